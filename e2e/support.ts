@@ -1,0 +1,85 @@
+// Shared pieces of the journeys: one Chromium per test file, a phone-sized page per test,
+// and small helpers for the screens every journey passes through.
+import { after, before } from 'node:test';
+import { mkdirSync } from 'node:fs';
+import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
+
+export const APP_URL = process.env['E2E_APP_URL'] ?? 'http://127.0.0.1:8732/';
+export const API_URL = process.env['E2E_API_URL'] ?? 'http://127.0.0.1:8730/api/';
+export const RTDB_URL = process.env['E2E_RTDB_URL'] ?? 'http://127.0.0.1:8731';
+export const RTDB_ADMIN = process.env['E2E_RTDB_ADMIN'] ?? 'sandbox-admin';
+export const ARTIFACTS = 'e2e/artifacts';
+export const PHONE = { width: 390, height: 844 };
+
+export const MARIANA = { cpf: '52998224725', masked: '529.982.247-25', password: 'vorlix123', firstName: 'MARIANA' };
+export const JOAO = { cpf: '16899535009', masked: '168.995.350-09', password: 'vorlix123', firstName: 'JOÃO' };
+export const ANA = { cpf: '73421205884', masked: '734.212.058-84', password: 'vorlix123', firstName: 'ANA' };
+export const RAFAEL = { cpf: '38156470290', masked: '381.564.702-90', password: 'vorlix123', firstName: 'RAFAEL' };
+
+let browser: Browser | undefined;
+
+/** Starts one browser for the file's tests and closes it afterwards. */
+export function useBrowser(): () => Browser {
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env['CHROMIUM'] ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => browser!;
+}
+
+export async function newPhone(b: Browser, viewport = PHONE): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
+  const context = await b.newContext({ viewport, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  const page = await context.newPage();
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(API_URL.replace(/api\/$/, ''))) requests.push(`${r.method()} ${r.url()}`);
+  });
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  return { context, page, requests };
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await page.locator('page-login, page-tabs').first().waitFor();
+}
+
+export async function fillLogin(page: Page, cpfDigits: string, password: string): Promise<void> {
+  const cpf = page.locator('[data-test=cpf] input');
+  await cpf.click();
+  await cpf.pressSequentially(cpfDigits);
+  const senha = page.locator('[data-test=senha] input');
+  await senha.fill(password);
+}
+
+/** Signs in and waits through the 7 s of splash until the tab container shows. */
+export async function signIn(page: Page, who: { cpf: string; password: string }): Promise<void> {
+  await openApp(page);
+  await fillLogin(page, who.cpf, who.password);
+  await page.locator('[data-test=acessar]').click();
+  await page.locator('page-tabs').waitFor({ timeout: 20000 });
+}
+
+export async function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+export async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  return (await alert.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+export async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}

@@ -1,0 +1,115 @@
+// Demo employees of the sandbox backend. CPFs and CNPJs carry valid check digits; the
+// people and companies are fictional. Passwords are only ever stored hashed (see store.ts).
+
+export interface DemoCompany {
+  empresa_id: string;
+  filial_id: string;
+  razao_social: string;
+  cnpj: string; // 14 digits, no punctuation, as the payroll system sends it
+  uf: string;
+  cidade: string;
+}
+
+export interface DemoEmployee {
+  cpf: string;
+  password: string; // demo password, hashed when the sandbox seeds its database
+  nome: string;
+  email: string; // empty: the employee never gave one
+  matricula: string;
+  company: DemoCompany;
+  cargo: string;
+  salario: number; // monthly base salary in BRL
+  data_admissao: string; // YYYYMMDD
+  dt_nascimento: string; // YYYYMMDD
+  genero: 'M' | 'F';
+  cc_descricao: string;
+  /** Self-employed INSS contributions collected elsewhere, shown as a separate base. */
+  inssAutonomo?: number;
+  /** Works nights: payslips carry a night-shift premium. */
+  noturno?: boolean;
+  /** A year in which this employee has no payslips (leave without pay). */
+  yearWithoutPayslips?: number;
+}
+
+export const COMPANIES: Record<string, DemoCompany> = {
+  serra: {
+    empresa_id: '01',
+    filial_id: '01',
+    razao_social: 'TRANSPORTES SERRA DOURADA LTDA',
+    cnpj: '11222333000181',
+    uf: 'GO',
+    cidade: 'Goiânia',
+  },
+  aurora: {
+    empresa_id: '02',
+    filial_id: '03',
+    razao_social: 'AURORA ALIMENTOS DO CERRADO S.A.',
+    cnpj: '45890123000183',
+    uf: 'MG',
+    cidade: 'Uberlândia',
+  },
+};
+
+export const EMPLOYEES: DemoEmployee[] = [
+  {
+    cpf: '52998224725',
+    password: 'vorlix123',
+    nome: 'MARIANA ALVES DE SOUZA',
+    email: 'mariana.souza@serradourada.com.br',
+    matricula: '000123',
+    company: COMPANIES['serra'],
+    cargo: 'ANALISTA DE DEPARTAMENTO PESSOAL',
+    salario: 4850,
+    data_admissao: '20180305',
+    dt_nascimento: '19900714',
+    genero: 'F',
+    cc_descricao: 'RECURSOS HUMANOS',
+  },
+  {
+    cpf: '16899535009',
+    password: 'vorlix123',
+    nome: 'JOÃO PEDRO LIMA CARVALHO',
+    email: 'joao.carvalho@serradourada.com.br',
+    matricula: '000458',
+    company: COMPANIES['serra'],
+    cargo: 'MOTORISTA CARRETEIRO',
+    salario: 3420,
+    data_admissao: '20150812',
+    dt_nascimento: '19830221',
+    genero: 'M',
+    cc_descricao: 'OPERAÇÕES LOGÍSTICAS',
+    noturno: true,
+    inssAutonomo: 1800,
+  },
+  {
+    cpf: '73421205884',
+    password: 'vorlix123',
+    nome: 'ANA CLÁUDIA FERREIRA SANTOS',
+    email: '',
+    matricula: '002071',
+    company: COMPANIES['aurora'],
+    cargo: 'AUXILIAR DE PRODUÇÃO',
+    salario: 1980,
+    data_admissao: '20210118',
+    dt_nascimento: '19971103',
+    genero: 'F',
+    cc_descricao: 'PRODUÇÃO',
+    yearWithoutPayslips: 2024,
+  },
+  {
+    cpf: '38156470290',
+    password: 'vorlix123',
+    nome: 'RAFAEL NOGUEIRA BATISTA',
+    email: 'rafael.batista@auroraalimentos.com.br',
+    matricula: '002215',
+    company: COMPANIES['aurora'],
+    cargo: 'TÉCNICO DE MANUTENÇÃO',
+    salario: 3150,
+    data_admissao: '20230601',
+    dt_nascimento: '19951230',
+    genero: 'M',
+    cc_descricao: 'MANUTENÇÃO INDUSTRIAL',
+  },
+];
+
+export const DEMO_PASSWORD = 'vorlix123';

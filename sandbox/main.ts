@@ -1,0 +1,43 @@
+// Starts the sandbox: the backend API (and income-report service) and, when asked, a static
+// server for a built app. Prints where everything listens and the demo credentials.
+import { mkdirSync } from 'node:fs';
+import { buildBackend } from './server';
+import { SandboxStore } from './store';
+import { EMPLOYEES, DEMO_PASSWORD } from './data/employees';
+import { serveStatic } from './static';
+
+function arg(name: string, fallback?: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : fallback;
+}
+
+async function main(): Promise<void> {
+  const host = '127.0.0.1';
+  const apiPort = Number(arg('api-port', process.env['SANDBOX_API_PORT'] ?? '8710'));
+  const dataDir = arg('data', 'sandbox/.data')!;
+  const fresh = process.argv.includes('--fresh');
+  mkdirSync(dataDir, { recursive: true });
+  const store = new SandboxStore(fresh ? ':memory:' : `${dataDir}/backend.db`);
+  const { app } = await buildBackend({ store });
+  await app.listen({ port: apiPort, host });
+  console.log(`sandbox API        http://${host}:${apiPort}/api/`);
+
+  const appDir = arg('serve-app');
+  if (appDir) {
+    const appPort = Number(arg('app-port', '8100'));
+    await serveStatic(appDir, host, appPort);
+    console.log(`app                http://${host}:${appPort}/`);
+  }
+
+  console.log('demo employees (CPF / password):');
+  for (const e of EMPLOYEES) console.log(`  ${e.cpf}  ${DEMO_PASSWORD}  ${e.nome}${e.email ? '' : '  (sem e-mail)'}`);
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,524 @@
+// Local stand-in for the hosted realtime JSON database that keeps the tickets.
+//
+// It speaks the database SDK's own WebSocket protocol, so the app runs the
+// real SDK unchanged, pointed here with connectDatabaseEmulator(db, host,
+// port). Beside it sits the REST form (GET/PUT/PATCH/POST/DELETE
+// /<path>.json) used to seed and inspect data from scripts and tests.
+//
+// Protocol in brief (all messages are JSON texts):
+//   server -> client on connect: {"t":"c","d":{"t":"h","d":{"ts","v":"5","h","s"}}}
+//   client request:  {"t":"d","d":{"r":id,"a":action,"b":body}}
+//   server reply:    {"t":"d","d":{"r":id,"b":{"s":"ok"|error,"d":data}}}
+//   server push:     {"t":"d","d":{"a":"d","b":{"p":path,"d":data,"t"?:tag}}}
+//   "0" is a keepalive; a message over 16 KB travels as its frame count
+//   followed by the frames, in both directions.
+//
+// Only WebSocket transport is served: the browser SDK falls back to long
+// polling (/.lp) only after a WebSocket attempt failed, and then it never
+// recovers here; `forceWebSockets()` in the app's sandbox setup avoids that.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import { canRead, canWrite } from './rules';
+import { fromRestParams, QueryParamError, runQuery, type WireQuery } from './query';
+import { nextPushId } from './push-id';
+import {
+  canonical,
+  getIn,
+  InvalidDataError,
+  isObject,
+  isValidKey,
+  normalize,
+  pathsOverlap,
+  setIn,
+  splitPath,
+  type Value,
+} from './tree';
+
+export interface RealtimeDbOptions {
+  port: number;
+  /** Interface to listen on; 127.0.0.1 unless given (use 0.0.0.0 to reach it from a phone). */
+  host?: string;
+  /** JSON file the data is kept in, so it survives a restart; memory only when absent. */
+  dataFile?: string;
+  /** When given, only SDK connections and REST calls for this namespace are served. */
+  namespace?: string;
+  /** REST calls carrying ?auth=<adminSecret> bypass the access rule; none do without it. */
+  adminSecret?: string;
+  /** Diagnostics (protocol errors, unsupported transports); console.warn by default. */
+  log?: (line: string) => void;
+}
+
+export interface RealtimeDb {
+  port: number;
+  host: string;
+  /** Base URL of the REST form, e.g. http://127.0.0.1:8711 */
+  url: string;
+  namespace: string | undefined;
+  close(): Promise<void>;
+  /** Replaces all data (empty when no data is given) and updates every live listener. */
+  reset(data?: unknown): void;
+  /** The data at a path, as stored (admin view). */
+  read(path?: string): Value;
+  /** Writes at a path as admin, bypassing the access rule; listeners are updated. */
+  write(path: string, value: unknown): void;
+}
+
+/** The SDK splits messages at this size and expects the server to do the same. */
+export const MAX_FRAME = 16384;
+const PROTOCOL_VERSION = '5';
+const MAX_REST_BODY = 16 * 1024 * 1024;
+const DENIED = 'Permission denied';
+
+/** Splits a message text into frames of at most `max` characters. */
+export function splitFrames(text: string, max = MAX_FRAME): string[] {
+  if (text.length <= max) return [text];
+  const frames: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + max, text.length);
+    // Each frame goes out as UTF-8 on its own: never cut a surrogate pair in two.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    frames.push(text.slice(start, end));
+    start = end;
+  }
+  return frames;
+}
+
+interface Write {
+  path: string[];
+  value: unknown;
+}
+
+interface Listener {
+  /** The path exactly as the client sent it; pushes must name the same path. */
+  pathText: string;
+  path: string[];
+  query: WireQuery | undefined;
+  tag: number | undefined;
+  /** Canonical text of the result last sent, to push only real changes. */
+  last: string;
+}
+
+type Status = 'ok' | 'permission_denied' | 'invalid_data';
+
+/** The data tree with its persistence, the access rule on writes, and the live listeners. */
+class Store {
+  root: Value;
+  readonly clients = new Set<ClientConnection>();
+
+  constructor(private readonly dataFile: string | undefined) {
+    this.root = dataFile ? loadDataFile(dataFile) : null;
+  }
+
+  /** Applies writes together; with admin false every written path must pass the rule. */
+  write(writes: Write[], admin: boolean): Status {
+    let next = this.root;
+    try {
+      for (const w of writes) {
+        if (!w.path.every(isValidKey)) throw new InvalidDataError('invalid path');
+        next = setIn(next, w.path, normalize(w.value, getIn(next, w.path)));
+      }
+    } catch (e) {
+      if (e instanceof InvalidDataError) return 'invalid_data';
+      throw e;
+    }
+    if (!admin && !writes.every((w) => canWrite(w.path, this.root, next))) return 'permission_denied';
+    this.commit(next, writes.map((w) => w.path));
+    return 'ok';
+  }
+
+  replace(data: unknown): void {
+    this.commit(normalize(data), [[]]);
+  }
+
+  private commit(next: Value, changed: string[][]): void {
+    this.root = next;
+    if (this.dataFile) saveDataFile(this.dataFile, next);
+    // Pushed before the writer's own ok goes out (the caller replies after
+    // this returns): the SDK drops its optimistic value at the ok and would
+    // otherwise show the old server value for a moment.
+    for (const client of this.clients) client.refresh(changed);
+  }
+
+  result(path: string[], query: WireQuery | undefined): Value {
+    return runQuery(getIn(this.root, path), query);
+  }
+}
+
+function loadDataFile(file: string): Value {
+  if (!existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8');
+  if (text.trim() === '') return null;
+  try {
+    return normalize(JSON.parse(text));
+  } catch (e) {
+    // Refuse to start rather than silently replace the demo data with nothing.
+    throw new Error(`cannot read the data file ${file}: ${(e as Error).message}`);
+  }
+}
+
+function saveDataFile(file: string, data: Value): void {
+  mkdirSync(dirname(file), { recursive: true });
+  // Write then rename, so a crash never leaves a half-written file behind.
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, JSON.stringify(data, null, 2) + '\n');
+  renameSync(tmp, file);
+}
+
+function rawToText(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data).toString('utf8');
+}
+
+/** One SDK connection: frame assembly, requests, and its live listeners. */
+class ClientConnection {
+  private readonly listeners = new Map<string, Listener>();
+  private frames: string[] | null = null;
+  private expectedFrames = 0;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly store: Store,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  hello(host: string): void {
+    const session = randomBytes(12).toString('base64url');
+    this.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: PROTOCOL_VERSION, h: host, s: session } } });
+  }
+
+  /** Tells the SDK to stop for good (it will not reconnect), with a reason it logs. */
+  shutdown(reason: string): void {
+    this.send({ t: 'c', d: { t: 's', d: reason } });
+    this.socket.close();
+  }
+
+  receive(text: string): void {
+    if (this.frames !== null) {
+      this.frames.push(text);
+      if (this.frames.length < this.expectedFrames) return;
+      const whole = this.frames.join('');
+      this.frames = null;
+      this.handle(whole);
+      return;
+    }
+    // A short number is a frame count for the message that follows; "0" is the keepalive.
+    if (text.length <= 6 && /^\d+$/.test(text)) {
+      const count = Number(text);
+      if (count > 0) {
+        this.frames = [];
+        this.expectedFrames = count;
+      }
+      return;
+    }
+    this.handle(text);
+  }
+
+  private handle(text: string): void {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      this.log(`ignored a message that is not JSON: ${text.slice(0, 80)}`);
+      return;
+    }
+    if (!isObject(msg) || !isObject(msg['d'])) return;
+    const body = msg['d'];
+    if (msg['t'] === 'c') {
+      // Ping from a connection that is not yet healthy: answer with a pong.
+      if (body['t'] === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (msg['t'] === 'd') this.request(body);
+  }
+
+  private request(req: Record<string, unknown>): void {
+    const r = typeof req['r'] === 'number' ? req['r'] : undefined;
+    const action = req['a'];
+    const b = isObject(req['b']) ? (req['b'] as Record<string, unknown>) : {};
+    const pathText = typeof b['p'] === 'string' ? b['p'] : '';
+    const path = splitPath(pathText);
+    const query = isObject(b['q']) ? (b['q'] as WireQuery) : undefined;
+    const tag = typeof b['t'] === 'number' ? b['t'] : undefined;
+    const reply = (s: Status, d: unknown = ''): void => {
+      if (r !== undefined) this.send({ t: 'd', d: { r, b: { s, d } } });
+    };
+    const denied = (): void => reply('permission_denied', DENIED);
+
+    switch (action) {
+      case 'q': {
+        // A listen without a tag loads all data at the path; its query (if
+        // any) is only sent along with a tag.
+        const q = tag !== undefined ? query : undefined;
+        if (!canRead(path, q)) return denied();
+        const listener: Listener = { pathText, path, query: q, tag, last: '' };
+        this.listeners.set(listenerKey(path, tag), listener);
+        this.push(listener, this.store.result(path, q));
+        return reply('ok', {});
+      }
+      case 'n':
+        this.listeners.delete(listenerKey(path, tag));
+        return reply('ok');
+      case 'g': {
+        if (!canRead(path, query)) return denied();
+        return reply('ok', this.store.result(path, query));
+      }
+      case 'p':
+        // The hash "h" of a transaction's put is not checked: nothing here
+        // uses transactions, and the rule never lets a ticket be rewritten.
+        return reply(this.store.write([{ path, value: b['d'] }], false), '');
+      case 'm': {
+        const data = b['d'];
+        if (!isObject(data)) return reply('invalid_data', 'merge data must be an object');
+        const writes = Object.entries(data).map(([rel, value]) => ({ path: [...path, ...splitPath(rel)], value }));
+        return reply(this.store.write(writes, false), '');
+      }
+      // Stats, credentials and on-disconnect operations: the app does not sign
+      // in and relies on none of them, so they are acknowledged and dropped.
+      case 's':
+      case 'auth':
+      case 'gauth':
+      case 'unauth':
+      case 'appcheck':
+      case 'unappeck':
+      case 'o':
+      case 'om':
+      case 'oc':
+        return reply('ok');
+      default:
+        this.log(`unknown request action ${JSON.stringify(action)}`);
+        return reply('invalid_data', 'unknown action');
+    }
+  }
+
+  /** Re-sends the result of every listener whose data a write at `changed` may touch. */
+  refresh(changed: string[][]): void {
+    for (const l of this.listeners.values()) {
+      if (!changed.some((p) => pathsOverlap(p, l.path))) continue;
+      const result = this.store.result(l.path, l.query);
+      if (canonical(result) !== l.last) this.push(l, result);
+    }
+  }
+
+  private push(l: Listener, data: Value): void {
+    l.last = canonical(data);
+    const b: Record<string, unknown> = { p: l.pathText, d: data };
+    if (l.tag !== undefined) b['t'] = l.tag;
+    this.send({ t: 'd', d: { a: 'd', b } });
+  }
+
+  private send(msg: unknown): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const frames = splitFrames(JSON.stringify(msg));
+    if (frames.length > 1) this.socket.send(String(frames.length));
+    for (const f of frames) this.socket.send(f);
+  }
+}
+
+function listenerKey(path: string[], tag: number | undefined): string {
+  return tag !== undefined ? `tag:${tag}` : `path:${path.join('/')}`;
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_REST_BODY) {
+        reject(new HttpError(413, 'Request body too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      try {
+        resolve(text.trim() === '' ? null : JSON.parse(text));
+      } catch {
+        reject(new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value."));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<RealtimeDb> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ?? ((line: string) => console.warn(`[rtdb] ${line}`));
+  const store = new Store(opts.dataFile);
+  let warnedLongPolling = false;
+
+  const wrongNamespace = (ns: string | null): boolean =>
+    opts.namespace !== undefined && ns !== null && ns !== opts.namespace;
+
+  async function handleRest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The REST form is for scripts and tests, but allow browsers too (the hosted one does).
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === '/.lp') {
+      if (!warnedLongPolling) {
+        warnedLongPolling = true;
+        log('a client tried long polling, which is not served; call forceWebSockets() before getDatabase() in the app');
+      }
+      throw new HttpError(404, 'Long polling is not supported; use WebSockets');
+    }
+    if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'Not found: REST paths end in .json');
+    if (wrongNamespace(url.searchParams.get('ns'))) throw new HttpError(404, `Only namespace ${opts.namespace} is served here`);
+
+    let path: string[];
+    try {
+      path = splitPath(url.pathname.slice(0, -'.json'.length)).map(decodeURIComponent);
+    } catch {
+      throw new HttpError(400, 'Invalid path');
+    }
+    if (!path.every(isValidKey)) throw new HttpError(400, 'Invalid path: keys cannot contain . # $ [ ] or control characters');
+
+    const auth = url.searchParams.get('auth');
+    if (auth !== null && (opts.adminSecret === undefined || auth !== opts.adminSecret)) {
+      throw new HttpError(401, 'Could not parse auth token.');
+    }
+    const admin = auth !== null;
+    const write = (writes: Write[]): void => {
+      const status = store.write(writes, admin);
+      if (status === 'permission_denied') throw new HttpError(401, DENIED);
+      if (status === 'invalid_data') throw new HttpError(400, 'Invalid data');
+    };
+
+    switch (req.method) {
+      case 'GET': {
+        let query: WireQuery | undefined;
+        try {
+          query = fromRestParams(url.searchParams);
+        } catch (e) {
+          if (e instanceof QueryParamError) throw new HttpError(400, e.message);
+          throw e;
+        }
+        if (!admin && !canRead(path, query)) throw new HttpError(401, DENIED);
+        return sendJson(res, 200, store.result(path, query));
+      }
+      case 'PUT': {
+        const body = await readBody(req);
+        write([{ path, value: body }]);
+        return sendJson(res, 200, getIn(store.root, path));
+      }
+      case 'PATCH': {
+        const body = await readBody(req);
+        if (!isObject(body)) throw new HttpError(400, 'PATCH needs an object whose keys are paths');
+        write(Object.entries(body).map(([rel, value]) => ({ path: [...path, ...splitPath(rel)], value })));
+        return sendJson(res, 200, body);
+      }
+      case 'POST': {
+        const body = await readBody(req);
+        const name = nextPushId();
+        write([{ path: [...path, name], value: body }]);
+        return sendJson(res, 200, { name });
+      }
+      case 'DELETE':
+        write([{ path, value: null }]);
+        return sendJson(res, 200, null);
+      default:
+        throw new HttpError(405, 'Method not allowed');
+    }
+  }
+
+  const server: Server = createServer((req, res) => {
+    handleRest(req, res).catch((e: unknown) => {
+      if (res.headersSent) return void res.end();
+      if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message });
+      log(`REST ${req.method} ${req.url} failed: ${(e as Error).stack ?? String(e)}`);
+      sendJson(res, 500, { error: 'Internal error' });
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== '/.ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const client = new ClientConnection(ws, store, log);
+      const ns = url.searchParams.get('ns');
+      if (wrongNamespace(ns)) {
+        log(`refused a connection for namespace ${ns}; serving ${opts.namespace}`);
+        client.shutdown(`This server serves namespace ${opts.namespace}, not ${ns}; check the databaseURL of the app.`);
+        return;
+      }
+      store.clients.add(client);
+      ws.on('message', (data) => client.receive(rawToText(data)));
+      ws.on('close', () => store.clients.delete(client));
+      ws.on('error', () => ws.terminate());
+      // The SDK goes on to this host for the rest of the session: tell it the
+      // one it reached us by, so clients on other machines are not sent to 127.0.0.1.
+      client.hello(req.headers.host ?? `${host}:${port}`);
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  let closing: Promise<void> | undefined;
+  return {
+    port,
+    host,
+    url: `http://${urlHost}:${port}`,
+    namespace: opts.namespace,
+    close() {
+      closing ??= (async () => {
+        for (const ws of wss.clients) ws.terminate();
+        store.clients.clear();
+        await new Promise<void>((resolve) => wss.close(() => resolve()));
+        await new Promise<void>((resolve, reject) => {
+          server.close((err) => (err ? reject(err) : resolve()));
+          server.closeAllConnections();
+        });
+      })();
+      return closing;
+    },
+    reset(data?: unknown) {
+      store.replace(data ?? null);
+    },
+    read(path = '') {
+      return getIn(store.root, splitPath(path));
+    },
+    write(path: string, value: unknown) {
+      const status = store.write([{ path: splitPath(path), value }], true);
+      if (status !== 'ok') throw new Error(`write at ${path} failed: ${status}`);
+    },
+  };
+}

@@ -1,0 +1,106 @@
+// The stored JSON tree and the few operations the server needs on it.
+//
+// The tree is kept in the same normal form as the hosted database: no nulls,
+// no empty objects (an object whose last child goes away disappears), arrays
+// stored as objects keyed "0", "1", ... The SDK turns such objects back into
+// arrays itself, so nothing is lost by never sending arrays.
+//
+// Updates never mutate: setIn copies the objects along the written path, so
+// the tree before a write stays intact for the access rule (which compares
+// old and new data) and for deciding which listeners saw a change.
+
+export type Json = string | number | boolean | JsonObject;
+export interface JsonObject {
+  [key: string]: Json;
+}
+/** A value in the tree, or null where nothing is stored. */
+export type Value = Json | null;
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Characters the database does not allow in keys (as the SDK checks them). */
+const INVALID_KEY = /[.#$[\]\u0000-\u001f\u007f/]/;
+
+/** Splits a path text ("/tickets/abc", "tickets/", "") into its keys. */
+export function splitPath(path: string): string[] {
+  return path.split('/').filter((s) => s.length > 0);
+}
+
+export function isValidKey(key: string): boolean {
+  return key.length > 0 && key.length <= 768 && !INVALID_KEY.test(key);
+}
+
+export function getIn(root: Value, path: readonly string[]): Value {
+  let node: Value = root;
+  for (const key of path) {
+    if (!isObject(node)) return null;
+    node = node[key] ?? null;
+  }
+  return node;
+}
+
+/** Returns a new tree with `value` at `path` (null deletes), pruning emptied parents. */
+export function setIn(root: Value, path: readonly string[], value: Value): Value {
+  if (path.length === 0) return value;
+  const [head, ...rest] = path as [string, ...string[]];
+  const base: JsonObject = isObject(root) ? root : {};
+  const child = setIn(base[head] ?? null, rest, value);
+  const copy: JsonObject = { ...base };
+  if (child === null) delete copy[head];
+  else copy[head] = child;
+  return Object.keys(copy).length === 0 ? null : copy;
+}
+
+export class InvalidDataError extends Error {}
+
+/**
+ * Brings a value written by a client into the stored form. Priorities are
+ * dropped (nothing here orders by them), `{".value": v}` wrappers unwrapped,
+ * and server values (`{".sv": ...}`) resolved against the current data.
+ */
+export function normalize(input: unknown, existing: Value = null, now = Date.now()): Value {
+  if (input === null || input === undefined) return null;
+  if (typeof input === 'string' || typeof input === 'boolean') return input;
+  if (typeof input === 'number') {
+    if (!Number.isFinite(input)) throw new InvalidDataError('numbers must be finite');
+    return input;
+  }
+  if (Array.isArray(input)) {
+    return normalize(Object.fromEntries(input.map((v, i) => [String(i), v])), existing, now);
+  }
+  if (!isObject(input)) throw new InvalidDataError(`unsupported value of type ${typeof input}`);
+  if ('.sv' in input) return serverValue(input['.sv'], existing, now);
+  if ('.value' in input) return normalize(input['.value'], existing, now);
+  const out: JsonObject = {};
+  for (const [key, child] of Object.entries(input)) {
+    if (key === '.priority') continue;
+    if (!isValidKey(key)) throw new InvalidDataError(`invalid key "${key}"`);
+    const n = normalize(child, isObject(existing) ? (existing[key] ?? null) : null, now);
+    if (n !== null) out[key] = n;
+  }
+  return Object.keys(out).length === 0 ? null : out;
+}
+
+function serverValue(sv: unknown, existing: Value, now: number): Value {
+  if (sv === 'timestamp') return now;
+  if (isObject(sv) && typeof sv['increment'] === 'number') {
+    return (typeof existing === 'number' ? existing : 0) + sv['increment'];
+  }
+  throw new InvalidDataError('unknown server value');
+}
+
+/** JSON text with object keys sorted, so equal trees give equal texts. */
+export function canonical(v: Value): string {
+  if (!isObject(v)) return JSON.stringify(v);
+  const keys = Object.keys(v).sort();
+  return '{' + keys.map((k) => JSON.stringify(k) + ':' + canonical(v[k] ?? null)).join(',') + '}';
+}
+
+/** True when one path is a prefix of the other (a write at one can change data seen at the other). */
+export function pathsOverlap(a: readonly string[], b: readonly string[]): boolean {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -1,0 +1,126 @@
+// The sandbox backend API: the provider's REST service as the app sees it, on loopback.
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import { SandboxStore } from './store';
+import { DEFAULT_SERVICE_SECRET, verifyServiceToken } from './service-token';
+import { DemoEmployee } from './data/employees';
+
+export const SANDBOX_CLIENT_SECRET = 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4';
+
+export interface BackendOptions {
+  store?: SandboxStore;
+  clientSecret?: string;
+  serviceSecret?: string;
+  /** Origins allowed to call the API from a browser: the phone app's web views and local dev. */
+  allowedOrigins?: (string | RegExp)[];
+  /** Extra route groups, each mounted under /api. */
+  logger?: boolean;
+}
+
+export const DEFAULT_ALLOWED_ORIGINS: (string | RegExp)[] = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+  /^http:\/\/(localhost|127\.0\.0\.1):\d+$/,
+];
+
+export interface SandboxDeps {
+  /** Resolves the bearer token's employee; when it returns undefined it has already sent 401. */
+  employeeForRequest(req: FastifyRequest, reply: FastifyReply): DemoEmployee | undefined;
+  tickets: { get(id: string): { id: string; ativo: unknown; cpf: string; tipo: string } | undefined };
+  store: SandboxStore;
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer (.+)$/i.exec(header) : null;
+  return match?.[1];
+}
+
+export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: FastifyInstance; store: SandboxStore; deps: SandboxDeps }> {
+  const store = opts.store ?? new SandboxStore();
+  const clientSecret = opts.clientSecret ?? process.env['SANDBOX_CLIENT_SECRET'] ?? SANDBOX_CLIENT_SECRET;
+  const serviceSecret = opts.serviceSecret ?? process.env['SANDBOX_SERVICE_SECRET'] ?? DEFAULT_SERVICE_SECRET;
+  const app = Fastify({ logger: opts.logger ?? false });
+
+  await app.register(cors, {
+    origin: opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Accept', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  const deps: SandboxDeps = {
+    store,
+    employeeForRequest(req, reply) {
+      const token = bearer(req);
+      const cpf = token ? store.cpfForToken(token) : undefined;
+      const employee = cpf ? store.employee(cpf) : undefined;
+      if (!employee) {
+        void reply.code(401).send({ error: 'invalid_token', error_description: 'Token de acesso inválido ou expirado.' });
+        return undefined;
+      }
+      return employee;
+    },
+    tickets: {
+      get(id) {
+        const t = store.ticket(id);
+        return t && { id: t.id, ativo: t.ativo, cpf: t.cpf, tipo: t.tipo };
+      },
+    },
+  };
+
+  await app.register(
+    async (api) => {
+      api.post('/oauth/token', async (req, reply) => {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        if (body['grant_type'] !== 'password') {
+          return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'Tipo de concessão não suportado.' });
+        }
+        if (Number(body['client_id']) !== 1 || body['client_secret'] !== clientSecret) {
+          return reply.code(401).send({ error: 'invalid_client', error_description: 'Cliente não autorizado.' });
+        }
+        const username = String(body['username'] ?? '');
+        const password = String(body['password'] ?? '');
+        if (!store.checkPassword(username, password)) {
+          return reply.code(400).send({ error: 'invalid_grant', error_description: 'Usuário ou senha inválidos.' });
+        }
+        return {
+          access_token: store.issueToken(username),
+          token_type: 'bearer',
+          refresh_token: '',
+          expires_in: 43199,
+          scope: 'read write',
+        };
+      });
+
+      // Look-ups made before sign-in carry the service token instead of an employee's token.
+      const requireServiceToken = async (req: FastifyRequest, reply: FastifyReply) => {
+        const token = bearer(req);
+        if (!token || !verifyServiceToken(token, serviceSecret)) {
+          return reply.code(401).send({ error: 'invalid_token', error_description: 'Token de serviço inválido.' });
+        }
+      };
+
+      api.get('/usuario/consultar', { preHandler: requireServiceToken }, async (req, reply) => {
+        const cpf = String((req.query as Record<string, unknown>)['cpf'] ?? '');
+        const account = store.account(cpf);
+        if (!account) return reply.code(404).send({ message: 'CPF não encontrado.' });
+        return { cpf: account.cpf, email: account.email };
+      });
+
+      for (const register of await routeGroups()) register(api, deps);
+    },
+    { prefix: '/api' },
+  );
+
+  return { app, store, deps };
+}
+
+type RouteGroup = (app: FastifyInstance, deps: SandboxDeps) => void;
+
+/** Route groups of the payroll and registration data, present once they are written. */
+async function routeGroups(): Promise<RouteGroup[]> {
+  return [];
+}

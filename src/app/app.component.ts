@@ -1,0 +1,73 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { IonApp, IonContent, IonFooter, IonHeader, IonMenu, IonNav, IonSplitPane, IonTitle, IonToolbar, MenuController, Platform } from '@ionic/angular';
+import { LoginPage } from '../pages/login/login.page';
+import { DatabaseProvider } from '../providers/database';
+import { SplitPane } from '../providers/split-pane';
+import { SessionStore } from '../providers/session';
+import { StatusBarService } from '../platform/status-bar';
+import { SplashScreenService } from '../platform/splash-screen';
+import { RootNav } from './root-nav';
+import { SETTINGS } from './settings';
+import { registerAppIcons } from './icons';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonNav],
+})
+export class MyApp implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splash = inject(SplashScreenService);
+  private readonly database = inject(DatabaseProvider);
+  private readonly rootNav = inject(RootNav);
+  private readonly menu = inject(MenuController);
+  readonly splitPane = inject(SplitPane);
+
+  readonly rootPage = LoginPage;
+  readonly webAddress = splitAddress(SETTINGS.providerWebAddress);
+  private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+
+  constructor() {
+    registerAppIcons();
+    void inject(SessionStore).refresh();
+    void this.platform.ready().then(async () => {
+      await this.statusBar.styleDefault().catch(() => undefined);
+      await this.splash.hide().catch(() => undefined);
+      void this.database.createDatabase();
+      await this.initializeApp();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.rootNav.attach(this.nav().nativeElement);
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.statusBar.styleLightContent().catch(() => undefined);
+    await this.splash.hide().catch(() => undefined);
+    this.initializeOptions();
+  }
+
+  initializeOptions(): void {
+    // The menu options arrive with the side menu.
+  }
+
+  /** The side menu's logout. */
+  async logout(): Promise<void> {
+    await this.menu.enable(false);
+    await this.rootNav.logout('IntroPage');
+  }
+
+  backToWelcome(): void {
+    void this.rootNav.backToWelcome();
+  }
+}
+
+/** "www.example.com.br" → first label (shown in bold) and the rest. */
+function splitAddress(address: string): { first: string; rest: string } {
+  const dot = address.indexOf('.');
+  return dot < 0 ? { first: address, rest: '' } : { first: address.slice(0, dot), rest: address.slice(dot) };
+}

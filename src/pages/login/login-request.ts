@@ -1,0 +1,55 @@
+import { SETTINGS } from '../../app/settings';
+import { SessionRecord } from '../../providers/session';
+import { tokenApp } from '../../providers/token-app';
+import { DEFAULT_AVATAR } from '../../app/default-avatar';
+
+/** Body of the password-grant token request, keys in the order the backend has always seen. */
+export interface TokenRequest {
+  nome: string;
+  grant_type: string;
+  username: string;
+  password: string;
+  client_id: number;
+  client_secret: string;
+  token_type: string;
+  expires_in: string;
+  access_token: string;
+  refresh_token: string;
+  token_app: string;
+}
+
+export function newTokenRequest(): TokenRequest {
+  return {
+    nome: '',
+    grant_type: 'password',
+    username: '',
+    password: '',
+    client_id: 1,
+    client_secret: SETTINGS.clientSecret,
+    token_type: '',
+    expires_in: '',
+    access_token: '',
+    refresh_token: '',
+    token_app: '',
+  };
+}
+
+/** Stage 1 of the session record, made from the request once the token has arrived. */
+export function stage1Record(request: TokenRequest, cpfDigits: string, accessToken: string): SessionRecord {
+  return {
+    ...request,
+    nome: '',
+    grant_type: '',
+    client_id: 1,
+    client_secret: SETTINGS.clientSecret,
+    cpf: cpfDigits,
+    username: cpfDigits,
+    password: '',
+    token_type: '',
+    expires_in: '',
+    refresh_token: '',
+    access_token: accessToken,
+    token_app: tokenApp(cpfDigits),
+    img: DEFAULT_AVATAR,
+  };
+}

@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { AlertController, IonButton, IonCol, IonContent, IonGrid, IonInput, IonRow, MenuController } from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { AuthService } from '../../providers/auth-service';
+import { Common } from '../../providers/common';
+import { SessionStore } from '../../providers/session';
+import { UsuarioAppProvider } from '../../providers/usuario-app';
+import { RootNav } from '../../app/root-nav';
+import { presentAlert } from '../../shared/alert';
+import { cpfDigits } from '../../shared/format';
+import { cpfMaskitoOptions, ionInputElement } from '../../shared/format/maskito-options';
+import { withQuery } from '../../providers/api-url';
+import { newTokenRequest, stage1Record } from './login-request';
+
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonButton, IonGrid, IonRow, IonCol, MaskitoDirective],
+})
+export class LoginPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly common = inject(Common);
+  private readonly session = inject(SessionStore);
+  private readonly usuarioApp = inject(UsuarioAppProvider);
+  private readonly rootNav = inject(RootNav);
+  private readonly alerts = inject(AlertController);
+
+  readonly cpf = signal('');
+  readonly senha = signal('');
+  private readonly request = newTokenRequest();
+
+  readonly cpfMask = cpfMaskitoOptions;
+  readonly inputElement = ionInputElement;
+
+  constructor() {
+    void inject(MenuController).enable(false);
+  }
+
+  async ngOnInit(): Promise<void> {
+    if (await this.session.hasUserData()) {
+      await this.rootNav.setRoot('TabsPage');
+    }
+  }
+
+  async login(): Promise<void> {
+    void this.common.presentLoading();
+    if (!this.cpf() || !this.senha()) {
+      await presentAlert(this.alerts, 'Dados incompletos!', 'Coloque seu CPF e sua Senha!');
+      await this.common.closeLoading();
+      return;
+    }
+    const digits = cpfDigits(this.cpf());
+    this.request.username = digits;
+    this.request.password = this.senha();
+
+    let response: { access_token?: unknown } | null;
+    try {
+      response = await this.auth.postData(this.request, 'oauth/token');
+    } catch {
+      // The API client has already erased the store and put a fresh login screen in place.
+      await presentAlert(this.alerts, 'Dados não conferem!', 'Não foi possível fazer login! Tente novamente ou cadraste-se!');
+      await this.common.closeLoading();
+      return;
+    }
+
+    const accessToken = response?.access_token;
+    if (typeof accessToken !== 'string' || accessToken === '') {
+      await presentAlert(this.alerts, 'Dados não conferem!', 'Tente novamente!');
+      await this.common.closeLoading();
+      return;
+    }
+
+    await this.common.closeLoading();
+    const record = stage1Record(this.request, digits, accessToken);
+    const row = await this.usuarioApp.getOne();
+    if (!row) {
+      await this.usuarioApp.insert({ client_id: record.client_id, client_secret: record.client_secret, username: record.username, img: record.img });
+    }
+    await this.session.setUserData(record);
+    void this.common.presentToast('Você está logado! Seja bem vindo!', 2000, 'bottom');
+    await this.session.setIntroShown('tabs');
+    await this.rootNav.setRoot('IntroPage');
+  }
+
+  goToPrimeiroAcesso(): void {
+    void this.rootNav.push('PrimeiroAcessoCpfPage');
+  }
+
+  async goToRecuperarSenha(): Promise<void> {
+    if (!this.cpf()) {
+      await presentAlert(this.alerts, 'Digite seu CPF!');
+      return;
+    }
+    void this.common.presentLoading();
+    try {
+      const answer = await this.auth.getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]]));
+      await this.common.closeLoading();
+      await this.rootNav.push('RecuperarSenhaPage', { dados: { cpf: answer?.cpf, email: answer?.email } });
+    } catch {
+      await this.common.closeLoading();
+      await presentAlert(this.alerts, 'CPF não cadastrado no sistema!');
+    }
+  }
+
+  onCpf(event: CustomEvent): void {
+    this.cpf.set(String((event.target as HTMLIonInputElement).value ?? ''));
+  }
+
+  onSenha(event: CustomEvent): void {
+    this.senha.set(String((event.target as HTMLIonInputElement).value ?? ''));
+  }
+}

@@ -1,0 +1,102 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+
+/** One open database. Values are always bound, never pasted into the statement text. */
+export interface SqlConnection {
+  executeBatch(statements: string[]): Promise<void>;
+  run(statement: string, params?: unknown[]): Promise<void>;
+  query<T = Record<string, unknown>>(statement: string, params?: unknown[]): Promise<T[]>;
+}
+
+export abstract class SqliteService {
+  /** Opens the named database, creating it when missing. */
+  abstract open(name: string): Promise<SqlConnection>;
+}
+
+/**
+ * The web store can wait for ever when its engine fails to load; an open that takes longer
+ * than this counts as failed, so the login and the profile go on without the table.
+ */
+export const OPEN_TIMEOUT_MS = 4000;
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer after ${ms} ms`)), ms);
+    work.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
+
+/**
+ * The Capacitor SQLite plugin: native SQLite on the device, and in the browser its web store
+ * (the jeep-sqlite element over sql.js, persisted in IndexedDB).
+ */
+@Injectable()
+export class CapacitorSqliteService extends SqliteService {
+  private sqlite?: Promise<SQLiteConnection>;
+  private readonly connections = new Map<string, Promise<SqlConnection>>();
+
+  open(name: string): Promise<SqlConnection> {
+    let conn = this.connections.get(name);
+    if (!conn) {
+      conn = withTimeout(this.connect(name), OPEN_TIMEOUT_MS, `opening ${name}`);
+      // A failed open is retried at the next call instead of being cached.
+      conn.catch(() => this.connections.delete(name));
+      this.connections.set(name, conn);
+    }
+    return conn;
+  }
+
+  private async connect(name: string): Promise<SqlConnection> {
+    const sqlite = await this.plugin();
+    const exists = (await sqlite.isConnection(name, false)).result;
+    const db = exists ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    await db.open();
+    return new PluginConnection(db, Capacitor.getPlatform() === 'web' ? () => sqlite.saveToStore(name) : undefined);
+  }
+
+  private plugin(): Promise<SQLiteConnection> {
+    this.sqlite ??= (async () => {
+      const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+      const sqlite = new SQLiteConnection(CapacitorSQLite);
+      if (Capacitor.getPlatform() === 'web') {
+        const { defineCustomElements } = await import('jeep-sqlite/loader');
+        await defineCustomElements(window);
+        if (!document.querySelector('jeep-sqlite')) {
+          const el = document.createElement('jeep-sqlite');
+          el.setAttribute('wasmpath', 'assets');
+          document.body.appendChild(el);
+        }
+        await customElements.whenDefined('jeep-sqlite');
+        await sqlite.initWebStore();
+      }
+      return sqlite;
+    })();
+    return this.sqlite;
+  }
+}
+
+class PluginConnection implements SqlConnection {
+  constructor(
+    private readonly db: SQLiteDBConnection,
+    private readonly persist?: () => Promise<void>,
+  ) {}
+
+  async executeBatch(statements: string[]): Promise<void> {
+    await this.db.executeSet(statements.map((statement) => ({ statement, values: [] })));
+    await this.persist?.();
+  }
+
+  async run(statement: string, params: unknown[] = []): Promise<void> {
+    await this.db.run(statement, params);
+    await this.persist?.();
+  }
+
+  async query<T>(statement: string, params: unknown[] = []): Promise<T[]> {
+    const res = await this.db.query(statement, params);
+    return (res.values ?? []) as T[];
+  }
+}

@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { AuthService, POST_SUCCESS_TEXT } from './auth-service';
+import { RootNav } from '../app/root-nav';
+import { SETTINGS } from '../app/settings';
+import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
+
+const API = SETTINGS.apiBaseUrl;
+const IR = SETTINGS.incomeReportBaseUrl;
+const SVC = SETTINGS.serviceToken;
+
+function setup() {
+  const kv = new MemoryKeyValueStore();
+  const events: string[] = [];
+  const rootNav = {
+    async logout(page: string) {
+      await kv.clear();
+      events.push(`logout:${page}`);
+    },
+    backToWelcome: () => events.push('backToWelcome'),
+  };
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: kv }, { provide: RootNav, useValue: rootNav }],
+  });
+  return { auth: TestBed.inject(AuthService), http: TestBed.inject(HttpTestingController), kv, events };
+}
+
+type Call = [string, (a: AuthService) => Promise<unknown>, string, string, Record<string, string>, unknown];
+const bearer = (t: string) => ({ authorization: `Bearer ${t}`, accept: 'application/json' });
+
+// operation → method, URL, headers (names in the case sent), body
+const CALLS: Call[] = [
+  ['postData', (a) => a.postData({ a: 1, b: '' }, 'oauth/token'), 'POST', API + 'oauth/token', { 'Content-Type': 'application/json' }, '{"a":1,"b":""}'],
+  ['getData', (a) => a.getData('funcionario/perfil', 'tok'), 'GET', API + 'funcionario/perfil', bearer('tok'), null],
+  ['postData_', (a) => a.postData_({ cpf: '1' }, 'usuario/criar'), 'POST', API + 'usuario/criar', { 'Content-Type': 'application/json' }, '{"cpf":"1"}'],
+  ['getData_', (a) => a.getData_('usuario/consultar?cpf=1'), 'GET', API + 'usuario/consultar?cpf=1', { Authorization: `Bearer ${SVC}`, Accept: 'application/json' }, null],
+  ['bancos', (a) => a.getDataAPIsExt('bancos', '', '01', '02', '9', '2024', 't'), 'GET', API + 'sigagpe/bancosBrasileiros', bearer('t'), null],
+  ['grau_instrucao', (a) => a.getDataAPIsExt('grau_instrucao', '', '01', '02', '', '', 't'), 'GET', API + 'sigagpe/grauInstrucao?empresa=01&filial=02', bearer('t'), null],
+  ['orgao_emissor', (a) => a.getDataAPIsExt('orgao_emissor', '', '01', '02', '', '', 't'), 'GET', API + 'sigagpe/rgEmissores?empresa=01&filial=02', bearer('t'), null],
+  ['estados', (a) => a.getDataAPIsExt('estados', '', '01', '02', '', '', 't'), 'GET', API + 'sigagpe/estados?empresa=01&filial=02', bearer('t'), null],
+  ['cidadesGO', (a) => a.getDataAPIsExt('cidadesGO', 'MG', '01', '02', '', '', 't'), 'GET', API + 'sigagpe/cidades?empresa=01&filial=02&uf=GO', bearer('t'), null],
+  ['cidadesBR', (a) => a.getDataAPIsExt('cidadesBR', 'MG', '01', '02', '', '', 't'), 'GET', API + 'sigagpe/cidades?empresa=01&filial=02&uf=MG', bearer('t'), null],
+  ['cidadesBR without estado', (a) => a.getDataAPIsExt('cidadesBR', undefined, '01', '02', '', '', 't'), 'GET', API + 'sigagpe/cidades?empresa=01&filial=02&uf=', bearer('t'), null],
+  ['dependentes', (a) => a.getDataAPIsExt('dependentes', '', '01', '02', '000123', '', 't'), 'GET', API + 'sigagpe/dependentes?empresa=01&filial=02&matricula=000123', bearer('t'), null],
+  ['eSocialTipoDependente', (a) => a.getDataAPIsExt('eSocialTipoDependente', '', '01', '02', '', '', 't'), 'GET', API + 'sigagpe/eSocialTipoDependente?empresa=01&filial=02', bearer('t'), null],
+  ['funcionario', (a) => a.getDataAPIsExt('funcionario', '', '01', '02', '000123', '', 't'), 'GET', API + 'sigagpe/funcionario?empresa=01&filial=02&matricula=000123', bearer('t'), null],
+  ['informeRendimentosPDF', (a) => a.getDataAPIsExt('informeRendimentosPDF', '', '01', '', '52998224725', '2024', 't'), 'GET', IR + 'IncomeReport/01/52998224725/2024', { authorization: 'Bearer t' }, null],
+  ['informeRendimentosDisponiveis', (a) => a.getDataAPIsExt('informeRendimentosDisponiveis', '', '01', '', '52998224725', '', 't'), 'GET', IR + 'income-report/employee-years?company=01&cpf=52998224725', bearer('t'), null],
+  ['checkPDF', (a) => a.checkPDF('01', '52998224725', '2024'), 'POST', IR + 'income-report/create', { accept: 'application/json', 'Content-Type': 'application/json' }, '{"company":"01","cpf":"52998224725","year":"2024"}'],
+  // Values are percent-encoded, so they cannot reach another resource or add query keys.
+  ['encoded query value', (a) => a.getDataAPIsExt('funcionario', '', '01', '02', '1&cpf=2', '', 't'), 'GET', API + 'sigagpe/funcionario?empresa=01&filial=02&matricula=1%26cpf%3D2', bearer('t'), null],
+  ['encoded path part', (a) => a.getDataAPIsExt('informeRendimentosPDF', '', '01', '', '1', '2019/../x', 't'), 'GET', IR + 'IncomeReport/01/1/2019%2F..%2Fx', { authorization: 'Bearer t' }, null],
+];
+
+describe('AuthService requests', () => {
+  it.each(CALLS)('%s', async (_name, call, method, url, headers, body) => {
+    const { auth, http } = setup();
+    const done = call(auth);
+    const req = http.expectOne(() => true);
+    expect(req.request.method).toBe(method);
+    expect(req.request.urlWithParams).toBe(url);
+    expect(req.request.headers.keys().sort()).toEqual(Object.keys(headers).sort());
+    for (const [k, v] of Object.entries(headers)) expect(req.request.headers.get(k)).toBe(v);
+    expect(req.request.body ?? null).toEqual(body);
+    req.flush('{}');
+    await done;
+    http.verify();
+  });
+});
+
+describe('AuthService answers', () => {
+  it('parses JSON bodies and hands the income-report answers over as text', async () => {
+    const { auth, http } = setup();
+    const json = auth.getData('x', 't');
+    http.expectOne(API + 'x').flush('{"ok":[1,2]}');
+    expect(await json).toEqual({ ok: [1, 2] });
+
+    const pdf = auth.getDataAPIsExt('informeRendimentosPDF', '', '01', '', '1', '2024', 't');
+    http.expectOne(IR + 'IncomeReport/01/1/2024').flush('JVBERi0xLjQK');
+    expect((await pdf).body).toBe('JVBERi0xLjQK');
+  });
+
+  it.each([['{"x":1}'], [''], ['not json']])('postData_ yields the fixed text for body %j', async (body) => {
+    const { auth, http } = setup();
+    const res = auth.postData_({}, 'usuario/criar');
+    http.expectOne(API + 'usuario/criar').flush(body);
+    expect(await res).toBe(POST_SUCCESS_TEXT);
+  });
+
+  it('treats a successful answer that is not JSON as a failure', async () => {
+    const { auth, http } = setup();
+    const res = auth.getData('x', 't');
+    http.expectOne(API + 'x').flush('<html>gateway</html>');
+    await expect(res).rejects.toMatchObject({ statusText: 'Invalid JSON' });
+  });
+
+  it.each([
+    ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"error":"x"}', { status: 401, statusText: 'Unauthorized' }), 401],
+    ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), 0],
+  ])('hands %s to the caller of getData', async (_n, fail, status) => {
+    const { auth, http, events } = setup();
+    const res = auth.getData('x', 't');
+    fail(http.expectOne(API + 'x'));
+    await expect(res).rejects.toMatchObject({ status });
+    expect(events).toEqual([]);
+  });
+
+  it('postData failing erases the store and puts the login in place before the caller handles it', async () => {
+    const { auth, http, kv, events } = setup();
+    await kv.set('userData', '{}');
+    await kv.set('introShown', 'tabs');
+    const res = auth.postData({}, 'oauth/token').catch(() => {
+      events.push(`caller saw store size ${kv.data.size}`);
+    });
+    http.expectOne(API + 'oauth/token').flush('{"error":"invalid_grant"}', { status: 400, statusText: 'Bad Request' });
+    await res;
+    expect(events).toEqual(['logout:LoginPage', 'caller saw store size 0']);
+  });
+
+  it('fails a request that gets no answer within the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { auth, http } = setup();
+      const res = auth.getData('slow', 't');
+      const req = http.expectOne(API + 'slow');
+      vi.advanceTimersByTime(SETTINGS.requestTimeoutMs + 1);
+      await expect(res).rejects.toMatchObject({ status: 0, statusText: 'Timeout' });
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

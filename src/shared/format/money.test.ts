@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { getFormattedPrice } from './money';
+
+const NBSP = '\u00a0';
+
+describe('getFormattedPrice', () => {
+  it.each([
+    [0, `${NBSP}0,00`],
+    [1234.5, `${NBSP}1.234,50`],
+    [0.005, `${NBSP}0,01`], // half away from zero
+    [1.005, `${NBSP}1,01`],
+    [1e6, `${NBSP}1.000.000,00`],
+    [-1234.5, `${NBSP}-1.234,50`], // the minus must not be cut off with "R$"
+    [-0.005, `${NBSP}-0,01`],
+    [-0.001, `${NBSP}0,00`], // rounds to zero: no "-0,00"
+    [-0, `${NBSP}0,00`],
+    ['1234.5', `${NBSP}1.234,50`],
+  ])('%j -> %j', (value, expected) => {
+    expect(getFormattedPrice(value)).toBe(expected);
+  });
+
+  it.each([[''], ['  '], [null], [undefined], [Number.NaN], [Infinity], ['1.234,50'], ['abc']])(
+    '%j gives an empty text',
+    (value) => {
+      expect(getFormattedPrice(value)).toBe('');
+    },
+  );
+
+  it('leaves no trace of the currency symbol', () => {
+    expect(getFormattedPrice(-98765.43)).not.toMatch(/R|\$/);
+  });
+});

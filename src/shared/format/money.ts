@@ -1,0 +1,45 @@
+/**
+ * Money amounts as the payslip screens show them: pt-BR reais without the
+ * currency symbol.
+ */
+
+const BRL = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/**
+ * Formats an amount as Brazilian reais and drops everything up to and
+ * including "R$", so the text starts with the no-break space the currency
+ * format puts after the symbol: 1234.5 -> "\u00a01.234,50", 0 -> "\u00a00,00".
+ * Two decimals, rounded half away from zero.
+ *
+ * Negative amounts: the currency format writes the minus in front of "R$",
+ * so cutting at the symbol would lose it and show a wrong amount. The minus
+ * is kept and placed right against the digits, after the no-break space:
+ * -1234.5 -> "\u00a0-1.234,50". Every result thus still begins with the
+ * no-break space and the number itself reads as an ordinary signed number.
+ *
+ * Numeric text ("1234.5", as some answers carry it) is accepted. Empty text,
+ * null, undefined and anything that is not a finite number give "".
+ */
+export function getFormattedPrice(value: number | string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string' && value.trim() === '') return '';
+  const amount = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(amount)) return '';
+
+  const parts = BRL.formatToParts(amount);
+  const symbolAt = parts.findIndex((p) => p.type === 'currency');
+  const before = parts.slice(0, symbolAt);
+  const after = parts.slice(symbolAt + 1);
+
+  // The spacing between symbol and number stays in front; the minus goes
+  // between that spacing and the digits.
+  let spacing = '';
+  let number = '';
+  for (const p of after) {
+    if (number === '' && p.type === 'literal') spacing += p.value;
+    else number += p.value;
+  }
+  // An amount that rounds to zero (-0.001, -0) shows no sign rather than "-0,00".
+  const negative = before.some((p) => p.type === 'minusSign') && /[1-9]/.test(number);
+  return spacing + (negative ? '-' : '') + number;
+}
