@@ -4,10 +4,12 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const API_PORT = 8730;
-const RTDB_PORT = 8731;
-const APP_PORT = 8732;
-const OUT = 'www-e2e';
+// Several developers may run journeys at once on one machine: E2E_PORT_BASE keeps them apart.
+const BASE = Number(process.env.E2E_PORT_BASE ?? 8730);
+const API_PORT = BASE;
+const RTDB_PORT = BASE + 1;
+const APP_PORT = BASE + 2;
+const OUT = `www-e2e-${BASE}`;
 
 const env = {
   ...process.env,

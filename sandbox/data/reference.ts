@@ -163,7 +163,7 @@ export const TIPOS_DEPENDENTE_ESOCIAL: DependentTypeItem[] = [
   ['99', 'Agregado/Outros'],
 ].map(([key, descricao]) => ({ key, descricao }));
 
-const CIDADES = cidadesPorUf as Record<string, [string, string][]>;
+const CIDADES = cidadesPorUf as unknown as Record<string, [string, string][]>;
 
 /**
  * Municipalities of one state (by its two-letter code, any letter case), alphabetical, with

@@ -122,13 +122,15 @@ describe('live ticket query', () => {
     await live.until((v) => fromRest in v);
     await push(ref(otherPhone, 'tickets'), ticket(BRUNO, 'endereco', '901'));
 
+    const beforeRemove = live.deliveries.length;
     await remove(ref(ana, `tickets/${own}`));
     const afterRemove = await live.until((v) => !(own in v));
     expect(Object.keys(afterRemove).sort()).toEqual([fromOtherClient, fromRest].sort());
-    // Once gone the ticket stays gone: a stale server value after the write's
-    // ok would show it again for a moment.
-    const gone = live.deliveries.indexOf(afterRemove);
-    expect(live.deliveries.slice(gone).some((v) => own in v)).toBe(false);
+    // Once gone the ticket stays gone: had the server's update come after the
+    // write's ok, the SDK would show the stale value again for a moment.
+    const since = live.deliveries.slice(beforeRemove);
+    const gone = since.findIndex((v) => !(own in v));
+    expect(since.slice(gone).some((v) => own in v)).toBe(false);
 
     await remove(ref(otherPhone, `tickets/${fromRest}`));
     await live.until((v) => Object.keys(v).join() === fromOtherClient);
@@ -147,7 +149,7 @@ describe('live ticket query', () => {
 });
 
 describe('access rule through the SDK', () => {
-  type Attempt = (db: Database, existingKey: string) => Promise<unknown>;
+  type Attempt = (db: Database, existingKey: string) => PromiseLike<unknown>;
   const refused: Array<[string, Attempt]> = [
     ['listen to all tickets', (db) => listenError(ref(db, 'tickets'))],
     ['listen ordered by token_app without equalTo', (db) => listenError(query(ref(db, 'tickets'), orderByChild('token_app'), limitToFirst(5)))],

@@ -473,7 +473,14 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
         return;
       }
       store.clients.add(client);
-      ws.on('message', (data) => client.receive(rawToText(data)));
+      ws.on('message', (data) => {
+        // A faulty request must not take the whole sandbox down with it.
+        try {
+          client.receive(rawToText(data));
+        } catch (e) {
+          log(`request failed: ${(e as Error).stack ?? String(e)}`);
+        }
+      });
       ws.on('close', () => store.clients.delete(client));
       ws.on('error', () => ws.terminate());
       // The SDK goes on to this host for the rest of the session: tell it the

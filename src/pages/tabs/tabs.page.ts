@@ -1,10 +1,97 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, Type, inject, input, signal, viewChild, viewChildren, ElementRef } from '@angular/core';
+import { IonIcon, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { loadPage } from '../../app/pages';
+import { TABS, TabDef, tabId } from './tab-table';
+import { TabsRegistry } from './tabs-registry';
 
+/**
+ * The signed-in container: three visible tabs and eleven hidden ones, each with its own
+ * navigation stack, created on the tab's first showing and kept across tab changes.
+ */
 @Component({
   selector: 'page-tabs',
-  template: `<ion-content class="ion-padding" data-test="tabs">Início</ion-content>`,
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonNav],
 })
-export class TabsPage {}
+export class TabsPage implements AfterViewInit, OnDestroy {
+  readonly tabIndex = input<number | undefined>(undefined);
+
+  readonly tabs = TABS;
+  readonly visibleTabs = TABS.filter((t) => t.icon);
+  readonly tabId = tabId;
+  /** Root page class of each tab that has been shown at least once. */
+  readonly roots = signal<ReadonlyMap<number, Type<unknown>>>(new Map());
+  readonly tabBarHidden = signal(false);
+  readonly selected = signal(-1);
+
+  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly registry = inject(TabsRegistry);
+  private started = false;
+
+  constructor() {
+    this.registry.current = this;
+  }
+
+  ngAfterViewInit(): void {
+    this.started = true;
+    void this.selectTab(this.tabIndex() ?? 0);
+  }
+
+  ngOnDestroy(): void {
+    if (this.registry.current === this) this.registry.current = undefined;
+  }
+
+  async selectTab(index: number): Promise<void> {
+    if (!TABS[index]) return;
+    await this.ionTabs().select(tabId(index));
+  }
+
+  /** Tab bar taps and programmatic selections both arrive here. */
+  async onTabChanged(event: { tab: string }): Promise<void> {
+    if (!this.started) return;
+    const index = Number(event.tab.replace('tab', ''));
+    this.selected.set(index);
+    const tab = TABS[index];
+    if (!this.roots().has(index)) {
+      await this.mount(tab);
+    } else {
+      // A tab change fires no page event of its own: tell the page on top of that tab.
+      await this.forwardEnter(index);
+    }
+    await this.updateTabBar(index);
+  }
+
+  async onNavChanged(index: number): Promise<void> {
+    if (index === this.selected()) await this.updateTabBar(index);
+  }
+
+  private async mount(tab: TabDef): Promise<void> {
+    const component = await loadPage(tab.root);
+    const next = new Map(this.roots());
+    next.set(tab.index, component);
+    this.roots.set(next);
+  }
+
+  private navOf(index: number): HTMLIonNavElement | undefined {
+    return this.navs()
+      .map((r) => r.nativeElement)
+      .find((el) => el.dataset['tab'] === String(index));
+  }
+
+  private async forwardEnter(index: number): Promise<void> {
+    const view = await this.navOf(index)?.getActive();
+    const el = view?.element;
+    if (!el) return;
+    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  }
+
+  /** A page pushed over a tab's first page hides the tab bar until it is popped. */
+  private async updateTabBar(index: number): Promise<void> {
+    const nav = this.navOf(index);
+    this.tabBarHidden.set(nav ? await nav.canGoBack() : false);
+  }
+}

@@ -1,0 +1,168 @@
+// Payslip, profile, employer link and ticket status routes of the backend API. Every answer is
+// about the employee of the bearer token; the paths carry no employee, and a query that names
+// another employee is refused.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxDeps } from '../server';
+import { EMPLOYEES, type DemoEmployee } from '../data/employees';
+import { findPayslip, payslipsForYear, type PayLine } from '../data/payroll';
+
+type QueryKey = 'empresa' | 'filial' | 'matricula';
+
+/** One query value as text: absent gives '', a repeated key its first value. */
+export function queryValue(req: FastifyRequest, key: string): string {
+  const query = (req.query ?? {}) as Record<string, unknown>;
+  const value = query[key];
+  const first = Array.isArray(value) ? value[0] : value;
+  return first === undefined || first === null ? '' : String(first);
+}
+
+/**
+ * The token's employee, once the query's `empresa`, `filial` and `matricula` (those of `keys`
+ * that are present and not empty) are found to be theirs. Another employee's or company's
+ * values get 403, values that name nobody 404; either way undefined is returned after replying.
+ */
+export function ownEmployee(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  deps: Pick<SandboxDeps, 'employeeForRequest'>,
+  keys: QueryKey[],
+): DemoEmployee | undefined {
+  const employee = deps.employeeForRequest(req, reply);
+  if (!employee) return undefined;
+  const own: Record<QueryKey, string> = {
+    empresa: employee.company.empresa_id,
+    filial: employee.company.filial_id,
+    matricula: employee.matricula,
+  };
+  const asked = { ...own };
+  for (const key of keys) asked[key] = queryValue(req, key) || own[key];
+  if (keys.every((k) => asked[k] === own[k])) return employee;
+
+  const known = EMPLOYEES.some((e) =>
+    keys.every((k) => asked[k] === (k === 'matricula' ? e.matricula : k === 'empresa' ? e.company.empresa_id : e.company.filial_id)),
+  );
+  if (known) {
+    void reply.code(403).send({ message: 'Acesso negado: os dados pedidos são de outro funcionário.' });
+  } else {
+    void reply.code(404).send({ message: keys.includes('matricula') ? 'Funcionário não encontrado.' : 'Empresa ou filial não encontrada.' });
+  }
+  return undefined;
+}
+
+const ALL_KEYS: QueryKey[] = ['empresa', 'filial', 'matricula'];
+
+/** YYYY-MM-DD, with the month and day in one or two digits as the app builds the reference. */
+function parseReferenceDate(text: string): { year: number; month: number } | undefined {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  return match ? { year: Number(match[1]), month: Number(match[2]) } : undefined;
+}
+
+/** ISO date (YYYY-MM-DD) of a payroll date kept as YYYYMMDD. */
+function isoDate(yyyymmdd: string): string {
+  return `${yyyymmdd.slice(0, 4)}-${yyyymmdd.slice(4, 6)}-${yyyymmdd.slice(6, 8)}`;
+}
+
+export function profileOf(e: DemoEmployee) {
+  return {
+    nome: e.nome,
+    empresa_id: e.company.empresa_id,
+    filial_id: e.company.filial_id,
+    matricula: e.matricula,
+    razao_social: e.company.razao_social,
+    cnpj: e.company.cnpj,
+    cpf: e.cpf,
+    data_admissao: isoDate(e.data_admissao),
+    cargo: e.cargo,
+    salario: e.salario,
+    cc_descricao: e.cc_descricao,
+    genero: e.genero === 'F' ? 'Feminino' : 'Masculino',
+    dt_nascimento: isoDate(e.dt_nascimento),
+  };
+}
+
+function lineOut(line: PayLine, roteiro: string) {
+  return {
+    verba_id: line.verba_id,
+    desc_verba: line.desc_verba,
+    referencia: line.referencia,
+    valor: line.valor,
+    id_calculo: line.id_calculo,
+    tipo_codigo: line.tipo_codigo,
+    roteiro,
+  };
+}
+
+export interface PayrollRouteOptions {
+  /** Clock of the payroll calendar; the real one unless a test fixes it. */
+  now?: () => Date;
+}
+
+export function registerPayrollRoutes(app: FastifyInstance, deps: SandboxDeps, opts: PayrollRouteOptions = {}): void {
+  const now = opts.now ?? (() => new Date());
+
+  app.get<{ Params: { ano: string } }>('/movimento-simplificado/funcionario/ano/:ano', (req, reply) => {
+    const employee = ownEmployee(req, reply, deps, ALL_KEYS);
+    if (!employee) return reply;
+    if (!/^\d{4}$/.test(req.params.ano)) return reply.code(400).send({ message: 'Ano inválido.' });
+    const year = Number(req.params.ano);
+    const data = payslipsForYear(employee, year, now()).map((p) => ({
+      ano: p.ano,
+      mes: p.mes,
+      roteiro: p.roteiro,
+      desc_verba: p.descricao,
+      valor: p.liquido,
+      proventos: p.proventos,
+      descontos: p.descontos,
+    }));
+    return reply.send({ data });
+  });
+
+  app.get<{ Params: { data: string } }>('/movimento-detalhado/funcionario/data-referencia/:data', (req, reply) => {
+    const employee = ownEmployee(req, reply, deps, ALL_KEYS);
+    if (!employee) return reply;
+    const reference = parseReferenceDate(req.params.data);
+    if (!reference) return reply.code(400).send({ message: 'Data de referência inválida.' });
+    const roteiro = queryValue(req, 'roteiro');
+    const tipo = queryValue(req, 'tipo_codigo');
+    const idCalculo = queryValue(req, 'id_calculo');
+    // A month outside 1 to 12 or a run the month lacks is simply a payslip without lines.
+    const payslip = findPayslip(employee, reference.year, reference.month, roteiro, now());
+    const lines = (payslip?.linhas ?? []).filter(
+      (l) => (tipo === '' || String(l.tipo_codigo) === tipo) && (idCalculo === '' || l.id_calculo === idCalculo),
+    );
+    return reply.send({ data: lines.map((l) => lineOut(l, roteiro)) });
+  });
+
+  app.get('/funcionario/perfil', (req, reply) => {
+    const employee = ownEmployee(req, reply, deps, ALL_KEYS);
+    if (!employee) return reply;
+    return reply.send({ data: profileOf(employee) });
+  });
+
+  app.get('/funcionario/vincular-empresa', (req, reply) => {
+    const employee = ownEmployee(req, reply, deps, ALL_KEYS);
+    if (!employee) return reply;
+    return reply.send({
+      message: 'Usuário vinculado à empresa.',
+      data: {
+        vinculado: true,
+        cpf: employee.cpf,
+        empresa_id: employee.company.empresa_id,
+        filial_id: employee.company.filial_id,
+        matricula: employee.matricula,
+        razao_social: employee.company.razao_social,
+      },
+    });
+  });
+
+  app.get('/ticket/consultar', (req, reply) => {
+    const employee = deps.employeeForRequest(req, reply);
+    if (!employee) return reply;
+    const id = queryValue(req, 'ticketId').trim();
+    if (!id) return reply.code(400).send({ message: 'Informe o ticketId.' });
+    const ticket = deps.tickets.get(id);
+    if (!ticket) return reply.code(404).send({ message: 'Ticket não encontrado.' });
+    if (ticket.cpf !== employee.cpf) return reply.code(403).send({ message: 'Acesso negado: o ticket é de outro usuário.' });
+    return reply.send({ ticketId: ticket.id, tipo: ticket.tipo, ativo: ticket.ativo });
+  });
+}

@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, MenuController } from '@ionic/angular';
+import { TitledHeaderComponent } from '../../shared/headers/headers';
+
+/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+@Component({
+  selector: 'page-contatos',
+  template: `
+    <vx-titled-header title="Meus Contatos"></vx-titled-header>
+    <ion-content class="ion-padding">
+      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, TitledHeaderComponent],
+})
+export class ContatosPage {
+  constructor() {
+    void inject(MenuController).enable(true);
+  }
+}

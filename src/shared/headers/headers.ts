@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, Platform, PopoverController } from '@ionic/angular';
+import { presentSettingsPopover } from '../../components/popover/present-popover';
+
+/**
+ * The three header shapes of the signed-in pages. Every settings button opens a new
+ * settings popover at the tapped button.
+ */
+abstract class SettingsHeader {
+  private readonly popovers = inject(PopoverController);
+
+  presentPopover(event: Event): Promise<void> {
+    return presentSettingsPopover(this.popovers, event);
+  }
+}
+
+/** Side-menu button, the app's logo in the centre, settings button. */
+@Component({
+  selector: 'vx-main-header',
+  template: `
+    <ion-header class="ion-no-border vx-header">
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-menu-button [autoHide]="false" data-test="menu-button">
+            <img class="vx-header-pic" src="assets/imgs/icon-menu.svg" alt="Menu" />
+          </ion-menu-button>
+        </ion-buttons>
+        <div class="vx-header-logo"><img src="assets/imgs/logo-vorlix-topo.svg" alt="Vorlix" /></div>
+        <ion-buttons slot="end">
+          <ion-button (click)="presentPopover($event)" data-test="settings-button" aria-label="Configurações">
+            <img class="vx-header-pic" src="assets/imgs/icon-settings.svg" alt="" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styleUrl: './headers.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton],
+})
+export class MainHeaderComponent extends SettingsHeader {}
+
+/** Side-menu button, the page title, a settings button drawn 1.3 times its size. */
+@Component({
+  selector: 'vx-titled-header',
+  template: `
+    <ion-header class="ion-no-border vx-header">
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-menu-button [autoHide]="false" data-test="menu-button"></ion-menu-button>
+        </ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="presentPopover($event)" data-test="settings-button" aria-label="Configurações">
+            <ion-icon class="vx-settings-large" slot="icon-only" [name]="settingsIcon"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styleUrl: './headers.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle],
+})
+export class TitledHeaderComponent extends SettingsHeader {
+  readonly title = input('');
+  readonly settingsIcon = inject(Platform).is('ios') ? 'ios-settings' : 'md-settings';
+}
+
+/** Back button (the app's close picture, no text) when pushed; the page's own buttons at the end. */
+@Component({
+  selector: 'vx-nav-header',
+  template: `
+    <ion-header class="ion-no-border vx-header">
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button text="" data-test="back-button"></ion-back-button>
+        </ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+        <ion-buttons slot="end"><ng-content></ng-content></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styleUrl: './headers.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+})
+export class NavHeaderComponent {
+  /** Empty by default: the navigation bar shows no title. */
+  readonly title = input('');
+}
