@@ -5,6 +5,7 @@ import { buildBackend } from './server';
 import { SandboxStore } from './store';
 import { EMPLOYEES, DEMO_PASSWORD } from './data/employees';
 import { serveStatic } from './static';
+import { startRealtimeDb } from './rtdb/server';
 
 function arg(name: string, fallback?: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -22,6 +23,15 @@ async function main(): Promise<void> {
   await app.listen({ port: apiPort, host });
   console.log(`sandbox API        http://${host}:${apiPort}/api/`);
 
+  const rtdbPort = Number(arg('rtdb-port', process.env['SANDBOX_RTDB_PORT'] ?? '8711'));
+  const rtdb = await startRealtimeDb({
+    port: rtdbPort,
+    host,
+    dataFile: fresh ? undefined : `${dataDir}/rtdb.json`,
+    adminSecret: process.env['SANDBOX_RTDB_ADMIN'] ?? 'sandbox-admin',
+  });
+  console.log(`realtime database  ${rtdb.url}`);
+
   const appDir = arg('serve-app');
   if (appDir) {
     const appPort = Number(arg('app-port', '8100'));
@@ -34,6 +44,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await app.close();
+    await rtdb.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);
