@@ -4,6 +4,8 @@ import cors from '@fastify/cors';
 import { SandboxStore } from './store';
 import { DEFAULT_SERVICE_SECRET, verifyServiceToken } from './service-token';
 import { DemoEmployee } from './data/employees';
+import { registerPayrollRoutes } from './routes/payroll';
+import { registerRegistrationRoutes } from './routes/registration';
 
 export const SANDBOX_CLIENT_SECRET = 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4';
 
@@ -120,7 +122,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
 
 type RouteGroup = (app: FastifyInstance, deps: SandboxDeps) => void;
 
-/** Route groups of the payroll and registration data, present once they are written. */
+/** Route groups of the payroll and registration data. */
 async function routeGroups(): Promise<RouteGroup[]> {
-  return [];
+  return [registerPayrollRoutes, registerRegistrationRoutes];
 }

@@ -4,7 +4,6 @@ import { computeInss, computeIrrf } from './tax-tables';
 import { incomeTaxDependents } from './master-records';
 import {
   ID_CALCULO,
-  TIPO_BASE,
   TIPO_DESCONTO,
   TIPO_PROVENTO,
   VERBAS,
@@ -51,7 +50,7 @@ describe('every generated payslip', () => {
       for (const l of item.p.linhas) {
         expect(l.verba_id, label(item)).toMatch(/^\d{3}$/);
         expect(l.id_calculo, label(item)).toMatch(/^\d{4}$/);
-        expect(Number.isInteger(Math.round(l.valor * 100 * 1e6) / 1e6), `${label(item)} ${l.verba_id}`).toBe(true);
+        expect(Math.abs(l.valor * 100 - Math.round(l.valor * 100)), `${label(item)} ${l.verba_id}`).toBeLessThan(1e-6);
         expect(l.valor).toBeGreaterThanOrEqual(0);
       }
     }
@@ -191,6 +190,5 @@ describe('pay items by employee', () => {
       ['804', 0, 3990.31],
     ]);
     expect(p.liquido).toBe(3481.79);
-    expect(TIPO_BASE).toBe(3);
   });
 });

@@ -144,7 +144,7 @@ export const RG_EMISSORES: X5Item[] = x5('O1', [
   ['CREA', 'Conselho Regional de Engenharia e Agronomia'],
   ['CRC', 'Conselho Regional de Contabilidade'],
   ['OAB', 'Ordem dos Advogados do Brasil'],
-  ['CNT', 'Carteira Nacional de Habilitação'],
+  ['DGPC', 'Diretoria-Geral da Polícia Civil'],
   ['OUTROS', 'Outros emissores'],
 ]);
 
@@ -166,8 +166,9 @@ export const TIPOS_DEPENDENTE_ESOCIAL: DependentTypeItem[] = [
 const CIDADES = cidadesPorUf as unknown as Record<string, [string, string][]>;
 
 /**
- * Municipalities of one state (by its two-letter code, any letter case), alphabetical, with
- * their 7-digit IBGE codes; an empty or unknown state gives an empty list.
+ * Municipalities of one state (by its two-letter code, any letter case), alphabetical, with their
+ * 7-digit IBGE codes (cidades.json: the 5.570 municipalities of the IBGE territorial division).
+ * An empty or unknown state gives an empty list.
  */
 export function cidadesDoEstado(uf: string): CityItem[] {
   const sigla = uf.trim().toUpperCase();

@@ -6,6 +6,9 @@ import type { SandboxDeps } from '../server';
 import { EMPLOYEES, type DemoEmployee } from '../data/employees';
 import { findPayslip, payslipsForYear, type PayLine } from '../data/payroll';
 
+/** What these routes use of the server: the token's employee and the open tickets. */
+export type RouteDeps = Pick<SandboxDeps, 'employeeForRequest' | 'tickets'>;
+
 type QueryKey = 'empresa' | 'filial' | 'matricula';
 
 /** One query value as text: absent gives '', a repeated key its first value. */
@@ -97,7 +100,7 @@ export interface PayrollRouteOptions {
   now?: () => Date;
 }
 
-export function registerPayrollRoutes(app: FastifyInstance, deps: SandboxDeps, opts: PayrollRouteOptions = {}): void {
+export function registerPayrollRoutes(app: FastifyInstance, deps: RouteDeps, opts: PayrollRouteOptions = {}): void {
   const now = opts.now ?? (() => new Date());
 
   app.get<{ Params: { ano: string } }>('/movimento-simplificado/funcionario/ano/:ano', (req, reply) => {

@@ -1,7 +1,6 @@
 // Registration data routes of the backend API: the employee master record, the dependents and
 // the reference lists. Each answer is a bare JSON array, as the payroll system gives it.
 import type { FastifyInstance } from 'fastify';
-import type { SandboxDeps } from '../server';
 import { dependentsFor, masterRecordFor } from '../data/master-records';
 import {
   BANCOS,
@@ -11,9 +10,9 @@ import {
   TIPOS_DEPENDENTE_ESOCIAL,
   cidadesDoEstado,
 } from '../data/reference';
-import { ownEmployee, queryValue } from './payroll';
+import { ownEmployee, queryValue, type RouteDeps } from './payroll';
 
-export function registerRegistrationRoutes(app: FastifyInstance, deps: SandboxDeps): void {
+export function registerRegistrationRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/sigagpe/funcionario', (req, reply) => {
     const employee = ownEmployee(req, reply, deps, ['empresa', 'filial', 'matricula']);
     if (!employee) return reply;

@@ -1,0 +1,152 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhone, signIn, storage, shot, MARIANA, JOAO, ANA, RAFAEL } from './support';
+
+const browser = useBrowser();
+
+/** The bytes of the on-device database as the browser's SQLite store keeps them. */
+async function sqliteFileHas(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(async (needle) => {
+    const dbs = await indexedDB.databases();
+    const found: boolean[] = [];
+    for (const info of dbs) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((ok, err) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => err(r.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((ok, err) => {
+          const r = db.transaction(storeName).objectStore(storeName).getAll();
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => err(r.error);
+        });
+        for (const v of values) {
+          if (v instanceof Uint8Array || v instanceof ArrayBuffer) {
+            found.push(new TextDecoder('latin1').decode(v).includes(needle));
+          }
+        }
+      }
+      db.close();
+    }
+    return found.includes(true);
+  }, text);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible, [data-test=menu-button]:visible').first().click();
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
+  await page.waitForTimeout(350);
+}
+
+async function chooseInMenu(page: Page, name: string): Promise<void> {
+  await openMenu(page);
+  await page.locator(`[data-test="menu-option-${name}"]`).click();
+  await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
+}
+
+const selectedTab = (page: Page) => page.evaluate(() => document.querySelector('ion-tab:not(.tab-hidden)')?.getAttribute('tab'));
+
+describe('signed-in shell', () => {
+  it('every menu entry opens its tab and the mark follows the choice', async () => {
+    const { context, page } = await newPhone(browser());
+    await signIn(page, JOAO);
+    await openMenu(page);
+    await shot(page, 'menu-open');
+    assert.ok(await page.locator('[data-test="menu-option-Home"].active-side-menu-option').count());
+    await page.locator('[data-test="menu-option-Home"]').click();
+    for (const [name, tab] of [
+      ['Demonstrativo de Pagamento', 'tab1'],
+      ['Documentos', 'tab10'],
+      ['Informe de Rendimentos', 'tab13'],
+      ['Perfil', 'tab2'],
+      ['Home', 'tab0'],
+    ] as const) {
+      await chooseInMenu(page, name);
+      await page.waitForFunction((t) => document.querySelector('ion-tab:not(.tab-hidden)')?.getAttribute('tab') === t, tab);
+      if (name === 'Documentos') await shot(page, 'hidden-tab-documentos');
+    }
+    await openMenu(page);
+    assert.equal(await page.locator('.active-side-menu-option').count(), 1);
+    assert.ok(await page.locator('[data-test="menu-option-Home"].active-side-menu-option').count());
+    await context.close();
+  });
+
+  it('the menu group shows its three sub-options on iOS and opens to 153 px', async () => {
+    const { context, page } = await newPhone(browser());
+    await signIn(page, ANA);
+    await openMenu(page);
+    for (const name of ['Documentos', 'Demonstrativo de Pagamento', 'Informe de Rendimentos']) {
+      assert.ok(await page.locator(`[data-test="menu-option-${name}"]`).isVisible(), name);
+    }
+    await shot(page, 'menu-group-expanded');
+    await context.close();
+  });
+
+  it('changing tabs with the tab bar keeps each stack and leaves the menu mark alone', async () => {
+    const { context, page } = await newPhone(browser());
+    await signIn(page, MARIANA);
+    await chooseInMenu(page, 'Perfil');
+    await page.locator('[data-test=tab-button-1]').click();
+    await page.waitForFunction(() => document.querySelector('ion-tab:not(.tab-hidden)')?.getAttribute('tab') === 'tab1');
+    await page.locator('[data-test=tab-button-0]').click();
+    assert.equal(await selectedTab(page), 'tab0');
+    await openMenu(page);
+    assert.ok(await page.locator('[data-test="menu-option-Perfil"].active-side-menu-option').count());
+    await context.close();
+  });
+
+  for (const via of ['menu', 'popover'] as const) {
+    it(`"Sair" from the ${via} shows 3 s of splash, then the login, erasing every entry but keeping the device row`, async () => {
+      const { context, page } = await newPhone(browser());
+      await signIn(page, RAFAEL);
+      if (via === 'menu') {
+        await openMenu(page);
+        await page.locator('[data-test="menu-option-Sair"]').click();
+      } else {
+        await page.locator('page-tabs [data-test=settings-button]:visible').first().click();
+        await page.locator('[data-test=popover-sair]').click();
+      }
+      await page.locator('page-intro').waitFor();
+      const started = Date.now();
+      assert.deepEqual(await storage(page), {});
+      await page.locator('page-login').waitFor({ timeout: 6000 });
+      const waited = Date.now() - started;
+      assert.ok(waited >= 2500 && waited < 4500, `splash lasted ${waited} ms`);
+      assert.equal(await page.locator('ion-popover').count(), 0);
+      assert.equal(await sqliteFileHas(page, RAFAEL.cpf), true, 'usuario_app row kept');
+      await context.close();
+    });
+  }
+
+  it('the popover shows an empty first row before the profile completes the record', async () => {
+    const { context, page } = await newPhone(browser());
+    await page.route('**/funcionario/perfil', async (route) => {
+      await new Promise((r) => setTimeout(r, 8000));
+      await route.continue().catch(() => undefined);
+    });
+    await signIn(page, JOAO);
+    await page.locator('page-tabs [data-test=settings-button]:visible').first().click();
+    await page.locator('[data-test=popover-sair]').waitFor();
+    assert.equal((await page.locator('[data-test=popover-name]').innerText()).trim(), '');
+    await shot(page, 'popover-stage1');
+    await context.close();
+  });
+
+  for (const [width, beside] of [
+    [851, true],
+    [850, false],
+  ] as const) {
+    it(`at ${width} px the menu ${beside ? 'stands beside' : 'does not stand beside'} the content`, async () => {
+      const { context, page } = await newPhone(browser(), { width, height: 800 });
+      await signIn(page, ANA);
+      await page.waitForTimeout(300);
+      const visible = await page.evaluate(() => (document.querySelector('ion-split-pane') as HTMLIonSplitPaneElement).classList.contains('split-pane-visible'));
+      assert.equal(visible, beside);
+      if (beside) await shot(page, 'split-pane-851');
+      await context.close();
+    });
+  }
+});

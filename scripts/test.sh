@@ -1,0 +1,24 @@
+#!/usr/bin/env bash
+# Installs what the tests need and runs them all: unit tests, sandbox tests, journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+# Debian's Chromium drives the journeys; poppler turns the shared PDFs into pictures.
+if ! command -v chromium >/dev/null || ! command -v pdftoppm >/dev/null; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium poppler-utils >/dev/null
+  else
+    echo "Chromium and poppler-utils are needed: sudo apt-get install chromium poppler-utils" >&2
+    exit 1
+  fi
+fi
+
+npm ci --no-audit --no-fund
+
+echo "== unit tests"
+npx ng test --watch=false
+echo "== sandbox tests"
+npx vitest run --config sandbox/vitest.config.ts
+echo "== journeys"
+node e2e/run.mjs
