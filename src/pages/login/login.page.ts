@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonCol, IonContent, IonGrid, IonInput, IonRow, MenuController } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput, MenuController } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
@@ -17,7 +17,7 @@ import { newTokenRequest, stage1Record } from './login-request';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, IonGrid, IonRow, IonCol, MaskitoDirective],
+  imports: [IonContent, IonInput, IonButton, MaskitoDirective],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
