@@ -6,6 +6,8 @@ import { SandboxStore } from './store';
 import { EMPLOYEES, DEMO_PASSWORD } from './data/employees';
 import { serveStatic } from './static';
 import { startRealtimeDb } from './rtdb/server';
+import { registerBackoffice } from './backoffice';
+import { sandboxTokenApp, seedTickets } from './seed';
 
 function arg(name: string, fallback?: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -20,6 +22,8 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
   const store = new SandboxStore(fresh ? ':memory:' : `${dataDir}/backend.db`);
   const { app } = await buildBackend({ store });
+  // ── back-office page (before listen: Fastify takes no routes afterwards) ──
+  registerBackoffice(app, store);
   await app.listen({ port: apiPort, host });
   console.log(`sandbox API        http://${host}:${apiPort}/api/`);
 
@@ -31,6 +35,9 @@ async function main(): Promise<void> {
     adminSecret: process.env['SANDBOX_RTDB_ADMIN'] ?? 'sandbox-admin',
   });
   console.log(`realtime database  ${rtdb.url}`);
+  // ── demo tickets: MARIANA's two open workflows and their ticket records ──
+  seedTickets(store, rtdb, (cpf) => sandboxTokenApp(cpf));
+  console.log(`back-office        http://${host}:${apiPort}/backoffice/`);
 
   const appDir = arg('serve-app');
   if (appDir) {

@@ -1,17 +1,24 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular, iosTransitionAnimation } from '@ionic/angular';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideKeyValueStore } from '../platform/key-value-store';
 import { CapacitorSqliteService, SqliteService } from '../platform/sqlite';
 import { CapacitorStatusBarService, StatusBarService } from '../platform/status-bar';
 import { CapacitorSplashScreenService, SplashScreenService } from '../platform/splash-screen';
 import { customIconUrl } from './icons';
+// Payslip output: renderer, PDF writer, sharing and printing.
+import { provideImageRenderer } from '../platform/image-renderer';
+import { providePdfWriter } from '../platform/pdf-writer';
+import { provideShareService } from '../platform/share';
+import { providePrintService } from '../platform/print';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       backButtonText: '',
       backButtonIcon: customIconUrl('custom-close'),
@@ -26,5 +33,23 @@ export const appConfig: ApplicationConfig = {
     { provide: SqliteService, useClass: CapacitorSqliteService },
     { provide: StatusBarService, useClass: CapacitorStatusBarService },
     { provide: SplashScreenService, useClass: CapacitorSplashScreenService },
+    // Payslip output.
+    provideImageRenderer(),
+    providePdfWriter(),
+    provideShareService(),
+    providePrintService(),
   ],
 };
+
+// provideIonicAngular minus its eager ModalController/PopoverController (their overlays would load at start-up).
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }) {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      document.documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}

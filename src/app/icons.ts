@@ -1,5 +1,7 @@
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, power, powerOutline, menu, settingsOutline, logOutOutline } from 'ionicons/icons';
+// Payslip pages: document preview toolbar and export sheet.
+import { arrowBack, shareOutline, documentOutline, imageOutline, printOutline } from 'ionicons/icons';
 
 const ICON_DIR = 'assets/imgs/icon-tabs/';
 
@@ -25,5 +27,11 @@ export function registerAppIcons(): void {
     'ios-settings': settingsOutline,
     'md-settings': settingsOutline,
     'log-out': logOutOutline,
+    // Payslip pages.
+    'arrow-back': arrowBack,
+    'share-outline': shareOutline,
+    'document-outline': documentOutline,
+    'image-outline': imageOutline,
+    'print-outline': printOutline,
   });
 }

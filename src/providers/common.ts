@@ -1,13 +1,19 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 
 export type ToastPosition = 'top' | 'bottom';
 
 /** The app's one loading indicator and its toasts. */
 @Injectable({ providedIn: 'root' })
 export class Common {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private async loadingCtrl() {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
+  }
+  private async toastCtrl() {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
   /** Only the indicator opened last is remembered. */
   private loading?: Promise<HTMLIonLoadingElement>;
 
@@ -16,7 +22,7 @@ export class Common {
   }
 
   presentLoadingMsg(text: string): Promise<void> {
-    const loading = this.loadingCtrl.create({ message: text, backdropDismiss: false }).then(async (el) => {
+    const loading = this.loadingCtrl().then((c) => c.create({ message: text, backdropDismiss: false })).then(async (el) => {
       await el.present();
       return el;
     });
@@ -33,7 +39,7 @@ export class Common {
   }
 
   async presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, position });
+    const toast = await (await this.toastCtrl()).create({ message, duration, position });
     await toast.present();
   }
 }

@@ -10,6 +10,7 @@ export function firstName(nome: unknown): string {
 
 /** The settings popover: the employee's first name and "Sair". */
 @Component({
+  providers: [PopoverController],
   selector: 'vx-popover',
   template: `
     <ion-list lines="none" class="vx-popover">

@@ -1,21 +1,340 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
-import { NavHeaderComponent } from '../../shared/headers/headers';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { AuthService } from '../../providers/auth-service';
+import { Common } from '../../providers/common';
+import { SessionStore } from '../../providers/session';
+import { injectPageNav } from '../../app/page-nav';
+import { diag } from '../../app/diagnostics';
+import { ImageRenderer, RenderedPng } from '../../platform/image-renderer';
+import { PdfWriter } from '../../platform/pdf-writer';
+import { ShareFileRequest, ShareService } from '../../platform/share';
+import { PrintService } from '../../platform/print';
+import { anyDateToBr, brDate, brTime, getFormattedPrice, lerReferenciaMes, mascaraCNPJ, tituloMes } from '../../shared/format';
+import {
+  ID_CALCULO,
+  LinhaMovimento,
+  ROTEIRO_FOLHA,
+  SEM_CONEXAO,
+  SEM_DADOS,
+  TIPO_DESCONTOS,
+  TIPO_PROVENTOS,
+  ValorUnico,
+  caminhoLinhas,
+  caminhoValor,
+  descricaoLinha,
+  linhasDe,
+  referenciaLinha,
+  somaValores,
+  temValor,
+  valorUnico,
+} from '../detalhe-movimento-mes/movimento';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+export const PDF_DATA_URI_PREFIX = 'data:application/pdf;base64,';
+export const ARQUIVO_FALHOU = 'Não foi possível gerar o arquivo!';
+const TOAST_MS = 2000;
+const TOAST_PERFIL_MS = 20000;
+const CARREGADO = 'Dados carregados com sucesso!';
+
+/** The profile fields the document shows; each is empty text until the profile arrives. */
+interface Cabecalho {
+  razao_social: string;
+  cnpj: string;
+  nome: string;
+  cpf: string;
+  matricula: string;
+  data_admissao: string;
+  cargo: string;
+}
+const CABECALHO_VAZIO: Cabecalho = { razao_social: '', cnpj: '', nome: '', cpf: '', matricula: '', data_admissao: '', cargo: '' };
+
+const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** A salary counts as present unless absent, empty text or the number 0. */
+export function temSalario(salario: unknown): boolean {
+  return salario !== undefined && salario !== null && salario !== '' && salario !== 0;
+}
+
+const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** What is printed: a page whose body holds only the picture, centred, 800 px high. */
+export function conteudoImpressao(png: string): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    '<style>html,body{margin:0;padding:0}body{text-align:center}img{display:inline-block;height:800px;width:auto}</style>' +
+    `</head><body><img src="${escapeAttr(png)}" alt=""></body></html>`
+  );
+}
+
 @Component({
   selector: 'page-detalhe-movimento-mes-saida',
-  template: `
-    <vx-nav-header></vx-nav-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  templateUrl: './detalhe-movimento-mes-saida.page.html',
+  styleUrl: './detalhe-movimento-mes-saida.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, NavHeaderComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
 })
-export class DetalheMovimentoMesSaidaPage {
+export class DetalheMovimentoMesSaidaPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly common = inject(Common);
+  private readonly session = inject(SessionStore);
+  private readonly renderer = inject(ImageRenderer);
+  private readonly pdfWriter = inject(PdfWriter);
+  private readonly share = inject(ShareService);
+  private readonly printer = inject(PrintService);
+  nav = injectPageNav();
+
+  /** Reference date (year, month as received, 1). */
+  readonly item = input<string>('');
+  /** Output kind: "pdf", "imagem" or "imprimir". */
+  readonly item2 = input<string>('');
+  /** Run code. */
+  readonly item3 = input<string>('');
+
+  private readonly documento = viewChild.required<ElementRef<HTMLElement>>('documento');
+
+  /** Printed at the top of the document. */
+  readonly abertura = new Date();
+  readonly dataAbertura = brDate(this.abertura);
+  readonly horaAbertura = brTime(this.abertura);
+
+  readonly cabecalho = signal<Cabecalho>(CABECALHO_VAZIO);
+  readonly cnpj = computed(() => mascaraCNPJ(this.cabecalho().cnpj));
+  readonly admissao = computed(() => anyDateToBr(this.cabecalho().data_admissao));
+
+  readonly dataAtual = signal('');
+  readonly dataAtualAno = signal('');
+  readonly dataAtualMes = signal('');
+  readonly titulo = computed(() => tituloMes(this.dataAtualMes(), this.dataAtualAno()));
+
+  readonly resultadoVenc = signal<readonly LinhaMovimento[]>([]);
+  readonly somaValorVenc = signal(0);
+  readonly resultadoDesc = signal<readonly LinhaMovimento[]>([]);
+  readonly somaValorDesc = signal(0);
+  readonly liquido = computed(() => this.somaValorVenc() - this.somaValorDesc());
+
+  readonly resultadoFgtsMes = signal<ValorUnico>('');
+  readonly resultadoBaseFgts = signal<ValorUnico>('');
+  readonly resultadoBaseInss = signal<ValorUnico>('');
+  readonly resultadoBaseIrSalario = signal<ValorUnico>('');
+  readonly resultdoBaseInssAutonomo = signal<ValorUnico>('');
+
+  /** 0 once earnings with a total were found; decides whether lines and totals are shown. */
+  readonly mensagemSaida = signal<0 | string | undefined>(undefined);
+
+  readonly mostraFgts = computed(() => this.item3() === ROTEIRO_FOLHA && temValor(this.resultadoFgtsMes()));
+  readonly bases = computed(() =>
+    (
+      [
+        ['BASE FGTS', this.resultadoBaseFgts()],
+        ['BASE INSS', this.resultadoBaseInss()],
+        ['BASE IR SALÁRIO', this.resultadoBaseIrSalario()],
+        ['BASE INSS AUTÔNOMO', this.resultdoBaseInssAutonomo()],
+      ] as const
+    ).filter(([, valor]) => temValor(valor)),
+  );
+
+  readonly getFormattedPrice = getFormattedPrice;
+  readonly descricaoLinha = descricaoLinha;
+  readonly referenciaLinha = referenciaLinha;
+
+  private accessToken = '';
+
   constructor() {
     void inject(MenuController).enable(true);
+  }
+
+  async ngOnInit(): Promise<void> {
+    const { ano, mes } = lerReferenciaMes(this.item());
+    this.dataAtual.set(this.item());
+    this.dataAtualAno.set(ano);
+    this.dataAtualMes.set(mes);
+    const user = await this.session.getUserData();
+    this.accessToken = typeof user?.access_token === 'string' ? user.access_token : '';
+    if (this.accessToken) await this.carregar();
+  }
+
+  /**
+   * Profile, then (with a salary) earnings, deductions and the bases one after another; the
+   * FGTS deposit runs beside the bases. The indicator closes at the end or at the first failure.
+   */
+  private async carregar(): Promise<void> {
+    void this.common.presentLoadingMsg('Carregando dados!');
+    if (!(await this.getPerfilFuncionario())) return;
+
+    const venc = await this.linhas(TIPO_PROVENTOS);
+    if (!venc) return;
+    const somaVenc = somaValores(venc);
+    if (venc.length === 0 || somaVenc === 0) {
+      await this.common.closeLoading();
+      this.mensagemSaida.set(SEM_DADOS);
+      return;
+    }
+    this.resultadoVenc.set(venc);
+    this.somaValorVenc.set(somaVenc);
+    this.mensagemSaida.set(0);
+
+    const desc = await this.linhas(TIPO_DESCONTOS);
+    if (!desc) return;
+    const somaDesc = somaValores(desc);
+    this.resultadoDesc.set(desc);
+    this.somaValorDesc.set(somaDesc);
+    if (somaDesc === 0) {
+      await this.common.closeLoading();
+      return;
+    }
+
+    if (this.item3() === ROTEIRO_FOLHA) void this.getFgtsMes();
+    await this.cadeiaBases();
+  }
+
+  /** Whether the profile arrived with a salary, so the month is to be loaded. */
+  async getPerfilFuncionario(): Promise<boolean> {
+    let data: Record<string, unknown>;
+    try {
+      const answer = await this.auth.getData('funcionario/perfil', this.accessToken);
+      data = answer?.data && typeof answer.data === 'object' ? answer.data : {};
+    } catch (err) {
+      diag('detalhe-movimento-mes-saida', 'profile failed', err);
+      await this.common.closeLoading();
+      void this.common.presentToast(SEM_CONEXAO, TOAST_PERFIL_MS, 'bottom');
+      return false;
+    }
+    this.cabecalho.set({
+      razao_social: texto(data['razao_social']),
+      cnpj: texto(data['cnpj']),
+      nome: texto(data['nome']),
+      cpf: texto(data['cpf']),
+      matricula: texto(data['matricula']),
+      data_admissao: texto(data['data_admissao']),
+      cargo: texto(data['cargo']),
+    });
+    if (!temSalario(data['salario'])) {
+      await this.common.closeLoading();
+      return false;
+    }
+    return true;
+  }
+
+  private async linhas(tipo: number): Promise<LinhaMovimento[] | undefined> {
+    try {
+      return linhasDe(await this.auth.getData(caminhoLinhas(this.dataAtual(), tipo, this.item3()), this.accessToken));
+    } catch (err) {
+      await this.falhou(`lines of kind ${tipo}`, err);
+      return undefined;
+    }
+  }
+
+  /** One single-value answer, or undefined after a failure (already reported). */
+  private async consulta(idCalculo: string): Promise<unknown> {
+    try {
+      return await this.auth.getData(caminhoValor(this.dataAtual(), idCalculo, this.item3()), this.accessToken);
+    } catch (err) {
+      await this.falhou(`single value ${idCalculo}`, err);
+      return undefined;
+    }
+  }
+
+  async getFgtsMes(): Promise<void> {
+    const answer = await this.consulta(ID_CALCULO.fgtsMes);
+    if (answer !== undefined) this.resultadoFgtsMes.set(valorUnico(answer));
+  }
+
+  /** Base IR salário, then INSS autônomo; base FGTS and INSS only when there is no INSS autônomo. */
+  private async cadeiaBases(): Promise<void> {
+    const ir = await this.consulta(ID_CALCULO.baseIrSalario);
+    if (ir === undefined) return;
+    this.resultadoBaseIrSalario.set(valorUnico(ir));
+
+    const autonomo = await this.consulta(ID_CALCULO.baseInssAutonomo);
+    if (autonomo === undefined) return;
+    if (linhasDe(autonomo).length > 0) {
+      const valor = valorUnico(autonomo);
+      this.resultdoBaseInssAutonomo.set(valor);
+      await this.common.closeLoading();
+      if (temValor(valor)) void this.common.presentToast(CARREGADO, TOAST_MS, 'bottom');
+      return;
+    }
+
+    const fgts = await this.consulta(ID_CALCULO.baseFgts);
+    if (fgts === undefined) return;
+    this.resultadoBaseFgts.set(valorUnico(fgts));
+
+    const inss = await this.consulta(ID_CALCULO.baseInss);
+    if (inss === undefined) return;
+    this.resultadoBaseInss.set(valorUnico(inss));
+    await this.common.closeLoading();
+    void this.common.presentToast(CARREGADO, TOAST_MS, 'bottom');
+  }
+
+  private async falhou(what: string, err: unknown): Promise<void> {
+    diag('detalhe-movimento-mes-saida', `${what} failed`, err);
+    await this.common.closeLoading();
+    void this.common.presentToast(SEM_CONEXAO, TOAST_MS, 'bottom');
+  }
+
+  /** Renders the document and hands it over as the kind received; then back to the month. */
+  async gerarArquivoSaida(): Promise<void> {
+    void this.common.presentLoadingMsg('Aguarde! Carregando...');
+    const nome = `${Date.now()}.pdf`;
+    const tipo = this.item2();
+
+    let png: RenderedPng;
+    let pdf = '';
+    try {
+      png = await this.renderer.renderPng(this.documento().nativeElement);
+      if (tipo === 'pdf') pdf = await this.pdfWriter.fromImage(png);
+    } catch (err) {
+      // Nothing to hand over: the employee stays on the preview and may try again.
+      diag('detalhe-movimento-mes-saida', 'document could not be rendered', err);
+      await this.common.closeLoading();
+      void this.common.presentToast(ARQUIVO_FALHOU, TOAST_MS, 'bottom');
+      return;
+    }
+
+    if (tipo === 'pdf') return this.entregar({ subject: nome, file: PDF_DATA_URI_PREFIX + pdf });
+    if (tipo === 'imagem') return this.entregar({ subject: nome, file: png.dataUri });
+    if (tipo === 'imprimir') return this.imprimir(png.dataUri, nome);
+    await this.common.closeLoading();
+    await this.goToMovimentoDetalhado();
+  }
+
+  /** Hands the file to the sharing service without waiting for the share dialog. */
+  private async entregar(request: ShareFileRequest): Promise<void> {
+    try {
+      await this.share.shareFile(request);
+    } catch (err) {
+      diag('detalhe-movimento-mes-saida', 'file could not be handed to the sharing service', err);
+    }
+    await this.common.closeLoading();
+    await this.goToMovimentoDetalhado();
+  }
+
+  private async imprimir(png: string, nome: string): Promise<void> {
+    const disponivel = await this.printer.isAvailable().catch(() => false);
+    if (!disponivel) {
+      await this.common.closeLoading();
+      void this.common.presentToast('Error : a impressão não está disponível no seu dispositivo!', TOAST_MS, 'bottom');
+      await this.goToMovimentoDetalhado();
+      return;
+    }
+    try {
+      await this.printer.printHtml(conteudoImpressao(png), {
+        name: nome,
+        printerId: '',
+        duplex: 'none',
+        orientation: 'portrait',
+        grayscale: true,
+      });
+      await this.common.closeLoading();
+      void this.common.presentToast('Impressão feita com sucesso!', TOAST_MS, 'bottom');
+    } catch (err) {
+      diag('detalhe-movimento-mes-saida', 'print failed', err);
+      await this.common.closeLoading();
+      void this.common.presentToast('Erro ao tentar imprimir!', TOAST_MS, 'bottom');
+    }
+    await this.goToMovimentoDetalhado();
+  }
+
+  goToMovimentoDetalhado(): Promise<void> {
+    return this.nav.pop();
   }
 }

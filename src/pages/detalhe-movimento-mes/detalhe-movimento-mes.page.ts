@@ -1,21 +1,204 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ActionSheetController, IonButton, IonCard, IonContent, MenuController } from '@ionic/angular';
+import { AuthService } from '../../providers/auth-service';
+import { Common } from '../../providers/common';
+import { SessionStore } from '../../providers/session';
+import { injectPageNav } from '../../app/page-nav';
+import { diag } from '../../app/diagnostics';
+import { getFormattedPrice, lerReferenciaMes, referenciaMes, tituloMes } from '../../shared/format';
 import { NavHeaderComponent } from '../../shared/headers/headers';
+import {
+  ID_CALCULO,
+  LinhaMovimento,
+  ROTEIRO_FOLHA,
+  SEM_CONEXAO,
+  SEM_DADOS,
+  TIPO_DESCONTOS,
+  TIPO_PROVENTOS,
+  ValorUnico,
+  caminhoLinhas,
+  caminhoValor,
+  descricaoLinha,
+  linhasDe,
+  referenciaLinha,
+  somaValores,
+  temValor,
+  valorUnico,
+} from './movimento';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+export type TipoSaida = 'pdf' | 'imagem' | 'imprimir';
+
+const TOAST_MS = 5000;
+
 @Component({
   selector: 'page-detalhe-movimento-mes',
-  template: `
-    <vx-nav-header></vx-nav-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  templateUrl: './detalhe-movimento-mes.page.html',
+  styleUrl: './detalhe-movimento-mes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, NavHeaderComponent],
+  imports: [IonContent, IonCard, IonButton, NavHeaderComponent],
 })
-export class DetalheMovimentoMesPage {
+export class DetalheMovimentoMesPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly common = inject(Common);
+  private readonly session = inject(SessionStore);
+  private readonly actionSheets = inject(ActionSheetController);
+  nav = injectPageNav();
+
+  /** Reference date handed over by the year list: year, month as received, 1. */
+  readonly mes = input<string>('');
+  /** Run code of the payslip. */
+  readonly res = input<string>('');
+
+  readonly dataAtual = signal('');
+  readonly dataAtualAno = signal('');
+  readonly dataAtualMes = signal('');
+
+  readonly resultadoVenc = signal<readonly LinhaMovimento[]>([]);
+  readonly somaValorVenc = signal(0);
+  readonly resultadoDesc = signal<readonly LinhaMovimento[]>([]);
+  /** Undefined until the deductions have arrived: the net is not known before. */
+  readonly somaValorDesc = signal<number | undefined>(undefined);
+
+  readonly resultadoFgtsMes = signal<ValorUnico>('');
+  readonly resultadoBaseFgts = signal<ValorUnico>('');
+  readonly resultadoBaseInss = signal<ValorUnico>('');
+  readonly resultadoBaseIrSalario = signal<ValorUnico>('');
+  readonly resultdoBaseInssAutonomo = signal<ValorUnico>('');
+
+  /** Unset at first, 0 once earnings were found, the no-data text when none were. */
+  readonly mensagemSaida = signal<0 | string | undefined>(undefined);
+
+  readonly titulo = computed(() => tituloMes(this.dataAtualMes(), this.dataAtualAno()));
+  readonly liquido = computed(() => {
+    const desc = this.somaValorDesc();
+    return desc === undefined ? undefined : this.somaValorVenc() - desc;
+  });
+  readonly mostraFgts = computed(() => this.res() === ROTEIRO_FOLHA && temValor(this.resultadoFgtsMes()));
+  readonly bases = computed(() =>
+    (
+      [
+        ['Base FGTS', this.resultadoBaseFgts()],
+        ['Base INSS', this.resultadoBaseInss()],
+        ['Base IR Salario', this.resultadoBaseIrSalario()],
+        ['BASE INSS Autonomo', this.resultdoBaseInssAutonomo()],
+      ] as const
+    ).filter(([, valor]) => temValor(valor)),
+  );
+
+  readonly getFormattedPrice = getFormattedPrice;
+  readonly descricaoLinha = descricaoLinha;
+  readonly referenciaLinha = referenciaLinha;
+
+  private accessToken = '';
+
   constructor() {
     void inject(MenuController).enable(true);
+  }
+
+  async ngOnInit(): Promise<void> {
+    const user = await this.session.getUserData();
+    this.accessToken = typeof user?.access_token === 'string' ? user.access_token : '';
+    await this.carregar();
+  }
+
+  /** Earnings, then deductions, then the FGTS deposit and the four bases side by side. */
+  private async carregar(): Promise<void> {
+    void this.common.presentLoading();
+    const referencia = this.mes();
+    const { ano, mes } = lerReferenciaMes(referencia);
+    this.dataAtual.set(referencia);
+    this.dataAtualAno.set(ano);
+    this.dataAtualMes.set(mes);
+
+    if (!(await this.getMovimentoDetalhadoVenc())) return;
+    if (!(await this.getMovimentoDetalhadoDesc())) return;
+
+    if (this.res() === ROTEIRO_FOLHA) void this.getFgtsMes();
+    void this.getBaseFgts();
+    void this.getBaseInss();
+    void this.getBaseIrSalario();
+    void this.getBaseInssAutonomo();
+    await this.common.closeLoading();
+  }
+
+  /** Whether earnings were found and the load goes on. */
+  async getMovimentoDetalhadoVenc(): Promise<boolean> {
+    let linhas: LinhaMovimento[];
+    try {
+      linhas = linhasDe(await this.auth.getData(caminhoLinhas(this.dataAtual(), TIPO_PROVENTOS, this.res()), this.accessToken));
+    } catch (err) {
+      return this.falhou('earnings', err);
+    }
+    if (linhas.length === 0) {
+      await this.common.closeLoading();
+      this.mensagemSaida.set(SEM_DADOS);
+      return false;
+    }
+    this.resultadoVenc.set(linhas);
+    this.somaValorVenc.set(somaValores(linhas));
+    this.mensagemSaida.set(0);
+    return true;
+  }
+
+  /** Whether deductions were found and the single values are to be asked for. */
+  async getMovimentoDetalhadoDesc(): Promise<boolean> {
+    let linhas: LinhaMovimento[];
+    try {
+      linhas = linhasDe(await this.auth.getData(caminhoLinhas(this.dataAtual(), TIPO_DESCONTOS, this.res()), this.accessToken));
+    } catch (err) {
+      return this.falhou('deductions', err);
+    }
+    this.resultadoDesc.set(linhas);
+    this.somaValorDesc.set(somaValores(linhas));
+    if (linhas.length === 0) {
+      await this.common.closeLoading();
+      return false;
+    }
+    return true;
+  }
+
+  getFgtsMes = () => this.valor(ID_CALCULO.fgtsMes, this.resultadoFgtsMes.set);
+  getBaseFgts = () => this.valor(ID_CALCULO.baseFgts, this.resultadoBaseFgts.set);
+  getBaseInss = () => this.valor(ID_CALCULO.baseInss, this.resultadoBaseInss.set);
+  getBaseIrSalario = () => this.valor(ID_CALCULO.baseIrSalario, this.resultadoBaseIrSalario.set);
+  getBaseInssAutonomo = () => this.valor(ID_CALCULO.baseInssAutonomo, this.resultdoBaseInssAutonomo.set);
+
+  /** One single value; a failure shows its own toast and leaves the value empty. */
+  private async valor(idCalculo: string, set: (v: ValorUnico) => void): Promise<void> {
+    try {
+      set(valorUnico(await this.auth.getData(caminhoValor(this.dataAtual(), idCalculo, this.res()), this.accessToken)));
+    } catch (err) {
+      diag('detalhe-movimento-mes', `single value ${idCalculo} failed`, err);
+      void this.common.presentToast(SEM_CONEXAO, TOAST_MS, 'bottom');
+    }
+  }
+
+  private async falhou(what: string, err: unknown): Promise<false> {
+    diag('detalhe-movimento-mes', `${what} failed`, err);
+    await this.common.closeLoading();
+    void this.common.presentToast(SEM_CONEXAO, TOAST_MS, 'bottom');
+    return false;
+  }
+
+  async showActionSheet(): Promise<void> {
+    const saida = (tipo: TipoSaida) => () => void this.goToSaida(tipo);
+    const sheet = await this.actionSheets.create({
+      cssClass: 'vx-export-sheet',
+      buttons: [
+        { text: 'PDF', icon: 'document-outline', handler: saida('pdf'), htmlAttributes: { 'data-test': 'saida-pdf' } },
+        { text: 'Imagem', icon: 'image-outline', handler: saida('imagem'), htmlAttributes: { 'data-test': 'saida-imagem' } },
+        { text: 'Imprimir', icon: 'print-outline', handler: saida('imprimir'), htmlAttributes: { 'data-test': 'saida-imprimir' } },
+        { text: 'Cancelar', role: 'cancel', htmlAttributes: { 'data-test': 'saida-cancelar' } },
+      ],
+    });
+    await sheet.present();
+  }
+
+  goToSaida(tipo: TipoSaida): Promise<void> {
+    return this.nav.push('DetalheMovimentoMesSaidaPage', {
+      item: referenciaMes(this.dataAtualAno(), this.dataAtualMes()),
+      item2: tipo,
+      item3: this.res(),
+    });
   }
 }

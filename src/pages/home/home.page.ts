@@ -1,21 +1,202 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonIcon, MenuController, PopoverController } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
 import { MainHeaderComponent } from '../../shared/headers/headers';
+import { presentSettingsPopover } from '../../components/popover/present-popover';
+import { AuthService } from '../../providers/auth-service';
+import { withQuery } from '../../providers/api-url';
+import { Common } from '../../providers/common';
+import { SessionStore, type SessionRecord } from '../../providers/session';
+import { MasterRecordProvider } from '../../providers/master-record';
+import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
+import { RootNav } from '../../app/root-nav';
+import { diag } from '../../app/diagnostics';
+import { TabsRegistry } from '../tabs/tabs-registry';
+import { firstName, perfilData, stage2Record, ticketClosed } from './home-data';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+const statusOf = (err: unknown) => (err as { status?: unknown } | null)?.status;
+
+/**
+ * Root of the first tab. Completes the session record after a login, caches the master record,
+ * and at every showing follows up the employee's open change-request tickets.
+ */
 @Component({
+  // Popovers are not provided at the root (they would load at start-up); the page brings its own.
+  providers: [PopoverController],
   selector: 'page-home',
-  template: `
-    <vx-main-header></vx-main-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, MainHeaderComponent],
+  imports: [IonContent, IonIcon, MainHeaderComponent],
 })
-export class HomePage {
+export class HomePage implements OnInit, OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly common = inject(Common);
+  private readonly session = inject(SessionStore);
+  private readonly masterRecord = inject(MasterRecordProvider);
+  private readonly firebase = inject(FirebaseServiceProvider);
+  private readonly rootNav = inject(RootNav);
+  private readonly tabs = inject(TabsRegistry);
+  private readonly popovers = inject(PopoverController);
+
+  /** First name in the greeting. */
+  readonly nome = signal('');
+  /** The session record as read at construction. */
+  userDetails: SessionRecord | null = null;
+  /** The completed record, once built. */
+  userData: SessionRecord | null = null;
+
+  /** Resolves true once the record is read and the page may go on; false after the guard. */
+  private readonly constructed: Promise<boolean>;
+  /** The page's one live ticket query, opened at its first showing. */
+  private tickets?: Subscription;
+  /** What that query delivered last, asked about again at every later showing. */
+  private lastDelivery?: TicketItem[];
+
   constructor() {
     void inject(MenuController).enable(true);
+    this.constructed = this.readSession();
+  }
+
+  private async readSession(): Promise<boolean> {
+    const record = await this.session.getUserData();
+    // An absent field, not an empty one: an empty nome is the mark of a fresh login.
+    if (!record || !('nome' in record)) {
+      await this.goToLogout();
+      return false;
+    }
+    this.userDetails = record;
+    this.nome.set(firstName(record.nome));
+    return true;
+  }
+
+  async ngOnInit(): Promise<void> {
+    if (!(await this.constructed)) return;
+    const { access_token, cpf } = this.userDetails!;
+    if (!access_token || !cpf) return;
+    // Both at once: the completion depends only on the profile.
+    void this.getFuncionarioVincularEmpresa(access_token);
+    void this.getPerfilFuncionario(access_token);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    if (!(await this.constructed)) return;
+    if (this.userDetails!.access_token) this.getDataFirebaseLocalstore();
+  }
+
+  ngOnDestroy(): void {
+    this.tickets?.unsubscribe();
+    this.tickets = undefined;
+  }
+
+  async getFuncionarioVincularEmpresa(accessToken: string): Promise<void> {
+    try {
+      await this.auth.getData('funcionario/vincular-empresa', accessToken);
+    } catch (err) {
+      diag('HomePage', 'employer link failed', statusOf(err));
+    }
+  }
+
+  async getPerfilFuncionario(accessToken: string): Promise<void> {
+    void this.common.presentLoading();
+    let answer: unknown;
+    try {
+      answer = await this.auth.getData('funcionario/perfil', accessToken);
+    } catch (err) {
+      diag('HomePage', 'profile request failed', statusOf(err));
+      return this.profileFailed();
+    }
+    const data = perfilData(answer);
+    if (!data) {
+      diag('HomePage', 'profile answer without data.nome');
+      return this.profileFailed();
+    }
+    this.nome.set(firstName(data.nome));
+    if (this.userDetails!.nome !== '') {
+      await this.common.closeLoading();
+      return;
+    }
+    const completed = stage2Record(this.userDetails!, data);
+    this.userData = completed;
+    await this.session.setUserData(completed);
+    await this.getUserDataFuncionarioWS(completed.empresa, completed.filial, completed.funcionario);
+  }
+
+  /** The record stays uncompleted; the next start of the app tries again. */
+  private async profileFailed(): Promise<void> {
+    await this.common.closeLoading();
+    void this.common.presentToast('Não foi possível conectar! Tente novamente!', 20000, 'bottom');
+  }
+
+  /** Fetches the master record and caches its first element; closes the indicator either way. */
+  async getUserDataFuncionarioWS(empresa: unknown, filial: unknown, funcionario: unknown): Promise<void> {
+    try {
+      await this.masterRecord.fetchAndCacheFuncionario({ access_token: this.userDetails!.access_token, empresa, filial, funcionario });
+    } finally {
+      await this.common.closeLoading();
+    }
+  }
+
+  /**
+   * Follows up the employee's tickets: the page keeps one live query for its whole life, so a
+   * showing opens it the first time and afterwards asks about what it delivered last.
+   */
+  getDataFirebaseLocalstore(): void {
+    const tokenApp = this.userDetails!.token_app;
+    if (typeof tokenApp !== 'string' || tokenApp === '') return;
+    if (this.tickets) {
+      if (this.lastDelivery) this.checkTickets(this.lastDelivery);
+      return;
+    }
+    this.tickets = this.firebase.getItem('tickets/', 'token_app', tokenApp).subscribe({
+      next: (items) => {
+        this.lastDelivery = items;
+        this.checkTickets(items);
+      },
+      error: (err: unknown) => {
+        // Unreachable or refused: nothing is followed up now; the next showing opens it again.
+        diag('HomePage', 'ticket query ended', err);
+        this.tickets = undefined;
+        this.lastDelivery = undefined;
+      },
+    });
+  }
+
+  private checkTickets(items: readonly TicketItem[]): void {
+    for (const item of items) void this.consultarTicket(item.id_action_ws, item.key);
+  }
+
+  async consultarTicket(idActionWs: unknown, key: string): Promise<void> {
+    let answer: { ativo?: unknown } | null;
+    try {
+      answer = await this.auth.getData(withQuery('ticket/consultar', [['ticketId', idActionWs]]), this.userDetails!.access_token);
+    } catch (err) {
+      // The ticket stays and is asked about again at the next delivery or showing.
+      diag('HomePage', 'ticket request failed', statusOf(err));
+      return;
+    }
+    if (answer === null || typeof answer !== 'object' || !ticketClosed(answer.ativo)) return;
+    try {
+      await this.firebase.remove(key, 'tickets');
+    } catch (err) {
+      diag('HomePage', 'ticket removal failed', err);
+    }
+  }
+
+  presentPopover(event: Event): Promise<void> {
+    return presentSettingsPopover(this.popovers, event);
+  }
+
+  goToMovimentoSimplificado(): void {
+    void this.tabs.current?.selectTab(1);
+  }
+
+  goToMeuPerfil(): void {
+    void this.tabs.current?.selectTab(2);
+  }
+
+  /** The guard's logout: erase the store, the login screen as root, the 1000 ms pop. */
+  goToLogout(): Promise<void> {
+    return this.rootNav.logout('LoginPage');
   }
 }

@@ -1,5 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonInput, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { MaskitoDirective } from '@maskito/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
@@ -25,7 +28,11 @@ export class LoginPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly usuarioApp = inject(UsuarioAppProvider);
   private readonly rootNav = inject(RootNav);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private async alerts() {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
 
   readonly cpf = signal('');
   readonly senha = signal('');
@@ -47,7 +54,7 @@ export class LoginPage implements OnInit {
   async login(): Promise<void> {
     void this.common.presentLoading();
     if (!this.cpf() || !this.senha()) {
-      await presentAlert(this.alerts, 'Dados incompletos!', 'Coloque seu CPF e sua Senha!');
+      await presentAlert(await this.alerts(), 'Dados incompletos!', 'Coloque seu CPF e sua Senha!');
       await this.common.closeLoading();
       return;
     }
@@ -60,14 +67,14 @@ export class LoginPage implements OnInit {
       response = await this.auth.postData(this.request, 'oauth/token');
     } catch {
       // The API client has already erased the store and put a fresh login screen in place.
-      await presentAlert(this.alerts, 'Dados não conferem!', 'Não foi possível fazer login! Tente novamente ou cadraste-se!');
+      await presentAlert(await this.alerts(), 'Dados não conferem!', 'Não foi possível fazer login! Tente novamente ou cadraste-se!');
       await this.common.closeLoading();
       return;
     }
 
     const accessToken = response?.access_token;
     if (typeof accessToken !== 'string' || accessToken === '') {
-      await presentAlert(this.alerts, 'Dados não conferem!', 'Tente novamente!');
+      await presentAlert(await this.alerts(), 'Dados não conferem!', 'Tente novamente!');
       await this.common.closeLoading();
       return;
     }
@@ -90,7 +97,7 @@ export class LoginPage implements OnInit {
 
   async goToRecuperarSenha(): Promise<void> {
     if (!this.cpf()) {
-      await presentAlert(this.alerts, 'Digite seu CPF!');
+      await presentAlert(await this.alerts(), 'Digite seu CPF!');
       return;
     }
     void this.common.presentLoading();
@@ -100,7 +107,7 @@ export class LoginPage implements OnInit {
       await this.rootNav.push('RecuperarSenhaPage', { dados: { cpf: answer?.cpf, email: answer?.email } });
     } catch {
       await this.common.closeLoading();
-      await presentAlert(this.alerts, 'CPF não cadastrado no sistema!');
+      await presentAlert(await this.alerts(), 'CPF não cadastrado no sistema!');
     }
   }
 

@@ -1,21 +1,97 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonDatetime, IonDatetimeButton, IonModal, MenuController } from '@ionic/angular';
+import { AuthService } from '../../providers/auth-service';
+import { Common } from '../../providers/common';
+import { SessionStore } from '../../providers/session';
+import { pathPart } from '../../providers/api-url';
+import { injectPageNav } from '../../app/page-nav';
+import { diag } from '../../app/diagnostics';
+import { convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
+import { SEM_CONEXAO, SEM_DADOS } from '../detalhe-movimento-mes/movimento';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+/** One payslip of the year as the year query lists it. */
+export interface ResumoMovimento {
+  mes: number | string;
+  desc_verba: string;
+  valor: number;
+  roteiro: string;
+}
+
+/** Years the picker offers: the payroll system keeps about a working life of payslips. */
+const ANOS_NO_SELETOR = 40;
+
 @Component({
   selector: 'page-movimento-simplificado',
-  template: `
-    <vx-main-header></vx-main-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  templateUrl: './movimento-simplificado.page.html',
+  styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, MainHeaderComponent],
+  imports: [IonContent, IonDatetime, IonDatetimeButton, IonModal, MainHeaderComponent],
 })
-export class MovimentoSimplificadoPage {
+export class MovimentoSimplificadoPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly common = inject(Common);
+  private readonly session = inject(SessionStore);
+  nav = injectPageNav();
+
+  /** The year in the picker. */
+  readonly anoSelecionado = signal('');
+  /** The year whose list is shown; changes only when a list has arrived. */
+  readonly anoEscolhido = signal('');
+  readonly resultado = signal<readonly ResumoMovimento[]>([]);
+  /** Unset before the first answer, '' with payslips, the no-data text without. */
+  readonly mensagemSaida = signal<string | undefined>(undefined);
+
+  private readonly hoje = new Date();
+  readonly anoMaximo = utcYear(this.hoje);
+  readonly anoMinimo = String(Number(utcYear(this.hoje)) - ANOS_NO_SELETOR);
+
+  readonly convertMes = convertMes;
+  readonly getFormattedPrice = getFormattedPrice;
+
+  private accessToken = '';
+
   constructor() {
     void inject(MenuController).enable(true);
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.anoSelecionado.set(utcYear(this.hoje));
+    const user = await this.session.getUserData();
+    this.accessToken = typeof user?.access_token === 'string' ? user.access_token : '';
+    if (this.accessToken) await this.getMovimentoSimplificado(this.anoSelecionado());
+  }
+
+  async getMovimentoSimplificado(ano: string): Promise<void> {
+    void this.common.presentLoading();
+    try {
+      const answer = await this.auth.getData(`movimento-simplificado/funcionario/ano/${pathPart(ano)}`, this.accessToken);
+      const data: unknown = answer?.data;
+      const lista = Array.isArray(data) ? (data as ResumoMovimento[]) : [];
+      this.resultado.set(lista);
+      this.anoEscolhido.set(ano);
+      this.mensagemSaida.set(lista.length > 0 ? '' : SEM_DADOS);
+    } catch (err) {
+      diag('movimento-simplificado', `year ${ano} failed`, err);
+      void this.common.presentToast(SEM_CONEXAO, 20000, 'bottom');
+    }
+    await this.common.closeLoading();
+  }
+
+  /** The picker's choice; only a non-empty year is loaded. */
+  async toggleNotification(value: unknown): Promise<void> {
+    const ano = typeof value === 'string' ? value.slice(0, 4) : '';
+    if (!ano) return;
+    this.anoSelecionado.set(ano);
+    await this.getMovimentoSimplificado(ano);
+  }
+
+  onAnoChange(event: Event): void {
+    void this.toggleNotification((event as CustomEvent<{ value?: unknown }>).detail.value);
+  }
+
+  /** Opens the month of a row of the shown year. */
+  goToMovimentoDetalhado(item: ResumoMovimento): Promise<void> {
+    return this.nav.push('DetalheMovimentoMesPage', { mes: referenciaMes(this.anoEscolhido(), item.mes), res: item.roteiro });
   }
 }

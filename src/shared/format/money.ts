@@ -3,7 +3,8 @@
  * currency symbol.
  */
 
-const BRL = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+let brl: Intl.NumberFormat | undefined;
+const BRL = () => (brl ??= new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }));
 
 /**
  * Formats an amount as Brazilian reais and drops everything up to and
@@ -26,7 +27,7 @@ export function getFormattedPrice(value: number | string | null | undefined): st
   const amount = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(amount)) return '';
 
-  const parts = BRL.formatToParts(amount);
+  const parts = BRL().formatToParts(amount);
   const symbolAt = parts.findIndex((p) => p.type === 'currency');
   const before = parts.slice(0, symbolAt);
   const after = parts.slice(symbolAt + 1);

@@ -16,6 +16,7 @@ abstract class SettingsHeader {
 
 /** Side-menu button, the app's logo in the centre, settings button. */
 @Component({
+  providers: [PopoverController],
   selector: 'vx-main-header',
   template: `
     <ion-header class="ion-no-border vx-header">
@@ -42,6 +43,7 @@ export class MainHeaderComponent extends SettingsHeader {}
 
 /** Side-menu button, the page title, a settings button drawn 1.3 times its size. */
 @Component({
+  providers: [PopoverController],
   selector: 'vx-titled-header',
   template: `
     <ion-header class="ion-no-border vx-header">
@@ -69,6 +71,7 @@ export class TitledHeaderComponent extends SettingsHeader {
 
 /** Back button (the app's close picture, no text) when pushed; the page's own buttons at the end. */
 @Component({
+  providers: [PopoverController],
   selector: 'vx-nav-header',
   template: `
     <ion-header class="ion-no-border vx-header">

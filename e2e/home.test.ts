@@ -1,0 +1,134 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhone, signIn, storage, shot, API_URL, RTDB_URL, RTDB_ADMIN, JOAO, MARIANA } from './support';
+
+const browser = useBrowser();
+
+const BACKOFFICE_URL = API_URL.replace(/api\/$/, 'backoffice/');
+const tokenApp = (cpf: string) => createHash('md5').update(`vxa${cpf}colab`).digest('hex');
+
+const STAGE2_FIELDS = [
+  'nome', 'cpf', 'img', 'grant_type', 'username', 'password', 'client_id', 'client_secret',
+  'token_type', 'expires_in', 'access_token', 'refresh_token', 'empresa', 'filial', 'funcionario', 'token_app',
+];
+
+type Ticket = { id_action_ws: string; token_app: string };
+
+/** The ticket records of one employee, read past the access rule. */
+async function ticketsOf(cpf: string): Promise<Record<string, Ticket>> {
+  const res = await fetch(`${RTDB_URL}/tickets.json?auth=${RTDB_ADMIN}`);
+  const all = ((await res.json()) ?? {}) as Record<string, Ticket>;
+  return Object.fromEntries(Object.entries(all).filter(([, t]) => t.token_app === tokenApp(cpf)));
+}
+
+async function api<T>(path: string, token: string): Promise<T> {
+  const res = await fetch(API_URL + path, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
+  assert.equal(res.status, 200, path);
+  return (await res.json()) as T;
+}
+
+const greeting = (page: Page) => page.locator('page-home [data-test=home-nome]');
+
+async function waitFor(what: string, check: () => Promise<boolean>, ms = 10000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function showTab(page: Page, index: number): Promise<void> {
+  await page.locator(`[data-test=tab-button-${index}]`).click();
+  await page.waitForFunction((t) => (document.querySelector('ion-tab:not(.tab-hidden)') as HTMLIonTabElement | null)?.tab === t, `tab${index}`);
+}
+
+describe('home screen', () => {
+  it('greets with the first name once the profile answers, stores the completed record and the master record, and asks nothing on the next start', async () => {
+    const { context, page, requests } = await newPhone(browser());
+    let release!: () => void;
+    const profileHeld = new Promise<void>((r) => (release = r));
+    await page.route('**/api/funcionario/perfil', async (route) => {
+      await profileHeld;
+      await route.continue();
+    });
+
+    await signIn(page, JOAO);
+    await greeting(page).waitFor({ state: 'attached' });
+    await page.locator('ion-loading').waitFor();
+    assert.equal(await greeting(page).innerText(), '');
+    assert.match(await page.locator('page-home [data-test=home-greeting]').innerText(), /^Olá\s*, bem-vindo\(a\)!/);
+    await page.waitForTimeout(400);
+    await shot(page, 'home-before-profile');
+
+    release();
+    await page.waitForFunction(() => document.querySelector('page-home [data-test=home-nome]')?.textContent === 'JOÃO');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await waitFor('the master record', async () => 'userDataFuncionarioWS' in (await storage(page)));
+    await page.waitForTimeout(300);
+    await shot(page, 'home-after-profile');
+    assert.match(await page.locator('page-home [data-test=home-greeting]').innerText(), /^Olá JOÃO, bem-vindo\(a\)!/);
+
+    const kv = await storage(page);
+    const record = JSON.parse(kv['userData']!);
+    assert.deepEqual(Object.keys(record), STAGE2_FIELDS);
+    const perfil = (await api<{ data: { nome: string; empresa_id: string; filial_id: string; matricula: string } }>('funcionario/perfil', record.access_token)).data;
+    assert.equal(record.nome, perfil.nome);
+    assert.equal(record.cpf, '');
+    assert.equal(record.username, JOAO.cpf);
+    assert.deepEqual([record.empresa, record.filial, record.funcionario], [perfil.empresa_id, perfil.filial_id, perfil.matricula]);
+    assert.equal(record.token_app, tokenApp(JOAO.cpf));
+    const master = await api<unknown[]>(`sigagpe/funcionario?empresa=${perfil.empresa_id}&filial=${perfil.filial_id}&matricula=${perfil.matricula}`, record.access_token);
+    assert.deepEqual(JSON.parse(kv['userDataFuncionarioWS']!), master[0]);
+    assert.equal(requests.filter((r) => r.includes('/funcionario/vincular-empresa')).length, 1);
+
+    requests.length = 0;
+    await page.reload();
+    await page.locator('page-tabs').waitFor();
+    await page.waitForFunction(() => document.querySelector('page-home [data-test=home-nome]')?.textContent === 'JOÃO');
+    await page.waitForTimeout(1500);
+    assert.deepEqual(
+      requests.filter((r) => /funcionario\/perfil|vincular-empresa|sigagpe\/funcionario/.test(r)),
+      [],
+    );
+    await context.close();
+  });
+
+  it('a workflow closed in the back-office leaves the tickets at the next showing of the home tab; the other stays', async () => {
+    const { context, page, requests } = await newPhone(browser());
+    const before = await ticketsOf(MARIANA.cpf);
+    assert.equal(Object.keys(before).length, 2, 'two seeded tickets');
+    const ids = Object.values(before).map((t) => t.id_action_ws);
+
+    await signIn(page, MARIANA);
+    await page.waitForFunction(() => document.querySelector('page-home [data-test=home-nome]')?.textContent === 'MARIANA');
+    const consults = () => requests.filter((r) => r.includes('/ticket/consultar?ticketId='));
+    await waitFor('the first follow-up', async () => consults().length >= 2);
+    assert.deepEqual(consults().map((r) => r.split('ticketId=')[1]).sort(), [...ids].sort());
+
+    const office = await context.newPage();
+    await office.setViewportSize({ width: 1100, height: 700 });
+    await office.goto(BACKOFFICE_URL);
+    assert.equal(await office.locator('[data-test=abertos]').innerText(), '2');
+    await shot(office, 'backoffice');
+    const [closed, kept] = ids as [string, string];
+    await office.locator(`tr[data-ticket="${closed}"] button`).click();
+    await office.locator('.notice').waitFor();
+    assert.match(await office.locator('.notice').innerText(), new RegExp(`Solicitação ${closed} encerrada`));
+    assert.equal(await office.locator('[data-test=abertos]').innerText(), '1');
+    await shot(office, 'backoffice-after-close');
+    await office.close();
+
+    // Nothing happens while the home tab is not shown again.
+    await page.waitForTimeout(800);
+    assert.equal(Object.keys(await ticketsOf(MARIANA.cpf)).length, 2);
+
+    await showTab(page, 1);
+    await showTab(page, 0);
+    await waitFor('the closed ticket to leave', async () => Object.keys(await ticketsOf(MARIANA.cpf)).length === 1);
+    await page.waitForTimeout(800);
+    assert.deepEqual(Object.values(await ticketsOf(MARIANA.cpf)).map((t) => t.id_action_ws), [kept]);
+    await context.close();
+  });
+});

@@ -1,0 +1,196 @@
+import { TestBed } from '@angular/core/testing';
+import { DetalheMovimentoMesPage } from './detalhe-movimento-mes.page';
+import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, linha, payslipProviders, settle, textOf, valor } from './payslip-fakes';
+
+const SINGLES = ['0018', '0017', '0013', '0015', '0221'];
+const TOAST = 'toast Não foi possível conectar! Tente novamente! 5000 bottom';
+
+async function open(answers: Record<string, unknown>, mes = '2019-07-1', res = 'FOL') {
+  const backend = new FakeBackend(answers);
+  const common = new FakeCommon();
+  const { sheets } = payslipProviders(backend, common);
+  const fixture = TestBed.createComponent(DetalheMovimentoMesPage);
+  fixture.componentRef.setInput('mes', mes);
+  fixture.componentRef.setInput('res', res);
+  const page = fixture.componentInstance;
+  const pushed: [string, unknown][] = [];
+  page.nav = { ...page.nav, push: async (name, params) => void pushed.push([name, params]) };
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  fixture.detectChanges();
+  await render();
+  const card = (name: string) => el.querySelector(`[data-test=card-${name}]`);
+  const cards = () => Array.from(el.querySelectorAll('ion-card'), (c) => c.getAttribute('data-test'));
+  return { page, backend, common, sheets, pushed, el, card, cards, render };
+}
+
+describe('DetalheMovimentoMesPage load sequence', () => {
+  it('asks earnings, then deductions, then the deposit and the four bases at once', async () => {
+    const backend = new FakeBackend(MES_FOL);
+    for (const code of SINGLES) backend.hold(code);
+    const common = new FakeCommon();
+    payslipProviders(backend, common);
+    const fixture = TestBed.createComponent(DetalheMovimentoMesPage);
+    fixture.componentRef.setInput('mes', '2019-07-1');
+    fixture.componentRef.setInput('res', 'FOL');
+    fixture.detectChanges();
+    await settle();
+
+    // All five are in flight before any answers, and the indicator is already closed.
+    expect(backend.labels.slice(0, 2)).toEqual(['venc', 'desc']);
+    expect([...backend.labels.slice(2)].sort()).toEqual([...SINGLES].sort());
+    expect(common.events).toEqual(['loading Aguarde ...', 'close']);
+    expect(backend.calls[0]).toBe('movimento-detalhado/funcionario/data-referencia/2019-07-1?tipo_codigo=1&roteiro=FOL');
+    expect(backend.calls[1]).toBe('movimento-detalhado/funcionario/data-referencia/2019-07-1?tipo_codigo=2&roteiro=FOL');
+    expect(backend.calls).toContain('movimento-detalhado/funcionario/data-referencia/2019-07-1?id_calculo=0221&roteiro=FOL');
+    expect(new Set(backend.tokens)).toEqual(new Set(['tok']));
+
+    // Each value shows up as its own answer arrives.
+    const page = fixture.componentInstance;
+    backend.open('0013');
+    await settle();
+    expect(page.resultadoBaseInss()).toBe(3250.5);
+    expect(page.resultadoBaseFgts()).toBe('');
+    for (const code of SINGLES) backend.open(code);
+    await settle();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(Array.from(el.querySelectorAll('[data-test=card-base]'), textOf)).toEqual([
+      'Base FGTS 3.250,50',
+      'Base INSS 3.250,50',
+      'Base IR Salario 2.741,55',
+    ]);
+    expect(textOf(el.querySelector('[data-test=card-fgts-mes]'))).toBe('FGTS do Mês 260,04');
+  });
+
+  it.each([
+    ['a run other than FOL asks no deposit', { ...MES_FOL }, 'FER', ['venc', 'desc', '0017', '0013', '0015', '0221'], 'message unset'],
+    ['no earnings: nothing more is asked', { venc: { data: [] } }, 'FOL', ['venc'], 'Nenhum dado encontrado para essa data!'],
+    ['earnings without deductions: no single value is asked', { venc: MES_FOL['venc'], desc: { data: [] } }, 'FOL', ['venc', 'desc'], 'message unset'],
+  ])('%s', async (_name, answers, res, expected, message) => {
+    const { backend, common, page, el } = await open(answers, '2019-07-1', res);
+    expect([...backend.labels].sort()).toEqual([...expected].sort());
+    expect(common.loadingOpen).toBe(false);
+    expect(common.toasts).toEqual([]);
+    expect(textOf(el.querySelector('[data-test=mensagem]')) || 'message unset').toBe(message);
+    if (res !== 'FOL') expect(page.mostraFgts()).toBe(false);
+  });
+
+  it('without earnings shows the heading, the export button and the message, and no card', async () => {
+    const { el, cards } = await open({ venc: { data: [] } });
+    expect(cards()).toEqual([]);
+    expect(textOf(el.querySelector('[data-test=titulo]'))).toBe('Julho de 2019');
+    expect(el.querySelector('[data-test=exportar]')).not.toBeNull();
+    // The message comes after the button.
+    const order = Array.from(el.querySelectorAll('[data-test=exportar], [data-test=mensagem]'), (e) => e.getAttribute('data-test'));
+    expect(order).toEqual(['exportar', 'mensagem']);
+  });
+
+  it('earnings without deductions: a deductions total of 0,00 and the earnings as net', async () => {
+    const { card, cards } = await open({ venc: MES_FOL['venc'], desc: { data: [] } });
+    expect(cards()).toEqual(['card-proventos', 'card-descontos', 'card-liquido']);
+    const head = card('descontos')!.querySelector('.vx-line-head .vx-amount')!;
+    expect(head.textContent!.trim()).toBe('-\u00a00,00');
+    expect(textOf(card('liquido'))).toBe('Líquido 3.250,50');
+  });
+
+  it('shows the lines, totals and net of the month', async () => {
+    const { card } = await open(MES_FOL);
+    const rows = (name: string, line: string) => Array.from(card(name)!.querySelectorAll(`[data-test=${line}]`), (r) => Array.from(r.children, textOf));
+    const head = (name: string) => Array.from(card(name)!.querySelector('.vx-line-head')!.children, textOf);
+    expect(head('proventos')).toEqual(['Proventos', 'Ref.', '3.250,50']);
+    expect(rows('proventos', 'provento')).toEqual([
+      ['101-Salário Base', '30', '3.000,00'],
+      ['103-Horas Extras 50%', '7.5', '250,50'],
+    ]);
+    expect(head('descontos')).toEqual(['Descontos', 'Ref.', '- 508,95']);
+    expect(rows('descontos', 'desconto')).toEqual([
+      ['201-INSS', '9', '- 270,25'],
+      ['231-Plano de Saúde Titular', '1', '- 238,70'],
+    ]);
+    expect(textOf(card('liquido'))).toBe('Líquido 2.741,55');
+  });
+
+  it('keeps a negative net amount visibly negative', async () => {
+    const { card } = await open({ venc: { data: [linha('101', 'Salário', 1, 100)] }, desc: { data: [linha('241', 'Adiantamento', 1, 350.5)] } });
+    expect(textOf(card('liquido'))).toBe('Líquido -250,50');
+  });
+
+  it('an earnings total of 0 with lines still shows the month (only the lines count here)', async () => {
+    const { cards } = await open({ venc: { data: [linha('101', 'Salário', 30, 0)] }, desc: { data: [] } });
+    expect(cards()).toContain('card-proventos');
+  });
+
+  it.each([
+    ['first line without calculation code', { data: [linha('801', 'Base FGTS', 0, 99, ''), linha('801', 'Base FGTS', 0, 98)] }, ''],
+    ['value 0', valor('0017', 0), 0],
+    ['no lines', { data: [] }, ''],
+  ])('a base answer with %s leaves its card hidden', async (_name, answer, value) => {
+    const { page, el } = await open({ ...MES_FOL, '0017': answer });
+    expect(page.resultadoBaseFgts()).toBe(value);
+    expect(Array.from(el.querySelectorAll('[data-test=card-base]'), textOf).some((t) => t.startsWith('Base FGTS'))).toBe(false);
+  });
+
+  it('hides the deposit card when the deposit is 0', async () => {
+    const { card } = await open({ ...MES_FOL, '0018': valor('0018', 0) });
+    expect(card('fgts-mes')).toBeNull();
+  });
+});
+
+describe('DetalheMovimentoMesPage failures', () => {
+  it('earnings fail: one toast, the marker stays unset, only heading and button show', async () => {
+    const { common, page, cards, el, backend } = await open({ venc: OFFLINE });
+    expect(common.events).toEqual(['loading Aguarde ...', 'close', TOAST]);
+    expect(page.mensagemSaida()).toBeUndefined();
+    expect(cards()).toEqual([]);
+    expect(el.querySelector('[data-test=mensagem]')).toBeNull();
+    expect(backend.labels).toEqual(['venc']);
+  });
+
+  it('deductions fail: the earnings stay, no single value is asked, the net is not guessed', async () => {
+    const { common, backend, card } = await open({ ...MES_FOL, desc: OFFLINE });
+    expect(backend.labels).toEqual(['venc', 'desc']);
+    expect(common.toasts).toEqual([TOAST]);
+    expect(common.loadingOpen).toBe(false);
+    expect(card('proventos')).not.toBeNull();
+    expect(textOf(card('liquido'))).toBe('Líquido');
+  });
+
+  it('each failed single value shows its own toast and leaves the others alone', async () => {
+    const { common, page, card } = await open({ ...MES_FOL, '0018': OFFLINE, '0013': OFFLINE });
+    expect(common.toasts).toEqual([TOAST, TOAST]);
+    expect(card('fgts-mes')).toBeNull();
+    expect(page.resultadoBaseInss()).toBe('');
+    expect(page.resultadoBaseFgts()).toBe(3250.5);
+    expect(page.resultadoBaseIrSalario()).toBe(2741.55);
+  });
+});
+
+describe('DetalheMovimentoMesPage heading and export', () => {
+  it.each([
+    ['2019-07-1', 'Julho de 2019'],
+    ['2019-7-1', 'Julho de 2019'],
+    ['2019-12-1', 'Dezembro de 2019'],
+    ['2019-13-1', 'de 2019'],
+  ])('%s is headed %s', async (mes, heading) => {
+    const { el } = await open({ venc: { data: [] } }, mes);
+    expect(textOf(el.querySelector('[data-test=titulo]'))).toBe(heading);
+  });
+
+  it('offers PDF, Imagem, Imprimir and Cancelar, and opens the output with the kind chosen', async () => {
+    const { page, sheets, pushed } = await open(MES_FOL, '2019-07-1', 'FOL');
+    await page.showActionSheet();
+    const buttons = sheets[0].buttons;
+    expect(buttons.map((b) => b.text)).toEqual(['PDF', 'Imagem', 'Imprimir', 'Cancelar']);
+    expect(buttons[3].role).toBe('cancel');
+    expect(buttons[3].handler).toBeUndefined();
+    for (const b of buttons.slice(0, 3)) b.handler!();
+    await settle();
+    expect(pushed).toEqual(
+      ['pdf', 'imagem', 'imprimir'].map((kind) => ['DetalheMovimentoMesSaidaPage', { item: '2019-07-1', item2: kind, item3: 'FOL' }]),
+    );
+  });
+});

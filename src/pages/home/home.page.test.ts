@@ -1,0 +1,284 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, PopoverController } from '@ionic/angular';
+import { Observable, type Subscriber } from 'rxjs';
+import { HomePage } from './home.page';
+import { firstName, ticketClosed } from './home-data';
+import { AuthService } from '../../providers/auth-service';
+import { Common } from '../../providers/common';
+import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
+import { KEY_FUNCIONARIO_WS, KEY_USER_DATA, type SessionRecord } from '../../providers/session';
+import { KeyValueStore, MemoryKeyValueStore } from '../../platform/key-value-store';
+import { RootNav } from '../../app/root-nav';
+import { newTokenRequest, stage1Record } from '../login/login-request';
+import { TabsRegistry } from '../tabs/tabs-registry';
+
+const CPF = '52998224725';
+const PERFIL = { nome: 'MARIANA ALVES DE SOUZA', empresa_id: '01', filial_id: '0101', matricula: '000123', cargo: 'Analista' };
+const MASTER = [{ RA_RG: '123456', RA_CIC: CPF }, { RA_RG: 'outro' }];
+
+type Handler = (url: string) => Promise<unknown>;
+
+/** Backend answers by path prefix; every request is recorded. */
+class FakeAuth {
+  readonly calls: string[] = [];
+  handlers: Record<string, Handler> = {
+    'funcionario/vincular-empresa': async () => ({ message: 'ok' }),
+    'funcionario/perfil': async () => ({ data: PERFIL }),
+    'ticket/consultar': async () => ({ ativo: 1 }),
+  };
+  funcionario: () => Promise<unknown> = async () => MASTER;
+
+  getData(type: string, token: string): Promise<unknown> {
+    this.calls.push(`${type} ${token}`);
+    const prefix = Object.keys(this.handlers).find((p) => type.startsWith(p));
+    return prefix ? this.handlers[prefix]!(type) : Promise.reject(new Error(`unexpected ${type}`));
+  }
+
+  getDataAPIsExt(keyword: string, estado: unknown, empresa: unknown, filial: unknown, matricula: unknown, _ano: unknown, token: string): Promise<unknown> {
+    this.calls.push(`${keyword} ${[estado, empresa, filial, matricula].join('|')} ${token}`);
+    return this.funcionario();
+  }
+}
+
+/** A ticket store whose live query the test feeds by hand. */
+class FakeTicketStore {
+  readonly listeners = new Set<Subscriber<TicketItem[]>>();
+  opened = 0;
+  readonly queries: unknown[][] = [];
+  readonly removed: string[] = [];
+
+  getItem(path: string, field: string, value: string): Observable<TicketItem[]> {
+    this.queries.push([path, field, value]);
+    return new Observable<TicketItem[]>((s) => {
+      this.opened++;
+      this.listeners.add(s);
+      return () => this.listeners.delete(s);
+    });
+  }
+
+  deliver(items: TicketItem[]): void {
+    for (const s of this.listeners) s.next(items);
+  }
+
+  async remove(key: string, path: string): Promise<void> {
+    this.removed.push(`${path}/${key}`);
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function setup(record: object | null) {
+  const kv = new MemoryKeyValueStore();
+  if (record) kv.data.set(KEY_USER_DATA, JSON.stringify(record));
+  const auth = new FakeAuth();
+  const tickets = new FakeTicketStore();
+  const events: string[] = [];
+  const common = {
+    presentLoading: async () => void events.push('loading'),
+    closeLoading: async () => void events.push('close'),
+    presentToast: async (m: string, ms: number, pos: string) => void events.push(`toast ${m} ${ms} ${pos}`),
+  };
+  const rootNav = { logout: async (page: string) => void events.push(`logout ${page}`) };
+  const tabs = new TabsRegistry();
+  tabs.current = { selectTab: async (i: number) => void events.push(`tab ${i}`) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: kv },
+      { provide: AuthService, useValue: auth },
+      { provide: Common, useValue: common },
+      { provide: FirebaseServiceProvider, useValue: tickets },
+      { provide: RootNav, useValue: rootNav },
+      { provide: TabsRegistry, useValue: tabs },
+      { provide: MenuController, useValue: { enable: async (on: boolean) => void events.push(`menu ${on}`) } },
+      { provide: PopoverController, useValue: {} },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new HomePage());
+  return { page, kv, auth, tickets, events };
+}
+
+/** Construction, first load and first showing, as the tab's navigation runs them. */
+async function show(page: HomePage, first = false): Promise<void> {
+  if (first) await page.ngOnInit();
+  await page.ionViewWillEnter();
+  await flush();
+}
+
+const stage1 = () => stage1Record(newTokenRequest(), CPF, 'tok-1');
+const ticket = (key: string, id: unknown): TicketItem => ({ key, id_action_ws: id, tipo: 'endereco', token_app: stage1().token_app, date_time: '2025-01-02 03:04:05' });
+
+describe('HomePage first load after a login', () => {
+  it('completes the record with the sixteen fields in order and caches the first master record', async () => {
+    const { page, kv, auth, events } = await setup(stage1());
+    expect(page.nome()).toBe('');
+    await show(page, true);
+
+    const stored = JSON.parse(kv.data.get(KEY_USER_DATA)!) as SessionRecord;
+    const before = stage1();
+    expect(Object.keys(stored)).toEqual([
+      'nome', 'cpf', 'img', 'grant_type', 'username', 'password', 'client_id', 'client_secret',
+      'token_type', 'expires_in', 'access_token', 'refresh_token', 'empresa', 'filial', 'funcionario', 'token_app',
+    ]);
+    expect(stored).toEqual({
+      ...before,
+      nome: PERFIL.nome,
+      cpf: '',
+      empresa: PERFIL.empresa_id,
+      filial: PERFIL.filial_id,
+      funcionario: PERFIL.matricula,
+    });
+    expect(page.nome()).toBe('MARIANA');
+    expect(JSON.parse(kv.data.get(KEY_FUNCIONARIO_WS)!)).toEqual(MASTER[0]);
+    expect(auth.calls.slice(0, 3)).toEqual([
+      'funcionario/vincular-empresa tok-1',
+      'funcionario/perfil tok-1',
+      'funcionario |01|0101|000123 tok-1',
+    ]);
+    expect(events).toEqual(['menu true', 'loading', 'close']);
+  });
+
+  it.each([
+    ['the profile request fails', () => Promise.reject(new Error('offline'))],
+    ['the profile answer has no data.nome', async () => ({ data: { empresa_id: '01' } })],
+  ])('%s: the record stays uncompleted and the toast shows', async (_, answer) => {
+    const { page, kv, auth, events } = await setup(stage1());
+    auth.handlers['funcionario/perfil'] = answer;
+    await show(page, true);
+    expect(JSON.parse(kv.data.get(KEY_USER_DATA)!)).toEqual(stage1());
+    expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(false);
+    expect(events).toEqual(['menu true', 'loading', 'close', 'toast Não foi possível conectar! Tente novamente! 20000 bottom']);
+  });
+
+  it('a failed master-record request stores nothing, closes the indicator and says nothing', async () => {
+    const { page, kv, auth, events } = await setup(stage1());
+    auth.funcionario = () => Promise.reject(new Error('500'));
+    await show(page, true);
+    expect(JSON.parse(kv.data.get(KEY_USER_DATA)!).cpf).toBe('');
+    expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(false);
+    expect(events).toEqual(['menu true', 'loading', 'close']);
+  });
+
+  it('a completed record asks for nothing and greets with the stored first name', async () => {
+    const { page, auth } = await setup({ ...stage1(), nome: 'JOÃO PEDRO', cpf: '' });
+    await show(page, true);
+    expect(page.nome()).toBe('JOÃO');
+    expect(auth.calls).toEqual([]);
+  });
+});
+
+describe('HomePage construction guard', () => {
+  it.each([
+    ['a record without nome', (() => { const r: Partial<SessionRecord> = stage1(); delete r.nome; return r; })()],
+    ['no record at all', null],
+  ])('%s logs out to the login screen and sends nothing', async (_, record) => {
+    const { page, auth, tickets, events } = await setup(record);
+    await show(page, true);
+    expect(events).toEqual(['menu true', 'logout LoginPage']);
+    expect(auth.calls).toEqual([]);
+    expect(tickets.opened).toBe(0);
+  });
+
+  it('an empty nome does not log out', async () => {
+    const { page, events } = await setup(stage1());
+    await show(page, true);
+    expect(events).not.toContain('logout LoginPage');
+  });
+});
+
+describe('HomePage ticket follow-up', () => {
+  const completed = () => ({ ...stage1(), nome: 'MARIANA', cpf: '' });
+  const consults = (calls: string[]) => calls.filter((c) => c.startsWith('ticket/consultar'));
+
+  it('keeps one live query over repeated showings, and every showing asks about every ticket', async () => {
+    const { page, auth, tickets } = await setup(completed());
+    await show(page, true);
+    expect(tickets.queries).toEqual([['tickets/', 'token_app', stage1().token_app]]);
+    tickets.deliver([ticket('-Na', '101'), ticket('-Nb', 102)]);
+    await flush();
+    expect(consults(auth.calls)).toEqual(['ticket/consultar?ticketId=101 tok-1', 'ticket/consultar?ticketId=102 tok-1']);
+
+    for (let i = 0; i < 3; i++) await show(page);
+    expect(tickets.opened).toBe(1);
+    expect(tickets.listeners.size).toBe(1);
+    expect(consults(auth.calls)).toHaveLength(8);
+
+    page.ngOnDestroy();
+    expect(tickets.listeners.size).toBe(0);
+  });
+
+  it('removes the closed ticket by its key and asks about the other again after the redelivery', async () => {
+    const { page, auth, tickets } = await setup(completed());
+    auth.handlers['ticket/consultar'] = async (url) => ({ ativo: url.endsWith('=101') ? 0 : 1 });
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '101'), ticket('-Nb', '102')]);
+    await flush();
+    expect(tickets.removed).toEqual(['tickets/-Na']);
+    tickets.deliver([ticket('-Nb', '102')]);
+    await flush();
+    expect(consults(auth.calls)).toEqual(['ticket/consultar?ticketId=101 tok-1', 'ticket/consultar?ticketId=102 tok-1', 'ticket/consultar?ticketId=102 tok-1']);
+    expect(tickets.removed).toEqual(['tickets/-Na']);
+  });
+
+  it('no tickets, a failed ticket request, or no access token: nothing is removed', async () => {
+    const { page, auth, tickets } = await setup(completed());
+    auth.handlers['ticket/consultar'] = () => Promise.reject(new Error('offline'));
+    await show(page, true);
+    tickets.deliver([]);
+    await flush();
+    expect(consults(auth.calls)).toEqual([]);
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    expect(tickets.removed).toEqual([]);
+
+    const signedOut = await (TestBed.resetTestingModule(), setup({ ...completed(), access_token: '' }));
+    await show(signedOut.page, true);
+    expect(signedOut.tickets.opened).toBe(0);
+  });
+
+  it('a query that ends with an error is opened again at the next showing', async () => {
+    const { page, tickets } = await setup(completed());
+    await show(page, true);
+    for (const s of tickets.listeners) s.error(new Error('permission_denied'));
+    await show(page);
+    expect(tickets.opened).toBe(2);
+  });
+
+  it.each([
+    [false, true],
+    [0, true],
+    ['0', true],
+    ['', true],
+    [null, false],
+    [undefined, false],
+    [true, false],
+    ['1', false],
+    [1, false],
+    ['false', false],
+  ])('ativo %j closes the ticket: %s', async (ativo, removed) => {
+    expect(ticketClosed(ativo)).toBe(removed);
+    const { page, auth, tickets } = await setup(completed());
+    auth.handlers['ticket/consultar'] = async () => (ativo === undefined ? {} : { ativo });
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '7')]);
+    await flush();
+    expect(tickets.removed).toEqual(removed ? ['tickets/-Na'] : []);
+  });
+});
+
+describe('HomePage greeting and shortcuts', () => {
+  it.each([
+    ['MARIANA ALVES DE SOUZA', 'MARIANA'],
+    ['ANA', 'ANA'],
+    ['', ''],
+  ])('first name of %j is %j', (nome, first) => {
+    expect(firstName(nome)).toBe(first);
+  });
+
+  it('the shortcuts select the payslip and profile tabs', async () => {
+    const { page, events } = await setup({ ...stage1(), nome: 'ANA', cpf: '' });
+    page.goToMovimentoSimplificado();
+    page.goToMeuPerfil();
+    await flush();
+    expect(events.filter((e) => e.startsWith('tab'))).toEqual(['tab 1', 'tab 2']);
+  });
+});

@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { MovimentoSimplificadoPage, ResumoMovimento } from './movimento-simplificado.page';
+import { FakeBackend, FakeCommon, OFFLINE, payslipProviders, settle, textOf } from '../detalhe-movimento-mes/payslip-fakes';
+
+const NBSP = '\u00a0';
+const ANO = (ano: string) => `movimento-simplificado/funcionario/ano/${ano}`;
+
+const resumo = (mes: number | string, valor = 1000, roteiro = 'FOL', desc_verba = 'Folha Mensal'): ResumoMovimento => ({ mes, desc_verba, valor, roteiro });
+
+async function open(byYear: Record<string, unknown>, accessToken: string | null = 'tok') {
+  const backend = new FakeBackend(Object.fromEntries(Object.entries(byYear).map(([ano, answer]) => [`ano:${ano}`, answer])));
+  const common = new FakeCommon();
+  payslipProviders(backend, common, accessToken);
+  const fixture = TestBed.createComponent(MovimentoSimplificadoPage);
+  const page = fixture.componentInstance;
+  const pushed: [string, unknown][] = [];
+  page.nav = { ...page.nav, push: async (name, params) => void pushed.push([name, params]) };
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const rows = () => Array.from(el.querySelectorAll('[data-test=movimento]'));
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  return { page, backend, common, pushed, el, rows, render };
+}
+
+describe('MovimentoSimplificadoPage', () => {
+  const tz = process.env['TZ'];
+  afterEach(() => {
+    vi.useRealTimers();
+    process.env['TZ'] = tz;
+  });
+
+  it('loads the UTC year on first load, already the next one late on 31 December in Brazil', async () => {
+    process.env['TZ'] = 'America/Sao_Paulo';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2019-12-31T22:30:00-03:00'));
+    expect(new Date().getFullYear()).toBe(2019);
+    const { page, backend, common } = await open({ '2020': { data: [resumo(1)] } });
+    expect(backend.calls).toEqual([ANO('2020')]);
+    expect(backend.tokens).toEqual(['tok']);
+    expect(page.anoSelecionado()).toBe('2020');
+    expect(page.anoEscolhido()).toBe('2020');
+    expect(common.events).toEqual(['loading Aguarde ...', 'close']);
+  });
+
+  it('lists the rows in the order received, with month abbreviations and amounts', async () => {
+    const { rows, el } = await open({ [String(new Date().getUTCFullYear())]: { data: [resumo(7, 1234.5), resumo('07', 0, 'FER', 'Férias'), resumo(13, -80.1)] } });
+    expect(Array.from(el.querySelectorAll('.vx-head span'), textOf)).toEqual(['REF.', 'TIPO', 'LIQUIDO']);
+    const cells = rows().map((r) => Array.from(r.querySelectorAll('button'), (b) => b.textContent!.trim()));
+    expect(cells).toEqual([
+      ['Jul', 'Folha Mensal', `1.234,50`],
+      ['Jul', 'Férias', `0,00`],
+      ['', 'Folha Mensal', `-80,10`],
+    ]);
+    // The amounts keep the no-break space the currency format starts with.
+    expect(rows()[1].querySelector('.vx-money')!.textContent).toBe(`${NBSP}0,00`);
+  });
+
+  it.each([
+    [7, '2019-7-1'],
+    ['07', '2019-07-1'],
+    [13, '2019-13-1'],
+  ])('a row with mes %j opens the month %s, from any of its cells', async (mes, referencia) => {
+    const { page, rows, pushed } = await open({ '2019': { data: [resumo(mes, 10, 'FOL')] } });
+    await page.toggleNotification('2019');
+    await settle();
+    const detail = ['DetalheMovimentoMesPage', { mes: referencia, res: 'FOL' }];
+    for (const cell of Array.from(rows()[0].querySelectorAll('button'))) cell.click();
+    await settle();
+    expect(pushed).toEqual([detail, detail, detail]);
+  });
+
+  it('shows the no-data text in place of the table for a year without payslips', async () => {
+    const { page, el, render } = await open({ '2024': { data: [] } });
+    await page.toggleNotification('2024');
+    await render();
+    expect(page.mensagemSaida()).toBe('Nenhum dado encontrado para essa data!');
+    expect(el.querySelector('[data-test=movimentos]')).toBeNull();
+    expect(textOf(el.querySelector('[data-test=mensagem]'))).toBe('Nenhum dado encontrado para essa data!');
+  });
+
+  it('keeps the shown year when a year fails, and its rows still open that year', async () => {
+    const { page, rows, pushed, common, render } = await open({ '2019': { data: [resumo(5, 10)] }, '2018': OFFLINE });
+    await page.toggleNotification('2019');
+    await render();
+    common.events.length = 0;
+    await page.toggleNotification('2018');
+    await render();
+    expect(common.events).toEqual(['loading Aguarde ...', 'toast Não foi possível conectar! Tente novamente! 20000 bottom', 'close']);
+    expect(page.anoSelecionado()).toBe('2018');
+    expect(page.anoEscolhido()).toBe('2019');
+    expect(rows()).toHaveLength(1);
+    rows()[0].querySelector('button')!.click();
+    await settle();
+    expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: '2019-5-1', res: 'FOL' }]]);
+  });
+
+  it('shows nothing and asks nothing without an access token', async () => {
+    const { backend, el, common } = await open({}, null);
+    expect(backend.calls).toEqual([]);
+    expect(common.events).toEqual([]);
+    expect(el.querySelector('[data-test=movimentos]')).toBeNull();
+    expect(el.querySelector('[data-test=mensagem]')).toBeNull();
+  });
+
+  it('loads a picked year, and ignores an empty pick', async () => {
+    const { page, backend } = await open({});
+    backend.calls.length = 0;
+    await page.toggleNotification('');
+    await page.toggleNotification(undefined);
+    expect(backend.calls).toEqual([]);
+    page.onAnoChange(new CustomEvent('ionChange', { detail: { value: '2021' } }));
+    await settle();
+    expect(backend.calls).toEqual([ANO('2021')]);
+    expect(page.anoEscolhido()).toBe('2021');
+  });
+});

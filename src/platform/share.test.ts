@@ -1,0 +1,84 @@
+import { BrowserShareService, parseDataUri, sharedFileName } from './share';
+
+const PDF = 'data:application/pdf;base64,JVBERi0xLjMK';
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+describe('shared file', () => {
+  it.each([
+    ['1766480000000.pdf', 'application/pdf', '1766480000000.pdf'],
+    ['1766480000000.pdf', 'image/png', '1766480000000.png'],
+    ['../../etc/passwd', 'application/pdf', '_etc_passwd.pdf'],
+    ['', 'image/png', 'arquivo.png'],
+  ])('%j as %s is named %j', (subject, type, name) => {
+    expect(sharedFileName(subject, type)).toBe(name);
+  });
+
+  it.each([['data:text/html;base64,PGgxPg=='], ['data:application/pdf,plain'], ['javascript:alert(1)'], ['data:image/png;base64,@@@']])(
+    'refuses %j',
+    (uri) => {
+      expect(() => parseDataUri(uri)).toThrow();
+    },
+  );
+});
+
+describe('BrowserShareService', () => {
+  // jsdom has neither; each case adds what its browser would have.
+  const nav = navigator as unknown as Record<string, unknown>;
+  let clicked: { name: string; href: string }[];
+
+  beforeEach(() => {
+    clicked = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ name: this.download, href: this.href });
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:share-test');
+    URL.revokeObjectURL = vi.fn();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete nav['canShare'];
+    delete nav['share'];
+  });
+
+  it('downloads the file named after the subject where files cannot be shared', async () => {
+    await new BrowserShareService().shareFile({ subject: '1766480000000.pdf', file: PNG });
+    expect(clicked).toEqual([{ name: '1766480000000.png', href: 'blob:share-test' }]);
+    const blob = (URL.createObjectURL as ReturnType<typeof vi.fn>).mock.calls[0][0] as Blob;
+    expect(blob.type).toBe('image/png');
+    const bytes = await new Promise<ArrayBuffer>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.readAsArrayBuffer(blob);
+    });
+    expect(String.fromCharCode(...new Uint8Array(bytes).slice(1, 4))).toBe('PNG');
+  });
+
+  it('shares the file with its subject, without waiting for the dialog', async () => {
+    let shared: { title?: string; files?: File[] } | undefined;
+    nav['canShare'] = (data: { files?: File[] }) => !!data.files?.length;
+    nav['share'] = (data: typeof shared) => {
+      shared = data;
+      return new Promise(() => undefined); // the dialog stays open
+    };
+    await new BrowserShareService().shareFile({ subject: '1766480000000.pdf', file: PDF });
+    expect(shared!.title).toBe('1766480000000.pdf');
+    expect(shared!.files!.map((f) => [f.name, f.type])).toEqual([['1766480000000.pdf', 'application/pdf']]);
+    expect(clicked).toEqual([]);
+  });
+
+  it('falls back to the download when the browser refuses to share without a fresh tap', async () => {
+    nav['canShare'] = () => true;
+    nav['share'] = () => Promise.reject(new DOMException('no activation', 'NotAllowedError'));
+    await new BrowserShareService().shareFile({ subject: '1.pdf', file: PDF });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(clicked.map((c) => c.name)).toEqual(['1.pdf']);
+  });
+
+  it('does nothing more when the employee cancels the dialog', async () => {
+    nav['canShare'] = () => true;
+    nav['share'] = () => Promise.reject(new DOMException('cancelled', 'AbortError'));
+    await new BrowserShareService().shareFile({ subject: '1.pdf', file: PDF });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(clicked).toEqual([]);
+  });
+});

@@ -1,0 +1,104 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { diag } from '../app/diagnostics';
+
+export interface ShareFileRequest {
+  /** Subject of the share (the e-mail subject, the shared file's name). */
+  subject: string;
+  /** The file as a data URI: "data:application/pdf;base64,..." or "data:image/png;base64,...". */
+  file: string;
+  message?: string;
+  url?: string;
+}
+
+/** The system's sharing service. */
+export abstract class ShareService {
+  /**
+   * Hands the file to the sharing service. Resolves as soon as it has been handed over: the
+   * share dialog's outcome is not awaited (its failures only reach the diagnostic log).
+   */
+  abstract shareFile(request: ShareFileRequest): Promise<void>;
+}
+
+const SHAREABLE: Record<string, string> = { 'application/pdf': '.pdf', 'image/png': '.png' };
+
+/** Type and base64 body of a data URI we are willing to share; anything else is refused. */
+export function parseDataUri(uri: string): { mimeType: string; base64: string } {
+  const match = /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]+={0,2})$/.exec(uri);
+  if (!match || !SHAREABLE[match[1]]) throw new Error('not a shareable PDF or PNG data URI');
+  return { mimeType: match[1], base64: match[2] };
+}
+
+/**
+ * The shared file's name: the subject reduced to safe characters, with the extension of the
+ * file's real type (a PNG shared under the subject "123.pdf" is named "123.png", or receiving
+ * apps would take it for a PDF).
+ */
+export function sharedFileName(subject: string, mimeType: string): string {
+  const base = subject.replace(/\.[A-Za-z0-9]{1,5}$/, '').replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 80) || 'arquivo';
+  return base + (SHAREABLE[mimeType] ?? '');
+}
+
+export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Phone: the file is written to the app's cache and its file URI handed to the share sheet. */
+@Injectable()
+export class DeviceShareService extends ShareService {
+  async shareFile(request: ShareFileRequest): Promise<void> {
+    const { mimeType, base64 } = parseDataUri(request.file);
+    const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const written = await Filesystem.writeFile({ path: sharedFileName(request.subject, mimeType), data: base64, directory: Directory.Cache });
+    Share.share({ title: request.subject, text: request.message, url: request.url, files: [written.uri] }).catch((err: unknown) =>
+      diag('share', 'share sheet closed without sharing', err),
+    );
+  }
+}
+
+/**
+ * Browser: the Web Share API with the file where the browser can share files, otherwise a
+ * download named after the subject.
+ */
+@Injectable()
+export class BrowserShareService extends ShareService {
+  async shareFile(request: ShareFileRequest): Promise<void> {
+    const { mimeType, base64 } = parseDataUri(request.file);
+    const name = sharedFileName(request.subject, mimeType);
+    const blob = new Blob([base64ToBytes(base64)], { type: mimeType });
+    const file = new File([blob], name, { type: mimeType });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      navigator.share({ title: request.subject, text: request.message, url: request.url, files: [file] }).catch((err: unknown) => {
+        // The tap's user activation may have run out while the file was made: download instead.
+        if (err instanceof DOMException && err.name === 'NotAllowedError') download(blob, name);
+        else diag('share', 'share dialog closed without sharing', err);
+      });
+      return;
+    }
+    download(blob, name);
+  }
+}
+
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // Long enough for the browser to have read the file.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export function provideShareService() {
+  return {
+    provide: ShareService,
+    useFactory: () => (Capacitor.isNativePlatform() ? new DeviceShareService() : new BrowserShareService()),
+  };
+}

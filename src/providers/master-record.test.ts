@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { MasterRecordProvider, type SessionKeys } from './master-record';
+import { RootNav } from '../app/root-nav';
+import { SETTINGS } from '../app/settings';
+import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
+import { KEY_FUNCIONARIO_WS } from './session';
+
+const API = SETTINGS.apiBaseUrl;
+const SESSION: SessionKeys = { access_token: 'tok-1', empresa: '01', filial: '0101', funcionario: '000123' };
+
+function setup() {
+  const kv = new MemoryKeyValueStore();
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: kv }, { provide: RootNav, useValue: {} }],
+  });
+  return { lists: TestBed.inject(MasterRecordProvider), http: TestBed.inject(HttpTestingController), kv };
+}
+
+const EF = 'empresa=01&filial=0101';
+
+describe('MasterRecordProvider fetches', () => {
+  it.each([
+    ['funcionario', (p: MasterRecordProvider) => p.funcionario(SESSION), `sigagpe/funcionario?${EF}&matricula=000123`],
+    ['bancos', (p: MasterRecordProvider) => p.bancos(SESSION), 'sigagpe/bancosBrasileiros'],
+    ['grau_instrucao', (p: MasterRecordProvider) => p.grauInstrucao(SESSION), `sigagpe/grauInstrucao?${EF}`],
+    ['orgao_emissor', (p: MasterRecordProvider) => p.orgaoEmissor(SESSION), `sigagpe/rgEmissores?${EF}`],
+    ['estados', (p: MasterRecordProvider) => p.estados(SESSION), `sigagpe/estados?${EF}`],
+    ['cidadesBR', (p: MasterRecordProvider) => p.cidades(SESSION, 'MG'), `sigagpe/cidades?${EF}&uf=MG`],
+    ['dependentes', (p: MasterRecordProvider) => p.dependentes(SESSION), `sigagpe/dependentes?${EF}&matricula=000123`],
+    ['eSocialTipoDependente', (p: MasterRecordProvider) => p.tiposDependente(SESSION), `sigagpe/eSocialTipoDependente?${EF}`],
+  ])('%s asks its path with the session values and the bearer token', async (_, fetch, path) => {
+    const { lists, http } = setup();
+    const done = fetch(lists);
+    const req = http.expectOne(API + path);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.headers.get('authorization')).toBe('Bearer tok-1');
+    req.flush('[{"a":"1"},{"a":"2"}]');
+    expect(await done).toEqual([{ a: '1' }, { a: '2' }]);
+    http.verify();
+  });
+
+  it.each([
+    ['an error status', (r: { flush: (b: string, o?: object) => void }) => r.flush('{}', { status: 500, statusText: 'Erro' })],
+    ['an answer that is not JSON', (r: { flush: (b: string) => void }) => r.flush('<html>')],
+    ['an object instead of a list', (r: { flush: (b: string) => void }) => r.flush('{"data":[]}')],
+  ])('%s gives an empty list, never a rejection', async (_, answer) => {
+    const { lists, http } = setup();
+    const done = lists.estados(SESSION);
+    answer(http.expectOne(() => true));
+    expect(await done).toEqual([]);
+  });
+});
+
+describe('MasterRecordProvider cache', () => {
+  it('stores the first element of the answer whole under userDataFuncionarioWS', async () => {
+    const { lists, http, kv } = setup();
+    const done = lists.fetchAndCacheFuncionario(SESSION);
+    http.expectOne(() => true).flush(JSON.stringify([{ RA_RG: '123', RA_XYZ: 'kept' }, { RA_RG: 'second' }]));
+    expect(await done).toEqual({ RA_RG: '123', RA_XYZ: 'kept' });
+    expect(JSON.parse(kv.data.get(KEY_FUNCIONARIO_WS)!)).toEqual({ RA_RG: '123', RA_XYZ: 'kept' });
+
+    const cached = await lists.cached();
+    expect(cached?.RA_RG).toBe('123');
+    expect(cached?.RA_EMAIL).toBe('');
+    expect(cached?.['RA_XYZ']).toBe('kept');
+  });
+
+  it.each([
+    ['an empty list', '[]'],
+    ['a list whose first element is not a record', '[null]'],
+  ])('%s stores nothing', async (_, body) => {
+    const { lists, http, kv } = setup();
+    const done = lists.fetchAndCacheFuncionario(SESSION);
+    http.expectOne(() => true).flush(body);
+    expect(await done).toBeNull();
+    expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(false);
+    expect(await lists.cached()).toBeNull();
+  });
+});

@@ -1,0 +1,136 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthService, type ApiKeyword } from './auth-service';
+import { SessionStore, type SessionRecord } from './session';
+import { diag } from '../app/diagnostics';
+import type { ItemBanco, ItemCidade, ItemTabela, ItemTipoDependente } from '../shared/format';
+
+/** The registration fields of the employee master record that the app reads; all texts. */
+export const FUNCIONARIO_WS_FIELDS = [
+  'RA_RG', 'RA_RGORG', 'RA_ORGEMRG', 'RA_DTRGEXP', 'RA_RGUF', 'RA_COMPLRG',
+  'RA_NUMCP', 'RA_SERCP', 'RA_UFCP', 'RA_DTCPEXP',
+  'RA_CIC',
+  'RA_HABILIT', 'RA_CATCNH', 'RA_DTEMCNH', 'RA_DTVCCNH', 'RA_CNHORG', 'RA_UFCNH',
+  'RA_TITULOE', 'RA_ZONASEC', 'RA_SECAO',
+  'RA_BCDEPSA', 'RA_TPCTSAL', 'RA_CTDEPSA',
+  'RA_CEP', 'RA_ENDEREC', 'RA_NUMENDE', 'RA_COMPLEM', 'RA_BAIRRO', 'RA_ESTADO', 'RA_MUNICIP',
+  'RA_DDDFONE', 'RA_TELEFON', 'RA_DDDCELU', 'RA_NUMCELU', 'RA_EMAIL',
+  'RA_ESTCIVI', 'RA_GRINRAI',
+] as const;
+
+export type FuncionarioWSField = (typeof FUNCIONARIO_WS_FIELDS)[number];
+
+/**
+ * The employee master record as the payroll system sends it. The app reads the fields above
+ * (dates YYYYMMDD) and keeps the object whole, other fields included.
+ */
+export type FuncionarioWS = Record<FuncionarioWSField, string> & { [field: string]: unknown };
+
+/** One dependent of the employee. */
+export interface Dependente {
+  RB_NOME: string;
+  RB_CIC: string;
+  /** YYYYMMDD */
+  RB_DTNASC: string;
+  /** `key` of the eSocial dependent-type list. */
+  RB_TPDEP: string;
+  [field: string]: unknown;
+}
+
+/** What of the session record every fetch sends. */
+export type SessionKeys = Pick<SessionRecord, 'access_token' | 'empresa' | 'filial' | 'funcionario'>;
+
+/** Each list, the keyword of its fetch and the type of its items. */
+interface Lists {
+  funcionario: FuncionarioWS;
+  bancos: ItemBanco;
+  grau_instrucao: ItemTabela;
+  orgao_emissor: ItemTabela;
+  estados: ItemTabela;
+  cidadesBR: ItemCidade;
+  dependentes: Dependente;
+  eSocialTipoDependente: ItemTipoDependente;
+}
+
+export type ListKeyword = keyof Lists & ApiKeyword;
+
+/** A stored record with every field the app reads present: a missing one reads as "". */
+export function withEmptyFields(record: Record<string, unknown>): FuncionarioWS {
+  const filled: Record<string, unknown> = { ...record };
+  for (const field of FUNCIONARIO_WS_FIELDS) {
+    if (filled[field] === undefined || filled[field] === null) filled[field] = '';
+  }
+  return filled as FuncionarioWS;
+}
+
+/**
+ * The master record and the reference lists of the payroll system. Every list resolves, never
+ * rejects: a failed request or an answer that is not a list gives an empty list, which the pages
+ * show as no data (lookups give "", choice lists are empty) without a message.
+ */
+@Injectable({ providedIn: 'root' })
+export class MasterRecordProvider {
+  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
+
+  /** The list fetched with `keyword` for the session's company, branch and registration number. */
+  async list<K extends ListKeyword>(keyword: K, s: SessionKeys, estado = ''): Promise<Lists[K][]> {
+    try {
+      const answer: unknown = await this.auth.getDataAPIsExt(keyword, estado, s.empresa, s.filial, s.funcionario, '', s.access_token);
+      if (Array.isArray(answer)) return answer as Lists[K][];
+      diag('MasterRecordProvider', `${keyword}: the answer is not a list`);
+    } catch (err) {
+      diag('MasterRecordProvider', `${keyword} failed`, (err as { status?: unknown })?.status);
+    }
+    return [];
+  }
+
+  funcionario(s: SessionKeys): Promise<FuncionarioWS[]> {
+    return this.list('funcionario', s);
+  }
+
+  bancos(s: SessionKeys): Promise<ItemBanco[]> {
+    return this.list('bancos', s);
+  }
+
+  grauInstrucao(s: SessionKeys): Promise<ItemTabela[]> {
+    return this.list('grau_instrucao', s);
+  }
+
+  orgaoEmissor(s: SessionKeys): Promise<ItemTabela[]> {
+    return this.list('orgao_emissor', s);
+  }
+
+  estados(s: SessionKeys): Promise<ItemTabela[]> {
+    return this.list('estados', s);
+  }
+
+  /** Cities of one state (`uf`, the state's `X5_CHAVE`). */
+  cidades(s: SessionKeys, uf: string): Promise<ItemCidade[]> {
+    return this.list('cidadesBR', s, uf);
+  }
+
+  dependentes(s: SessionKeys): Promise<Dependente[]> {
+    return this.list('dependentes', s);
+  }
+
+  tiposDependente(s: SessionKeys): Promise<ItemTipoDependente[]> {
+    return this.list('eSocialTipoDependente', s);
+  }
+
+  /**
+   * Fetches the master record and caches its first element under `userDataFuncionarioWS`. An
+   * empty or failed answer stores nothing. Only the home screen's completion of a login calls it.
+   */
+  async fetchAndCacheFuncionario(s: SessionKeys): Promise<FuncionarioWS | null> {
+    const [first] = await this.funcionario(s);
+    if (first === undefined || first === null || typeof first !== 'object') return null;
+    await this.session.setFuncionarioWS(first);
+    return first;
+  }
+
+  /** The cached master record, every read field present; null when none is stored (no-data state). */
+  async cached(): Promise<FuncionarioWS | null> {
+    const stored = await this.session.getFuncionarioWS();
+    return stored && !Array.isArray(stored) ? withEmptyFields(stored) : null;
+  }
+}

@@ -1,0 +1,149 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, computed, inject, input, output, signal } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { Events } from '../../providers/events';
+import { MenuPlatform } from './menu-platform';
+import { InnerMenuOptionModel } from './models/inner-menu-option-model';
+import type { MenuOptionModel } from './models/menu-option-model';
+import type { SideMenuOptionSelectData } from './models/side-menu-option-select-data';
+import { mergeSideMenuSettings, type SideMenuSettings } from './models/side-menu-settings';
+import { SideMenuRedirectEvent } from './side-menu-redirect-event';
+
+/** Extra left space of a sub-option without icon, so its text lines up with those that have one. */
+const NO_ICON_INDENT = { ios: 48, android: 40, windows: 40 } as const;
+
+/**
+ * The side menu: simple options and groups of sub-options. On iOS a group is a fixed heading
+ * over its sub-options; elsewhere its header opens and closes the group.
+ */
+@Component({
+  selector: 'vx-side-menu-content',
+  templateUrl: './side-menu-content.component.html',
+  styleUrl: './side-menu-content.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonIcon, IonLabel],
+})
+export class SideMenuContentComponent {
+  private readonly events = inject(Events);
+  readonly platform = inject(MenuPlatform);
+  readonly isIos = this.platform === 'ios';
+
+  private readonly inner = signal<readonly InnerMenuOptionModel[]>([]);
+  private readonly remembered = signal<InnerMenuOptionModel | undefined>(undefined);
+  private given: readonly MenuOptionModel[] | null | undefined;
+
+  /** The inner options, top level, in display order. */
+  readonly menuOptions = this.inner.asReadonly();
+  /** The inner option marked last. */
+  readonly selectedOption = this.remembered.asReadonly();
+
+  /** The menu's options. A list (even an empty one) rebuilds the menu; no list leaves it as it is. */
+  @Input()
+  set options(list: readonly MenuOptionModel[] | null | undefined) {
+    if (!list) return;
+    this.given = list;
+    const built = list.map((option) => new InnerMenuOptionModel(option));
+    let selected: InnerMenuOptionModel | undefined;
+    for (const option of built) {
+      if (option.targetOption.selected) selected = option;
+      else for (const sub of option.subOptions ?? []) if (sub.targetOption.selected) selected = sub;
+    }
+    this.inner.set(built);
+    this.remembered.set(selected);
+  }
+  get options(): readonly MenuOptionModel[] | null | undefined {
+    return this.given;
+  }
+
+  readonly settings = input<SideMenuSettings | null | undefined>(undefined);
+  /** The settings in effect: the given ones over the defaults. */
+  readonly menuSettings = computed(() => mergeSideMenuSettings(this.settings()));
+
+  /** The option (not the inner copy) the employee tapped. */
+  readonly selectOption = output<MenuOptionModel>();
+
+  readonly itemHeight = computed(() => this.menuSettings().itemHeight[this.platform]);
+  readonly subOptionIndentation = computed(() => this.menuSettings().subOptionIndentation[this.platform]);
+  readonly noIconIndent = NO_ICON_INDENT[this.platform];
+
+  constructor() {
+    const onRedirect = (data: SideMenuOptionSelectData) => this.redirect(data);
+    this.events.subscribe(SideMenuRedirectEvent, onRedirect);
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe(SideMenuRedirectEvent, onRedirect));
+  }
+
+  select(option: InnerMenuOptionModel): void {
+    if (this.menuSettings().showSelectedOption) this.setSelectedOption(option);
+    this.selectOption.emit(option.targetOption);
+  }
+
+  /** Opens a closed group and closes an open one; in accordion mode the others close first. */
+  toggleItemOptions(option?: InnerMenuOptionModel | null): void {
+    if (!option) return;
+    if (this.menuSettings().accordionMode) {
+      for (const other of this.inner()) if (other !== option) other.expanded = false;
+    }
+    option.expanded = !option.expanded;
+  }
+
+  /** Leaves open only the groups that hold the selected option. */
+  collapseAllOptions(): void {
+    for (const option of this.inner()) {
+      if (!option.selected) option.expanded = false;
+      if (option.subOptions?.some((sub) => sub.selected)) option.expanded = true;
+    }
+  }
+
+  /** Moves the mark to the option; entries that open no page ("Sair") never take it. */
+  setSelectedOption(option: InnerMenuOptionModel): void {
+    if (!option.targetOption.component) return;
+    const previous = this.remembered();
+    if (previous) {
+      previous.selected = false;
+      previous.targetOption.selected = false;
+      if (previous.parent) {
+        previous.parent.selected = false;
+        previous.parent.expanded = false;
+      }
+    }
+    option.selected = true;
+    option.targetOption.selected = true;
+    if (option.parent) {
+      option.parent.selected = true;
+      option.parent.expanded = true;
+    }
+    // The inner options are signals underneath, so setting them redraws the rows.
+    this.remembered.set(option);
+  }
+
+  /** Class of a row: the selected-option class while it is marked and marks are shown. */
+  rowClass(option: InnerMenuOptionModel): string {
+    const settings = this.menuSettings();
+    return settings.showSelectedOption && option.selected ? settings.selectedOptionClass : '';
+  }
+
+  isMarked(option: InnerMenuOptionModel): boolean {
+    return this.menuSettings().showSelectedOption && option.selected;
+  }
+
+  /** Height of a group's box: every sub-option row with its line while open, nothing while closed. */
+  boxHeight(option: InnerMenuOptionModel): number {
+    return option.expanded ? (this.itemHeight() + 1) * (option.subItemsCount ?? 0) : 0;
+  }
+
+  /** Right icon of a group header off iOS: the group's own, else the arrow setting. */
+  groupIcon(option: InnerMenuOptionModel): string {
+    return option.iconName || this.menuSettings().arrowIcon;
+  }
+
+  private redirect(data: SideMenuOptionSelectData | null | undefined): void {
+    const name = data?.displayName;
+    if (typeof name !== 'string' || name === '') return;
+    const wanted = name.toLocaleLowerCase('pt-BR');
+    let found: InnerMenuOptionModel | undefined;
+    for (const option of this.inner()) {
+      if (option.displayName?.toLocaleLowerCase('pt-BR') === wanted) found = option;
+      for (const sub of option.subOptions ?? []) if (sub.displayName?.toLocaleLowerCase('pt-BR') === wanted) found = sub;
+    }
+    if (found) this.setSelectedOption(found);
+  }
+}
