@@ -41,7 +41,7 @@ async function waitFor(what: string, check: () => Promise<boolean>, ms = 10000):
 
 async function showTab(page: Page, index: number): Promise<void> {
   await page.locator(`[data-test=tab-button-${index}]`).click();
-  await page.waitForFunction((t) => (document.querySelector('ion-tab:not(.tab-hidden)') as HTMLIonTabElement | null)?.tab === t, `tab${index}`);
+  await page.waitForFunction((t) => (document.querySelector('ion-tab:not(.tab-hidden)') as { tab?: string } | null)?.tab === t, `tab${index}`);
 }
 
 describe('home screen', () => {
@@ -95,8 +95,16 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it('a workflow closed in the back-office leaves the tickets at the next showing of the home tab; the other stays', async () => {
+  it('a workflow closed in the back-office leaves the tickets at the next showing of the home tab; the other stays; logout ends the query', async () => {
     const { context, page, requests } = await newPhone(browser());
+    // Listen ("q") and unlisten ("n") requests of the database SDK.
+    const wire: string[] = [];
+    page.on('websocket', (ws) =>
+      ws.on('framesent', ({ payload }) => {
+        const action = /"a":"([qn])"/.exec(String(payload))?.[1];
+        if (action) wire.push(action);
+      }),
+    );
     const before = await ticketsOf(MARIANA.cpf);
     assert.equal(Object.keys(before).length, 2, 'two seeded tickets');
     const ids = Object.values(before).map((t) => t.id_action_ws);
@@ -129,6 +137,12 @@ describe('home screen', () => {
     await waitFor('the closed ticket to leave', async () => Object.keys(await ticketsOf(MARIANA.cpf)).length === 1);
     await page.waitForTimeout(800);
     assert.deepEqual(Object.values(await ticketsOf(MARIANA.cpf)).map((t) => t.id_action_ws), [kept]);
+    assert.deepEqual(wire, ['q'], 'one live query over every showing');
+
+    await page.locator('page-tabs [data-test=settings-button]:visible').first().click();
+    await page.locator('[data-test=popover-sair]').click();
+    await waitFor('the query to end', async () => wire.includes('n'));
+    assert.deepEqual(wire, ['q', 'n']);
     await context.close();
   });
 });

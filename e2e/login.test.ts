@@ -74,7 +74,7 @@ describe('login', () => {
     const stored = await storage(page);
     assert.equal(stored['introShown'], 'tabs');
     const record = JSON.parse(stored['userData']);
-    assert.equal(record.cpf, MARIANA.cpf);
+    assert.equal(record.username, MARIANA.cpf);
     assert.equal(record.password, '');
     assert.match(record.token_app, /^[0-9a-f]{32}$/);
     assert.ok(record.access_token.length > 10);

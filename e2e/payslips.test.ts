@@ -25,7 +25,7 @@ function newestFol(e: DemoEmployee, year: number): Payslip {
 }
 
 async function idle(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 20000 });
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
 }
 
 async function openPayslipTab(page: Page): Promise<void> {
@@ -47,19 +47,15 @@ async function pickYear(page: Page, year: number): Promise<void> {
   await page.locator('page-movimento-simplificado [data-test=ano]').click();
   const option = page.locator('ion-datetime ion-picker-column-option').filter({ hasText: String(year) });
   await option.click();
-  await page.waitForFunction((y) => {
-    const active = document.querySelector('ion-datetime ion-picker-column-option.option-active');
-    return active?.textContent?.trim() === String(y);
-  }, year);
+  await page.locator('ion-datetime ion-picker-column-option.option-active').filter({ hasText: String(year) }).waitFor();
   await page.waitForTimeout(250);
   await page.locator('ion-datetime ion-button', { hasText: 'OK' }).click();
-  await page.locator('ion-modal.vx-year-sheet.show-modal').waitFor({ state: 'detached' }).catch(() => undefined);
   await page.waitForFunction(() => !document.querySelector('ion-modal.vx-year-sheet.show-modal'));
 }
 
 /** Opens the row of the given payslip and waits for the month and its single values. */
 async function openMonth(page: Page, e: DemoEmployee, year: number, p: Payslip): Promise<void> {
-  const index = payslipsForYear(e, year).indexOf(p);
+  const index = payslipsForYear(e, year).findIndex((q) => q.mes === p.mes && q.roteiro === p.roteiro);
   await page.locator('page-movimento-simplificado [data-test=movimento]').nth(index).locator('button').nth(2).click();
   await page.locator('page-detalhe-movimento-mes [data-test=card-proventos]').waitFor();
   await idle(page);

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, storage, shot, MARIANA, JOAO, ANA, RAFAEL } from './support';
+import { useBrowser, newPhone, signIn, storage, shot, MARIANA, JOAO, ANA, RAFAEL, IPHONE_UA } from './support';
 
 const browser = useBrowser();
 
@@ -43,11 +43,20 @@ async function openMenu(page: Page): Promise<void> {
 
 async function chooseInMenu(page: Page, name: string): Promise<void> {
   await openMenu(page);
+  // Off iOS the group's sub-options are reached by opening the group first.
+  const box = page.locator('[data-test="menu-suboptions-Meus Documentos"]');
+  const inGroup = (await box.locator(`[data-test="menu-option-${name}"]`).count()) > 0;
+  if (inGroup && ((await box.boundingBox())?.height ?? 0) < 1) {
+    await page.locator('[data-test="menu-option-Meus Documentos"]').click();
+    await page.waitForTimeout(400);
+  }
   await page.locator(`[data-test="menu-option-${name}"]`).click();
   await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
 }
 
-const selectedTab = (page: Page) => page.evaluate(() => document.querySelector('ion-tab:not(.tab-hidden)')?.getAttribute('tab'));
+const selectedTab = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId']);
+const waitForTab = (page: Page, tab: string) =>
+  page.waitForFunction((t) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === t, tab);
 
 describe('signed-in shell', () => {
   it('every menu entry opens its tab and the mark follows the choice', async () => {
@@ -65,7 +74,7 @@ describe('signed-in shell', () => {
       ['Home', 'tab0'],
     ] as const) {
       await chooseInMenu(page, name);
-      await page.waitForFunction((t) => document.querySelector('ion-tab:not(.tab-hidden)')?.getAttribute('tab') === t, tab);
+      await waitForTab(page, tab);
       if (name === 'Documentos') await shot(page, 'hidden-tab-documentos');
     }
     await openMenu(page);
@@ -74,14 +83,33 @@ describe('signed-in shell', () => {
     await context.close();
   });
 
-  it('the menu group shows its three sub-options on iOS and opens to 153 px', async () => {
+  it('on iOS the group always shows its three sub-options and its header does nothing', async () => {
+    const { context, page } = await newPhone(browser(), undefined, IPHONE_UA);
+    await signIn(page, ANA);
+    await openMenu(page);
+    const subs = ['Documentos', 'Demonstrativo de Pagamento', 'Informe de Rendimentos'];
+    for (const name of subs) assert.ok(await page.locator(`[data-test="menu-option-${name}"]`).isVisible(), name);
+    await page.locator('[data-test="menu-option-Meus Documentos"]').click();
+    await page.waitForTimeout(400);
+    for (const name of subs) assert.ok(await page.locator(`[data-test="menu-option-${name}"]`).isVisible(), name);
+    await shot(page, 'menu-ios');
+    await context.close();
+  });
+
+  it('elsewhere the group header opens its box to 153 px and closes it again', async () => {
     const { context, page } = await newPhone(browser());
     await signIn(page, ANA);
     await openMenu(page);
-    for (const name of ['Documentos', 'Demonstrativo de Pagamento', 'Informe de Rendimentos']) {
-      assert.ok(await page.locator(`[data-test="menu-option-${name}"]`).isVisible(), name);
-    }
+    const box = page.locator('[data-test="menu-suboptions-Meus Documentos"]');
+    assert.equal(Math.round((await box.boundingBox())?.height ?? 0), 0);
+    await shot(page, 'menu-closed-group');
+    await page.locator('[data-test="menu-option-Meus Documentos"]').click();
+    await page.waitForTimeout(450);
+    assert.equal(Math.round((await box.boundingBox())!.height), 153);
     await shot(page, 'menu-group-expanded');
+    await page.locator('[data-test="menu-option-Meus Documentos"]').click();
+    await page.waitForTimeout(450);
+    assert.equal(Math.round((await box.boundingBox())?.height ?? 0), 0);
     await context.close();
   });
 
@@ -90,7 +118,7 @@ describe('signed-in shell', () => {
     await signIn(page, MARIANA);
     await chooseInMenu(page, 'Perfil');
     await page.locator('[data-test=tab-button-1]').click();
-    await page.waitForFunction(() => document.querySelector('ion-tab:not(.tab-hidden)')?.getAttribute('tab') === 'tab1');
+    await waitForTab(page, 'tab1');
     await page.locator('[data-test=tab-button-0]').click();
     assert.equal(await selectedTab(page), 'tab0');
     await openMenu(page);
@@ -121,12 +149,10 @@ describe('signed-in shell', () => {
     });
   }
 
-  it('the popover shows an empty first row before the profile completes the record', async () => {
+  it('the popover shows an empty first row while the record is at stage 1', async () => {
     const { context, page } = await newPhone(browser());
-    await page.route('**/funcionario/perfil', async (route) => {
-      await new Promise((r) => setTimeout(r, 8000));
-      await route.continue().catch(() => undefined);
-    });
+    // Without a profile answer the home screen cannot complete the record.
+    await page.route('**/funcionario/perfil', (route) => route.abort());
     await signIn(page, JOAO);
     await page.locator('page-tabs [data-test=settings-button]:visible').first().click();
     await page.locator('[data-test=popover-sair]').waitFor();

@@ -32,8 +32,11 @@ export function useBrowser(): () => Browser {
   return () => browser!;
 }
 
-export async function newPhone(b: Browser, viewport = PHONE): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
-  const context = await b.newContext({ viewport, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+export async function newPhone(b: Browser, viewport = PHONE, userAgent?: string): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
+  const context = await b.newContext({ viewport, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', userAgent });
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -19,13 +19,17 @@ import { SplashScreenService } from '../platform/splash-screen';
 import { RootNav } from './root-nav';
 import { SETTINGS } from './settings';
 import { registerAppIcons } from './icons';
+import { SideMenuContentComponent } from '../shared/side-menu-content/side-menu-content.component';
+import type { MenuOptionModel } from '../shared/side-menu-content';
+import { buildMenuOptions, MENU_SETTINGS, MENU_TABS } from './menu-options';
+import { TabsRegistry } from './tabs-registry';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonNav],
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonNav, SideMenuContentComponent],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -36,7 +40,11 @@ export class MyApp implements AfterViewInit {
   private readonly menu = inject(MenuController);
   readonly splitPane = inject(SplitPane);
 
+  private readonly tabs = inject(TabsRegistry);
+
   readonly rootPage = LoginPage;
+  readonly menuOptions = signal<MenuOptionModel[] | undefined>(undefined);
+  readonly menuSettings = MENU_SETTINGS;
   readonly webAddress = splitAddress(SETTINGS.providerWebAddress);
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
@@ -62,7 +70,28 @@ export class MyApp implements AfterViewInit {
   }
 
   initializeOptions(): void {
-    // The menu options arrive with the side menu.
+    this.menuOptions.set(buildMenuOptions());
+  }
+
+  /** Acts on a menu choice once the menu has closed. */
+  async selectOption(option: MenuOptionModel): Promise<void> {
+    await this.menu.close();
+    if (option.custom?.isLogout) {
+      await this.logout();
+      return;
+    }
+    const tab = MENU_TABS[option.displayName];
+    if (tab !== undefined) await this.openPage(tab);
+  }
+
+  /** Switches the tab container on screen to the tab, or makes a new one the root on that tab. */
+  async openPage(tabIndex: number): Promise<void> {
+    const current = this.tabs.current;
+    if (current && (await this.rootNav.isActive('TabsPage'))) {
+      await current.selectTab(tabIndex);
+    } else {
+      await this.rootNav.setRoot('TabsPage', tabIndex === 0 ? undefined : { tabIndex });
+    }
   }
 
   /** The side menu's logout. */

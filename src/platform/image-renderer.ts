@@ -25,9 +25,33 @@ export const RENDER_SCALE = 2;
 export const MAX_CANVAS_AREA = 16_777_216;
 
 /**
+ * The computed styles copied onto the clone that is drawn. Copying only what our documents'
+ * layout uses (boxes, borders, grid, text) instead of every property makes the capture about
+ * three times faster with the same picture; a style outside this list is drawn with its
+ * default. bench/payslip-share.mjs compares the picture with the browser's own screenshot.
+ */
+export const DOCUMENT_STYLE_PROPERTIES = [
+  'display', 'box-sizing', 'position', 'top', 'right', 'bottom', 'left', 'width', 'height', 'min-width', 'min-height',
+  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width',
+  'border-top-style', 'border-right-style', 'border-bottom-style', 'border-left-style',
+  'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
+  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
+  'background-color', 'color', 'opacity', 'visibility', 'overflow-x', 'overflow-y',
+  'flex-direction', 'flex-wrap', 'flex-grow', 'flex-shrink', 'flex-basis', 'align-items', 'justify-content',
+  'grid-template-columns', 'grid-template-rows', 'grid-column-start', 'grid-column-end', 'column-gap', 'row-gap',
+  'font-family', 'font-size', 'font-weight', 'font-style', 'font-stretch', 'font-kerning', 'font-feature-settings',
+  'font-variant-ligatures', 'font-variant-numeric', 'line-height', 'letter-spacing', 'word-spacing', 'text-align',
+  'text-transform', 'text-indent', 'text-decoration-line', 'text-decoration-color', 'text-rendering', 'vertical-align',
+  'white-space', 'word-break', 'overflow-wrap', 'text-overflow', '-webkit-font-smoothing',
+];
+
+/**
  * Renders through an SVG foreignObject of a styled clone (modern-screenshot). On the payslip
- * document it is several times faster than html2canvas and lays text out with the browser's own
- * engine, so the picture matches the preview (see bench/payslip-share.mjs).
+ * document it is many times faster than html2canvas and lets the browser lay the text out
+ * itself, so the picture matches the preview (html-to-image does the same, more slowly and
+ * with more pixels off; see bench/payslip-share.mjs).
  *
  * There is no native renderer: the phone's web view runs this same code, so one implementation
  * serves the device and the browser builds alike.
@@ -50,6 +74,7 @@ export class DomImageRenderer extends ImageRenderer {
       backgroundColor: '#ffffff',
       // The document uses the system fonts: nothing to fetch and embed.
       font: false,
+      includeStyleProperties: DOCUMENT_STYLE_PROPERTIES,
       timeout: 10000,
     });
     if (!dataUri.startsWith(PNG_DATA_URI_PREFIX) || dataUri.length <= PNG_DATA_URI_PREFIX.length) {

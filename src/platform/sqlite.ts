@@ -50,7 +50,9 @@ export class CapacitorSqliteService extends SqliteService {
     return conn;
   }
 
-  private async connect(name: string): Promise<SqlConnection> {
+  private async connect(fileName: string): Promise<SqlConnection> {
+    // The plugin names connections without the extension (and stores the file as <name>SQLite.db).
+    const name = fileName.replace(/\.db$/, '');
     const sqlite = await this.plugin();
     const exists = (await sqlite.isConnection(name, false)).result;
     const db = exists ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);

@@ -10,7 +10,7 @@ import { KEY_FUNCIONARIO_WS, KEY_USER_DATA, type SessionRecord } from '../../pro
 import { KeyValueStore, MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RootNav } from '../../app/root-nav';
 import { newTokenRequest, stage1Record } from '../login/login-request';
-import { TabsRegistry } from '../tabs/tabs-registry';
+import { TabsRegistry } from '../../app/tabs-registry';
 
 const CPF = '52998224725';
 const PERFIL = { nome: 'MARIANA ALVES DE SOUZA', empresa_id: '01', filial_id: '0101', matricula: '000123', cargo: 'Analista' };

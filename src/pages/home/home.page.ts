@@ -11,7 +11,7 @@ import { MasterRecordProvider } from '../../providers/master-record';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
 import { RootNav } from '../../app/root-nav';
 import { diag } from '../../app/diagnostics';
-import { TabsRegistry } from '../tabs/tabs-registry';
+import { TabsRegistry } from '../../app/tabs-registry';
 import { firstName, perfilData, stage2Record, ticketClosed } from './home-data';
 
 const statusOf = (err: unknown) => (err as { status?: unknown } | null)?.status;
@@ -59,7 +59,14 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async readSession(): Promise<boolean> {
-    const record = await this.session.getUserData();
+    let record: SessionRecord | null;
+    try {
+      record = await this.session.getUserData();
+    } catch (err) {
+      // The device store could not be read: show the page as it is, send nothing.
+      diag('HomePage', 'session record unreadable', err);
+      return false;
+    }
     // An absent field, not an empty one: an empty nome is the mark of a fresh login.
     if (!record || !('nome' in record)) {
       await this.goToLogout();

@@ -2,7 +2,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, Type, inj
 import { IonIcon, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { loadPage } from '../../app/pages';
 import { TABS, TabDef, tabId } from './tab-table';
-import { TabsRegistry } from './tabs-registry';
+import { TabsRegistry } from '../../app/tabs-registry';
 
 /**
  * The signed-in container: three visible tabs and eleven hidden ones, each with its own

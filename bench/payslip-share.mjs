@@ -1,0 +1,259 @@
+#!/usr/bin/env node
+// How long the employee waits between tapping share on the payslip preview and the file being
+// handed to the sharing service, for a 40-line payslip, and how big the PDF is.
+//
+//   node bench/payslip-share.mjs [--no-build] [--runs 15] [--cpu 1,4]
+//
+// Builds the app for production, serves it on loopback, and drives headless Chromium
+// (/usr/bin/chromium, playwright-core). The backend is answered inside the browser from
+// bench/payslip/fixture.mjs, so no other service is needed.
+//
+// 1. The app itself: tap share (output kind "pdf") until navigator.share receives the file,
+//    with the renderer the app ships (modern-screenshot with its style list).
+// 2. The same path run in the page on the same document with each capture engine at its
+//    library defaults (modern-screenshot, html-to-image, html2canvas) and the app's PDF step,
+//    from their UMD builds: html2canvas in place of the app's renderer.
+// 3. Faithfulness: the app's own picture (output kind "imagem") and each engine's, against the
+//    browser's own screenshot of the region at the same density.
+//
+// --cpu slows the browser's CPU (1 = this machine, 4 = about a mid-range phone).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { chromium } from 'playwright-core';
+import { serveStatic } from './payslip/serve.mjs';
+import { answer, LINES, REFERENCE, SESSION } from './payslip/fixture.mjs';
+
+const args = process.argv.slice(2);
+const opt = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const RUNS = Number(opt('runs', '15'));
+const CPU_RATES = opt('cpu', '1,4').split(',').map(Number);
+const APP_PORT = 8745;
+const API_BASE = 'http://127.0.0.1:8746/api/'; // never listened on: every call is answered in the browser
+const OUT = 'bench/results/payslip-www';
+const RESULTS = 'bench/results';
+const ENGINES = ['modern-screenshot', 'html-to-image', 'html2canvas'];
+const require = createRequire(import.meta.url);
+const UMD = {
+  'modern-screenshot': require.resolve('modern-screenshot/dist/index.js'),
+  'html-to-image': require.resolve('html-to-image/dist/html-to-image.js'),
+  html2canvas: require.resolve('html2canvas/dist/html2canvas.min.js'),
+  jspdf: require.resolve('jspdf/dist/jspdf.umd.min.js'),
+};
+
+function build() {
+  const env = {
+    ...process.env,
+    VX_API_BASE_URL: API_BASE,
+    VX_INCOME_REPORT_BASE_URL: 'http://127.0.0.1:8746/informe/',
+    VX_REALTIME_DB_EMULATOR: '127.0.0.1:8747',
+  };
+  const res = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', '--output-path', OUT, '--configuration', 'production'], { encoding: 'utf8', env });
+  if (res.status !== 0) throw new Error(`build failed:\n${res.stdout}\n${res.stderr}`);
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const round = (x, d = 0) => Math.round(x * 10 ** d) / 10 ** d;
+
+async function newPage(browser, viewport, deviceScaleFactor = 1) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  await context.addInitScript((session) => {
+    localStorage.setItem('userData', JSON.stringify(session));
+    localStorage.setItem('introShown', 'tabs');
+    // A browser that shares files; the moment and the file it receives are noted.
+    window.__handovers = [];
+    navigator.canShare = (data) => !!data?.files?.length;
+    navigator.share = async (data) => {
+      const file = data.files[0];
+      window.__handovers.push({ at: performance.now(), type: file.type, size: file.size, name: file.name, file });
+    };
+  }, SESSION);
+  await context.route(`${API_BASE}**`, (route) => {
+    const url = route.request().url();
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'authorization, accept, content-type', 'access-control-allow-methods': 'GET, POST' };
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    return route.fulfill({ status: 200, contentType: 'application/json', headers: cors, body: JSON.stringify(answer(url.slice(API_BASE.length))) });
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  return { context, page };
+}
+
+const idle = (page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 30000 });
+
+/** From the start: payslip tab, the month, export, the preview with its month loaded. */
+async function openPreview(page, entry = 'PDF') {
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.locator('[data-test=tab-button-1]').click();
+  await page.locator('page-movimento-simplificado [data-test=movimento]').first().click();
+  await page.locator('page-detalhe-movimento-mes [data-test=card-proventos]').waitFor();
+  await idle(page);
+  await exportAs(page, entry);
+}
+
+async function exportAs(page, entry = 'PDF') {
+  await page.locator('page-detalhe-movimento-mes [data-test=exportar]').click();
+  await page.locator('ion-action-sheet button', { hasText: entry }).click();
+  await page.locator('page-detalhe-movimento-mes-saida [data-test=doc-bases]').waitFor({ timeout: 30000 });
+  await idle(page);
+  await page.waitForTimeout(500);
+}
+
+async function appRuns(browser, cpu) {
+  const { context, page } = await newPage(browser, { width: 390, height: 844 });
+  const cdp = await context.newCDPSession(page);
+  await openPreview(page);
+  const lines = await page.locator('page-detalhe-movimento-mes-saida [data-test=doc-linhas] .d-line').count();
+  if (lines !== LINES) throw new Error(`document shows ${lines} lines, expected ${LINES}`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const times = [];
+  let pdf;
+  for (let i = 0; i < RUNS; i++) {
+    const before = await page.evaluate(() => window.__handovers.length);
+    const tapped = await page.evaluate(() => {
+      const at = performance.now();
+      document.querySelector('page-detalhe-movimento-mes-saida [data-test=compartilhar]').click();
+      return at;
+    });
+    await page.waitForFunction((n) => window.__handovers.length > n, before, { timeout: 60000 });
+    const handed = await page.evaluate((n) => {
+      const { at, type, size, name } = window.__handovers[n];
+      return { at, type, size, name };
+    }, before);
+    times.push(handed.at - tapped);
+    if (!pdf) {
+      pdf = handed;
+      const base64 = await page.evaluate(async (n) => {
+        const bytes = new Uint8Array(await window.__handovers[n].file.arrayBuffer());
+        let s = '';
+        for (let j = 0; j < bytes.length; j += 0x8000) s += String.fromCharCode(...bytes.subarray(j, j + 0x8000));
+        return btoa(s);
+      }, before);
+      writeFileSync(`${RESULTS}/payslip-40-lines.pdf`, Buffer.from(base64, 'base64'));
+    }
+    await page.locator('page-detalhe-movimento-mes-saida').waitFor({ state: 'detached', timeout: 30000 });
+    await idle(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await exportAs(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  await context.close();
+  return { times, pdf };
+}
+
+async function engineRuns(browser, cpu) {
+  const { context, page } = await newPage(browser, { width: 390, height: 844 });
+  const cdp = await context.newCDPSession(page);
+  await openPreview(page);
+  for (const path of Object.values(UMD)) await page.addScriptTag({ path });
+  await page.addScriptTag({ path: 'bench/payslip/in-page.js' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const out = Object.fromEntries(ENGINES.map((e) => [e, { totalMs: [], renderMs: [], pdfBytes: 0 }]));
+  for (let i = 0; i < RUNS; i++) {
+    // Interleaved, so no engine profits from a quieter moment of the machine.
+    for (const engine of ENGINES) {
+      const r = await page.evaluate(async (e) => {
+        const { png, ...rest } = await window.__payslipBench.sharePath(e);
+        return rest;
+      }, engine);
+      out[engine].totalMs.push(r.totalMs);
+      out[engine].renderMs.push(r.renderMs);
+      out[engine].pdfBytes = r.pdfBytes;
+    }
+  }
+  await context.close();
+  return out;
+}
+
+/** Each engine's picture against the browser's own screenshot at the same pixel density. */
+async function fidelity(browser) {
+  // Tall enough that the whole document is on screen: the reference needs no scrolling.
+  const { context, page } = await newPage(browser, { width: 390, height: 3000 }, 2);
+  await openPreview(page, 'Imagem');
+  for (const path of Object.values(UMD)) await page.addScriptTag({ path });
+  await page.addScriptTag({ path: 'bench/payslip/in-page.js' });
+  const region = page.locator('page-detalhe-movimento-mes-saida [data-test=documento]');
+  const reference = `data:image/png;base64,${(await region.screenshot({ animations: 'disabled' })).toString('base64')}`;
+  writeFileSync(`${RESULTS}/payslip-reference.png`, Buffer.from(reference.split(',')[1], 'base64'));
+  const out = {};
+  for (const engine of ENGINES) {
+    const png = await page.evaluate(async (e) => (await window.__payslipBench.sharePath(e)).png, engine);
+    writeFileSync(`${RESULTS}/payslip-${engine}.png`, Buffer.from(png.split(',')[1], 'base64'));
+    out[engine] = await page.evaluate(([r, c]) => window.__payslipBench.compare(r, c), [reference, png]);
+  }
+  // Last, since the page returns to the month once the file is handed over: the app's own
+  // picture, as handed over for "Imagem".
+  await page.locator('page-detalhe-movimento-mes-saida [data-test=compartilhar]').click();
+  await page.waitForFunction(() => window.__handovers.length > 0);
+  const appPng = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result);
+        reader.readAsDataURL(window.__handovers[0].file);
+      }),
+  );
+  writeFileSync(`${RESULTS}/payslip-app.png`, Buffer.from(appPng.split(',')[1], 'base64'));
+  out['app (modern-screenshot, style list)'] = await page.evaluate(([r, c]) => window.__payslipBench.compare(r, c), [reference, appPng]);
+  await context.close();
+  return out;
+}
+
+async function main() {
+  mkdirSync(RESULTS, { recursive: true });
+  if (!args.includes('--no-build') || !existsSync(`${OUT}/browser/index.html`)) build();
+  const server = await serveStatic(`${OUT}/browser`, APP_PORT);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const report = { date: new Date().toISOString(), runs: RUNS, lines: LINES, reference: REFERENCE, byCpu: {} };
+  try {
+    report.fidelity = await fidelity(browser);
+    for (const cpu of CPU_RATES) {
+      const app = await appRuns(browser, cpu);
+      const engines = await engineRuns(browser, cpu);
+      report.byCpu[cpu] = {
+        app: { medianMs: round(median(app.times)), minMs: round(Math.min(...app.times)), maxMs: round(Math.max(...app.times)), pdfBytes: app.pdf.size, file: app.pdf.name, type: app.pdf.type },
+        engines: Object.fromEntries(
+          Object.entries(engines).map(([e, r]) => [e, { medianMs: round(median(r.totalMs)), renderMedianMs: round(median(r.renderMs)), pdfBytes: r.pdfBytes }]),
+        ),
+      };
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  writeFileSync(`${RESULTS}/payslip-share.json`, JSON.stringify(report, null, 2));
+  print(report);
+}
+
+function print(report) {
+  const kb = (b) => `${round(b / 1000, 1)} kB`;
+  console.log(`\nPayslip share, ${report.lines} lines (${report.reference}), ${report.runs} runs each, headless Chromium 390x844\n`);
+  for (const [cpu, r] of Object.entries(report.byCpu)) {
+    console.log(`CPU slowdown ${cpu}x`);
+    console.log(`  app, tap share -> PDF handed over: median ${r.app.medianMs} ms (min ${r.app.minMs}, max ${r.app.maxMs}), PDF ${kb(r.app.pdfBytes)} (${r.app.type})`);
+    console.log('  same path in the page, engine at its defaults + the app\'s PDF step:');
+    for (const [e, x] of Object.entries(r.engines)) {
+      console.log(`    ${e.padEnd(18)} median ${String(x.medianMs).padStart(6)} ms (render ${String(x.renderMedianMs).padStart(6)} ms)  PDF ${kb(x.pdfBytes)}`);
+    }
+  }
+  console.log('\nPicture against the browser\'s own screenshot of the region (2x):');
+  for (const [e, f] of Object.entries(report.fidelity)) {
+    console.log(`  ${e.padEnd(36)} ${round(f.differingPct, 2)}% of pixels differ visibly, mean difference ${round(f.meanDiff, 2)}/255, size ${f.candidateSize.join('x')} (reference ${f.referenceSize.join('x')})`);
+  }
+  console.log(`\nFiles in ${RESULTS}/: payslip-share.json, payslip-40-lines.pdf, payslip-reference.png, payslip-app.png, payslip-<engine>.png`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
