@@ -22,3 +22,6 @@ echo "== sandbox tests"
 npx vitest run --config sandbox/vitest.config.ts
 echo "== journeys"
 node e2e/run.mjs
+echo "== start-up budget"
+node --import tsx --test bench/startup/bundle.test.ts
+node bench/startup.mjs
