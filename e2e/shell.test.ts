@@ -36,7 +36,10 @@ async function sqliteFileHas(page: Page, text: string): Promise<boolean> {
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible, [data-test=menu-button]:visible').first().click();
+  const button = page.locator('[data-test=menu-button]:visible');
+  // Pushed pages have a back button instead; their menu still opens (by a swipe on a phone).
+  const clicked = (await button.count()) > 0 && (await button.first().click({ timeout: 2000 }).then(() => true, () => false));
+  if (!clicked) await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
   await page.waitForTimeout(350);
 }
@@ -83,6 +86,26 @@ describe('signed-in shell', () => {
     await context.close();
   });
 
+  it('"Demonstrativo de Pagamento" lists the payslips of the current year with the tab bar hidden under a pushed month', async () => {
+    const { context, page, requests } = await newPhone(browser());
+    await signIn(page, MARIANA);
+    await chooseInMenu(page, 'Demonstrativo de Pagamento');
+    const rows = page.locator('page-movimento-simplificado [data-test=movimento]');
+    await rows.first().waitFor();
+    assert.ok(requests.some((r) => /movimento-simplificado\/funcionario\/ano\/\d{4}$/.test(r)));
+    assert.ok(await page.locator('ion-tab-bar').isVisible());
+    await rows.first().click();
+    await page.locator('page-detalhe-movimento-mes').waitFor();
+    await page.waitForTimeout(600);
+    assert.equal(await page.locator('ion-tab-bar').isVisible(), false);
+    assert.ok(await page.locator('page-detalhe-movimento-mes [data-test=back-button]').isVisible());
+    await shot(page, 'month-pushed-over-tab');
+    await page.locator('page-detalhe-movimento-mes [data-test=back-button]').click();
+    await page.waitForTimeout(600);
+    assert.ok(await page.locator('ion-tab-bar').isVisible());
+    await context.close();
+  });
+
   it('on iOS the group always shows its three sub-options and its header does nothing', async () => {
     const { context, page } = await newPhone(browser(), undefined, IPHONE_UA);
     await signIn(page, ANA);
@@ -113,16 +136,34 @@ describe('signed-in shell', () => {
     await context.close();
   });
 
-  it('changing tabs with the tab bar keeps each stack and leaves the menu mark alone', async () => {
+  it('changing tabs keeps each stack and leaves the menu mark alone', async () => {
     const { context, page } = await newPhone(browser());
     await signIn(page, MARIANA);
     await chooseInMenu(page, 'Perfil');
     await page.locator('[data-test=tab-button-1]').click();
     await waitForTab(page, 'tab1');
+    const list = page.locator('page-movimento-simplificado');
+    await list.locator('[data-test=movimento]').first().waitFor();
+    await list.evaluate((el) => (el.dataset['kept'] = 'yes'));
     await page.locator('[data-test=tab-button-0]').click();
-    assert.equal(await selectedTab(page), 'tab0');
+    await waitForTab(page, 'tab0');
+    await page.locator('[data-test=tab-button-1]').click();
+    await waitForTab(page, 'tab1');
+    assert.equal(await list.evaluate((el) => el.dataset['kept']), 'yes', 'the same page object is shown again');
     await openMenu(page);
-    assert.ok(await page.locator('[data-test="menu-option-Perfil"].active-side-menu-option').count());
+    assert.ok(await page.locator('[data-test="menu-option-Perfil"].active-side-menu-option').count(), 'tab bar taps do not move the mark');
+    await page.locator('[data-test="menu-option-Perfil"]').click();
+    await waitForTab(page, 'tab2');
+    // A page pushed inside a tab is still on top after visiting another tab.
+    await page.locator('[data-test=tab-button-1]').click();
+    await waitForTab(page, 'tab1');
+    await list.locator('[data-test=movimento]').first().click();
+    await page.locator('page-detalhe-movimento-mes').waitFor();
+    await chooseInMenu(page, 'Home');
+    await waitForTab(page, 'tab0');
+    await chooseInMenu(page, 'Demonstrativo de Pagamento');
+    await waitForTab(page, 'tab1');
+    assert.ok(await page.locator('page-detalhe-movimento-mes').isVisible(), 'the month detail is still on top of tab 1');
     await context.close();
   });
 
