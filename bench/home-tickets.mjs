@@ -12,11 +12,11 @@
 //
 // Uses the ports BASE (API), BASE+1 (realtime database) and BASE+2 (app). Figures go to
 // bench/results/home-tickets.json. Exits 1 when a showing asks a different number of times.
-import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { chromium } from 'playwright-core';
+import { buildForSandbox, startSandbox } from '../sandbox/process.mjs';
 
 const argv = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -34,34 +34,10 @@ const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
 const EMPLOYEE = { cpf: '52998224725', password: 'vorlix123' };
 const RESULTS = 'bench/results';
 
-const env = {
-  ...process.env,
-  VX_API_BASE_URL: `http://127.0.0.1:${API_PORT}/api/`,
-  VX_INCOME_REPORT_BASE_URL: `http://127.0.0.1:${API_PORT}/informe/`,
-  VX_REALTIME_DB_EMULATOR: `127.0.0.1:${RTDB_PORT}`,
-};
-
-if (argv.includes('--no-build') && existsSync(join(OUT, 'browser', 'index.html'))) {
-  console.log(`• reusing the build in ${OUT}`);
-} else {
-  console.log(`• building the app into ${OUT}`);
-  const build = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', '--output-path', OUT, '--configuration', 'production'], { stdio: ['ignore', 'ignore', 'inherit'], env });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-const sandbox = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'sandbox/main.ts', '--fresh', '--api-port', String(API_PORT), '--rtdb-port', String(RTDB_PORT), '--serve-app', `${OUT}/browser`, '--app-port', String(APP_PORT)],
-  { stdio: ['ignore', 'pipe', 'inherit'], env },
-);
-await new Promise((resolve, reject) => {
-  let seen = '';
-  sandbox.stdout.on('data', (d) => {
-    seen += d;
-    if (seen.includes('demo employees')) resolve();
-  });
-  sandbox.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
-});
+if (argv.includes('--no-build') && existsSync(join(OUT, 'browser', 'index.html'))) console.log(`• reusing the build in ${OUT}`);
+else console.log(`• building the app into ${OUT}`);
+buildForSandbox(BASE, { reuse: argv.includes('--no-build') });
+const sandbox = await startSandbox(BASE);
 
 const RTDB_ADMIN = `http://127.0.0.1:${RTDB_PORT}`;
 const rtdbTickets = async () => {
@@ -161,6 +137,6 @@ try {
   );
 } finally {
   await browser?.close();
-  sandbox.kill('SIGTERM');
+  sandbox.stop();
 }
 process.exit(failed ? 1 : 0);

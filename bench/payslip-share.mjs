@@ -21,7 +21,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
-import { serveStatic } from './payslip/serve.mjs';
+import { serveStatic } from '../sandbox/static.mjs';
 import { answer, LINES, REFERENCE, SESSION } from './payslip/fixture.mjs';
 
 const args = process.argv.slice(2);

@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { analyseBuild } from './startup/bundle.mjs';
-import { serve } from './startup/serve.mjs';
+import { serveStatic as serve } from '../sandbox/static.mjs';
 import { measureStartup } from './startup/measure.mjs';
 
 const started = performance.now();

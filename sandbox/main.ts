@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { buildBackend } from './server';
 import { SandboxStore } from './store';
 import { EMPLOYEES, DEMO_PASSWORD } from './data/employees';
-import { serveStatic } from './static';
+import { serveStatic } from './static.mjs';
 import { startRealtimeDb } from './rtdb/server';
 import { registerBackoffice } from './backoffice';
 import { sandboxTokenApp, seedTickets } from './seed';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const appDir = arg('serve-app');
   if (appDir) {
     const appPort = Number(arg('app-port', '8100'));
-    await serveStatic(appDir, host, appPort);
+    await serveStatic(appDir, appPort, host);
     console.log(`app                http://${host}:${appPort}/`);
   }
 

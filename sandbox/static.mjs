@@ -1,4 +1,5 @@
-// A tiny static server for the built app on loopback: files as they are (no compression, no caching),
+// A tiny static server for a built app on loopback (the demo, the journeys and the benches):
+// files as they are, no compression, no caching;
 // unknown paths fall back to index.html like the app's own hosting.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
@@ -16,7 +17,7 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function serve(dir, port, host = '127.0.0.1') {
+export function serveStatic(dir, port, host = '127.0.0.1') {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     let file;

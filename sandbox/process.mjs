@@ -1,0 +1,50 @@
+// Builds the app against a sandbox on BASE..BASE+2 and runs that sandbox as a child process,
+// for the journeys and the benches (several may run side by side on their own bases).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function sandboxPorts(base) {
+  return { api: base, rtdb: base + 1, app: base + 2, out: `www-e2e-${base}` };
+}
+
+export function sandboxEnv(base) {
+  const p = sandboxPorts(base);
+  return {
+    ...process.env,
+    VX_API_BASE_URL: `http://127.0.0.1:${p.api}/api/`,
+    VX_INCOME_REPORT_BASE_URL: `http://127.0.0.1:${p.api}/informe/`,
+    VX_REALTIME_DB_EMULATOR: `127.0.0.1:${p.rtdb}`,
+  };
+}
+
+/** Production build pointed at the sandbox of that base; reuse=true keeps an existing one. */
+export function buildForSandbox(base, { reuse = false } = {}) {
+  const { out } = sandboxPorts(base);
+  if (reuse && existsSync(join(out, 'browser', 'index.html'))) return out;
+  const res = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', '--output-path', out, '--configuration', 'production'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: sandboxEnv(base),
+  });
+  if (res.status !== 0) process.exit(res.status ?? 1);
+  return out;
+}
+
+/** Starts the sandbox (fresh data) serving the build; resolves once it listens. */
+export async function startSandbox(base) {
+  const p = sandboxPorts(base);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'sandbox/main.ts', '--fresh', '--api-port', String(p.api), '--rtdb-port', String(p.rtdb), '--serve-app', `${p.out}/browser`, '--app-port', String(p.app)],
+    { stdio: ['ignore', 'pipe', 'inherit'], env: sandboxEnv(base) },
+  );
+  await new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (d) => {
+      seen += d;
+      if (seen.includes('demo employees')) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
+  });
+  return { ...p, stop: () => child.kill('SIGTERM') };
+}
