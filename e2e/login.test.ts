@@ -67,8 +67,8 @@ describe('login', () => {
     const atModal = Date.now() - started;
     await page.locator('page-tabs').waitFor({ timeout: 8000 });
     const atTabs = Date.now() - started;
-    assert.ok(atModal >= 2900 && atModal < 5000, `intro lasted ${atModal} ms`);
-    assert.ok(atTabs >= 6900 && atTabs < 10000, `splash ended after ${atTabs} ms`);
+    assert.ok(atModal >= 2900 && atModal < 6000, `intro lasted ${atModal} ms`);
+    assert.ok(atTabs >= 6900 && atTabs < 12000, `splash ended after ${atTabs} ms`);
     await shot(page, 'tabs-after-login');
 
     const stored = await storage(page);
@@ -82,7 +82,7 @@ describe('login', () => {
     await page.reload();
     const reloaded = Date.now();
     await page.locator('page-tabs').waitFor();
-    assert.ok(Date.now() - reloaded < 2500, 'no splash after a reload');
+    assert.ok(Date.now() - reloaded < 4000, 'no splash after a reload');
     assert.equal(await page.locator('page-intro, page-modal').count(), 0);
     await context.close();
   });

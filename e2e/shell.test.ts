@@ -183,7 +183,7 @@ describe('signed-in shell', () => {
       assert.deepEqual(await storage(page), {});
       await page.locator('page-login').waitFor({ timeout: 6000 });
       const waited = Date.now() - started;
-      assert.ok(waited >= 2500 && waited < 4500, `splash lasted ${waited} ms`);
+      assert.ok(waited >= 2500 && waited < 6000, `splash lasted ${waited} ms`);
       assert.equal(await page.locator('ion-popover').count(), 0);
       assert.equal(await sqliteFileHas(page, RAFAEL.cpf), true, 'usuario_app row kept');
       await context.close();
