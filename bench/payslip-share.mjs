@@ -44,6 +44,13 @@ const UMD = {
   jspdf: require.resolve('jspdf/dist/jspdf.umd.min.js'),
 };
 
+// The app's PDF step, bundled for the page, so the engines are compared on exactly that step.
+const PDF_IMAGE = `${RESULTS}/pdf-image.js`;
+function bundlePdfImage() {
+  // esbuild comes with the Angular build tools.
+  require('esbuild').buildSync({ entryPoints: ['src/platform/pdf-image.ts'], bundle: true, format: 'iife', globalName: 'vxPdfImage', outfile: PDF_IMAGE, logLevel: 'warning' });
+}
+
 function build() {
   const env = {
     ...process.env,
@@ -152,7 +159,7 @@ async function engineRuns(browser, cpu) {
   const { context, page } = await newPage(browser, { width: 390, height: 844 });
   const cdp = await context.newCDPSession(page);
   await openPreview(page);
-  for (const path of Object.values(UMD)) await page.addScriptTag({ path });
+  for (const path of [...Object.values(UMD), PDF_IMAGE]) await page.addScriptTag({ path });
   await page.addScriptTag({ path: 'bench/payslip/in-page.js' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const out = Object.fromEntries(ENGINES.map((e) => [e, { totalMs: [], renderMs: [], pdfBytes: 0 }]));
@@ -177,7 +184,7 @@ async function fidelity(browser) {
   // Tall enough that the whole document is on screen: the reference needs no scrolling.
   const { context, page } = await newPage(browser, { width: 390, height: 3000 }, 2);
   await openPreview(page, 'Imagem');
-  for (const path of Object.values(UMD)) await page.addScriptTag({ path });
+  for (const path of [...Object.values(UMD), PDF_IMAGE]) await page.addScriptTag({ path });
   await page.addScriptTag({ path: 'bench/payslip/in-page.js' });
   const region = page.locator('page-detalhe-movimento-mes-saida [data-test=documento]');
   const reference = `data:image/png;base64,${(await region.screenshot({ animations: 'disabled' })).toString('base64')}`;
@@ -209,6 +216,7 @@ async function fidelity(browser) {
 async function main() {
   mkdirSync(RESULTS, { recursive: true });
   if (!args.includes('--no-build') || !existsSync(`${OUT}/browser/index.html`)) build();
+  bundlePdfImage();
   const server = await serveStatic(`${OUT}/browser`, APP_PORT);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
