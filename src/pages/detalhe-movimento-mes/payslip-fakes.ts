@@ -9,6 +9,9 @@ import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { registerAppIcons } from '../../app/icons';
 import type { LinhaMovimento } from './movimento';
+import { FakeCommon, settle, textOf } from '../../testing/fakes';
+
+export { FakeCommon, settle, textOf };
 
 // The pages name their icons; the app registers them at start.
 registerAppIcons();
@@ -75,27 +78,6 @@ export class FakeBackend {
   };
 }
 
-/** Records what the employee would see of the loading indicator and the toasts. */
-export class FakeCommon {
-  readonly events: string[] = [];
-  loadingOpen = false;
-  presentLoading = async () => this.presentLoadingMsg('Aguarde ...');
-  presentLoadingMsg = async (text: string) => {
-    this.loadingOpen = true;
-    this.events.push(`loading ${text}`);
-  };
-  closeLoading = async () => {
-    if (this.loadingOpen) this.events.push('close');
-    this.loadingOpen = false;
-  };
-  presentToast = async (message: string, ms: number, position: string) => {
-    this.events.push(`toast ${message} ${ms} ${position}`);
-  };
-  get toasts(): string[] {
-    return this.events.filter((e) => e.startsWith('toast '));
-  }
-}
-
 /** `accessToken` null: a session record without token. */
 export function payslipProviders(backend: FakeBackend, common: FakeCommon, accessToken: string | null = 'tok', extra: Provider[] = []) {
   const sheets: { buttons: { text: string; role?: string; handler?: () => unknown }[] }[] = [];
@@ -119,11 +101,6 @@ export function payslipProviders(backend: FakeBackend, common: FakeCommon, acces
   return { sheets };
 }
 
-/** Lets every pending answer and its follow-up queries run. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export const linha = (verba_id: string, desc_verba: string, referencia: number | string, valor: number, id_calculo = `1${verba_id}`): LinhaMovimento => ({
   verba_id,
   desc_verba,
@@ -144,8 +121,3 @@ export const MES_FOL: Record<string, Answer> = {
   '0015': valor('0015', 2741.55),
   '0221': { data: [] },
 };
-
-/** Visible text of an element, whitespace collapsed. */
-export function textOf(el: Element | null | undefined): string {
-  return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
-}

@@ -1,0 +1,56 @@
+// Fakes shared by page tests: a recording loading and toast helper and the helpers that let
+// pending answers run.
+
+/** Records what the employee would see of the loading indicator and the toasts. */
+export class FakeCommon {
+  readonly events: string[] = [];
+  loadingOpen = false;
+  presentLoading = async () => this.presentLoadingMsg('Aguarde ...');
+  presentLoadingMsg = async (text: string) => {
+    this.loadingOpen = true;
+    this.events.push(`loading ${text}`);
+  };
+  closeLoading = async () => {
+    if (this.loadingOpen) this.events.push('close');
+    this.loadingOpen = false;
+  };
+  presentToast = async (message: string, ms: number, position: string) => {
+    this.events.push(`toast ${message} ${ms} ${position}`);
+  };
+  get toasts(): string[] {
+    return this.events.filter((e) => e.startsWith('toast '));
+  }
+}
+
+/** Lets every pending answer and its follow-up queries run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Visible text of an element, whitespace collapsed. */
+export function textOf(el: Element | null | undefined): string {
+  return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Collects errors that escape a test's code (unhandled rejections and window errors), so a
+ * test can check that none did.
+ */
+export function catchEscapes(): { errors: unknown[]; stop: () => void } {
+  const errors: unknown[] = [];
+  const onRejection = (e: PromiseRejectionEvent) => errors.push(e.reason);
+  const onError = (e: ErrorEvent) => errors.push(e.error ?? e.message);
+  const onNode = (reason: unknown) => errors.push(reason);
+  window.addEventListener('unhandledrejection', onRejection);
+  window.addEventListener('error', onError);
+  const proc = (globalThis as { process?: { on(e: string, f: (r: unknown) => void): void; off(e: string, f: (r: unknown) => void): void } }).process;
+  proc?.on('unhandledRejection', onNode);
+  return {
+    errors,
+    stop: () => {
+      window.removeEventListener('unhandledrejection', onRejection);
+      window.removeEventListener('error', onError);
+      proc?.off('unhandledRejection', onNode);
+    },
+  };
+}
