@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,7 +51,8 @@ async function main() {
       await sharp(await renderVariant(svg, v.size)).toFile(join(work, v.file));
     }
     const cli = join(dirname(ASSETS_PKG), 'bin', 'capacitor-assets');
-    const run = spawnSync(process.execPath, [cli, 'generate', '--assetPath', work, '--ios', '--android', ...COLOURS], { cwd: ROOT, stdio: 'inherit' });
+    // The tool takes the asset folder relative to the project.
+    const run = spawnSync(process.execPath, [cli, 'generate', '--assetPath', relative(ROOT, work), '--ios', '--android', ...COLOURS], { cwd: ROOT, stdio: 'inherit' });
     if (run.status !== 0) process.exit(run.status ?? 1);
   } finally {
     rmSync(work, { recursive: true, force: true });
