@@ -5,7 +5,8 @@
 //
 // icon.svg and splash.svg each draw every variant (their root class picks it); this script renders
 // the variants @capacitor/assets takes as input and lets it write the platform files, which are
-// committed. Run it after changing a source, then look at the pictures it wrote.
+// committed. Run it after changing a source, then look at resources/preview.png: the icons as the
+// launchers show them, and the web splash page beside the launch screens as a phone crops them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -43,6 +44,30 @@ export async function renderVariant(svg, size) {
   return sharp(Buffer.from(sized)).png().toBuffer();
 }
 
+async function writePreview(file) {
+  const res = join(ROOT, 'android/app/src/main/res');
+  const xcassets = join(ROOT, 'ios/App/App/Assets.xcassets');
+  const fit = (input, size) => sharp(input).resize(size, size, { fit: 'contain', background: '#dddddd' }).png().toBuffer();
+  // iOS fills a phone screen (390 x 844 points) with the square splash, cropping its sides.
+  const side = Math.round((2732 * 390) / 844);
+  const phone = (input) => sharp(input).extract({ left: Math.round((2732 - side) / 2), top: 0, width: side, height: 2732 }).resize(300, 649).png().toBuffer();
+  const web = readFileSync(join(ROOT, 'src/assets/imgs/splash-background.svg'), 'utf8').replace(/<svg\b/, '<svg width="1170" height="2532"');
+  const tiles = [
+    [await fit(join(xcassets, 'AppIcon.appiconset/AppIcon-512@2x.png'), 256), 20, 20],
+    [await fit(join(res, 'mipmap-xxxhdpi/ic_launcher_round.png'), 192), 300, 52],
+    [await fit(join(res, 'mipmap-xxxhdpi/ic_launcher.png'), 192), 520, 52],
+    [await sharp(Buffer.from(web)).resize(300, 649).png().toBuffer(), 20, 300],
+    [await phone(join(xcassets, 'Splash.imageset/Default@1x~universal~anyany.png')), 340, 300],
+    [await phone(join(xcassets, 'Splash.imageset/Default@1x~universal~anyany-dark.png')), 660, 300],
+    [await sharp(join(res, 'drawable-port-xxxhdpi/splash.png')).resize({ height: 649 }).png().toBuffer(), 980, 300],
+    [await sharp(join(res, 'drawable-port-night-xxxhdpi/splash.png')).resize({ height: 649 }).png().toBuffer(), 1430, 300],
+  ];
+  await sharp({ create: { width: 1880, height: 970, channels: 3, background: '#dddddd' } })
+    .composite(tiles.map(([input, left, top]) => ({ input, left, top })))
+    .png()
+    .toFile(file);
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'cap-assets-'));
   try {
@@ -54,9 +79,16 @@ async function main() {
     // The tool takes the asset folder relative to the project.
     const run = spawnSync(process.execPath, [cli, 'generate', '--assetPath', relative(ROOT, work), '--ios', '--android', ...COLOURS], { cwd: ROOT, stdio: 'inherit' });
     if (run.status !== 0) process.exit(run.status ?? 1);
+    await writePreview(join(ROOT, 'resources', 'preview.png'));
+    console.log('Preview: resources/preview.png');
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
