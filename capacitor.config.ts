@@ -18,12 +18,12 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
-    // Light text on the dark header colour from the first frame; the app sets the same style once
-    // the device is ready. The bar sits above the web view, in the splash's top colour.
+    // Light text on the dark header colour from the first frame (the app sets the same style once
+    // the device is ready). The pages run under the bar and keep clear of it through the safe
+    // areas (viewport-fit=cover), so the bar shows the login's and the headers' own colour.
     StatusBar: {
       style: 'DARK',
-      backgroundColor: '#1f5a7a',
-      overlaysWebView: false,
+      overlaysWebView: true,
     },
     CapacitorSQLite: {
       iosDatabaseLocation: 'Library/CapacitorDatabase',

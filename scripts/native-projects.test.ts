@@ -171,6 +171,31 @@ describe('a fresh checkout synced for both platforms', () => {
     assert.match(syncOutput, new RegExp(`Found ${plugins.length} Capacitor plugins for ios`));
   });
 
+  test('configures the launch splash and the status bar, and no plugin that is not installed', () => {
+    // Configuration keys of the plugins, as their native code reads them.
+    const configKeys: Record<string, string> = {
+      SplashScreen: '@capacitor/splash-screen',
+      StatusBar: '@capacitor/status-bar',
+      CapacitorSQLite: '@capacitor-community/sqlite',
+      Keyboard: '@capacitor/keyboard',
+      CapacitorHttp: '@capacitor/core',
+      CapacitorCookies: '@capacitor/core',
+      SystemBars: '@capacitor/core',
+    };
+    const installed = [...pluginPackages(), '@capacitor/core'];
+    for (const file of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+      const { plugins } = readJson(file);
+      for (const key of Object.keys(plugins)) {
+        assert.ok(configKeys[key], `${file}: configuration of an unknown plugin ${key}`);
+        assert.ok(installed.includes(configKeys[key]), `${file}: ${key} is configured but ${configKeys[key]} is not installed`);
+      }
+      // The app hides the splash itself once the device is ready; light text on the dark colours.
+      assert.equal(plugins.SplashScreen.launchAutoHide, false, file);
+      assert.equal(plugins.StatusBar.style, 'DARK', file);
+    }
+    assert.equal(readPlist('ios/App/App/Info.plist')['UIStatusBarStyle'], 'UIStatusBarStyleLightContent');
+  });
+
   test('asks for the camera and the photo library only, with Portuguese texts', () => {
     for (const file of ['ios/App/App/Info.plist', 'ios/App/App/Info-Sandbox.plist']) {
       const info = readPlist(file);
