@@ -25,3 +25,8 @@ node e2e/run.mjs
 echo "== start-up budget"
 node --import tsx --test bench/startup/bundle.test.ts
 node bench/startup.mjs
+
+echo "== native projects"
+# A fresh checkout synced for Android and iOS, read back; the web assets are the production build
+# that the start-up budget step has just made.
+NATIVE_WEB_BUILD=bench/results/startup-build/browser node --import tsx --test scripts/native-projects.test.ts
