@@ -11,7 +11,6 @@ import { FakeCommon, catchEscapes, settle, textOf } from '../../testing/fakes';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { IMAGEM_ALTERADA, IMAGEM_NAO_ALTERADA, MeuPerfilPage, SEM_CONEXAO } from './meu-perfil.page';
 
-const NBSP = '\u00a0';
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ';
 const OFFLINE = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
 
@@ -154,8 +153,9 @@ describe('MeuPerfilPage', () => {
       ['salary 0', { salario: 0 }, 'salario', 'Não informado'],
       ['salary ""', { salario: '' }, 'salario', 'Não informado'],
       ['salary absent', { salario: undefined }, 'salario', 'Não informado'],
-      ['salary 1234.5', { salario: 1234.5 }, 'salario', `${NBSP}1.234,50`],
-      ['salary as text "1234.5"', { salario: '1234.5' }, 'salario', `${NBSP}1.234,50`],
+      ['salary 1234.5', { salario: 1234.5 }, 'salario', '1.234,50'],
+      ['salary as text "1234.5"', { salario: '1234.5' }, 'salario', '1.234,50'],
+      ['salary negative', { salario: -80.1 }, 'salario', '-80,10'],
       ['cost centre ""', { cc_descricao: '' }, 'centro-custo', 'Não informado'],
       ['cost centre blank', { cc_descricao: '   ' }, 'centro-custo', 'Não informado'],
       ['birth date ""', { dt_nascimento: '' }, 'data-nascimento', 'Não informado'],

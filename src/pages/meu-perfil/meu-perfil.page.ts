@@ -178,9 +178,12 @@ export class MeuPerfilPage {
     return mascaraCPF(value);
   }
 
-  /** The payslip amount format; "Não informado" for an absent or empty salary or the number 0. */
+  /**
+   * The payslip amount format; "Não informado" for an absent or empty salary or the number 0.
+   * The format's leading space is dropped: here the value stands left-aligned under its label.
+   */
   getFormattedPrice(salario: number | string | undefined): string {
     const valor = salarioValor(salario);
-    return valor === undefined ? NAO_INFORMADO : getFormattedPrice(valor);
+    return valor === undefined ? NAO_INFORMADO : getFormattedPrice(valor).trim();
   }
 }
