@@ -267,9 +267,9 @@ describe('MeuPerfilPage', () => {
       await render();
       expect(sheets).toHaveLength(1);
       expect(sheets[0].buttons.map((b) => [b.text, b.icon, b.role])).toEqual([
-        ['Câmera', 'camera', undefined],
-        ['Álbum de Fotos', 'images', undefined],
-        ['Cancelar', 'close', 'cancel'],
+        ['Câmera', 'foto-camera', undefined],
+        ['Álbum de Fotos', 'foto-album', undefined],
+        ['Cancelar', 'foto-cancelar', 'cancel'],
       ]);
     });
 
