@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { ImageOptions } from '@capacitor/camera';
-import { JPEG_DATA_URL_PREFIX, base64ToBlob, dataUrlToBlob, toJpegDataUrl } from './picture';
+import type { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+import { JPEG_DATA_URL_PREFIX, base64ToBlob, base64Type, dataUrlToBlob, toJpegDataUrl } from './picture';
 import { definePwaElements } from './pwa-elements';
 
 /** What a page asks of one picture. */
@@ -29,6 +29,20 @@ export abstract class CameraService {
 
 const quality01 = (request: PictureRequest) => Math.min(100, Math.max(0, request.quality)) / 100;
 
+/** The plugin's options for a request; the picture comes back as base64 text, never as a file. */
+export function deviceOptions(request: PictureRequest, source: 'CAMERA' | 'PHOTOS'): ImageOptions {
+  return {
+    // The plugin's enum values, written out so that its code is not loaded before a picture is asked for.
+    source: source as CameraSource,
+    resultType: 'base64' as CameraResultType,
+    quality: request.quality,
+    allowEditing: request.allowEditing,
+    saveToGallery: request.saveToGallery,
+    correctOrientation: request.correctOrientation,
+    ...(request.maxSide ? { width: request.maxSide, height: request.maxSide } : {}),
+  };
+}
+
 /** Phone: the plugin's own camera and gallery, the picture handed over as base64 text. */
 @Injectable()
 export class DeviceCameraService extends CameraService {
@@ -41,22 +55,14 @@ export class DeviceCameraService extends CameraService {
   }
 
   private async getPhoto(request: PictureRequest, source: 'CAMERA' | 'PHOTOS'): Promise<string> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    const options: ImageOptions = {
-      source: source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
-      resultType: CameraResultType.Base64,
-      quality: request.quality,
-      allowEditing: request.allowEditing,
-      saveToGallery: request.saveToGallery,
-      correctOrientation: request.correctOrientation,
-      ...(request.maxSide ? { width: request.maxSide, height: request.maxSide } : {}),
-    };
+    const { Camera } = await import('@capacitor/camera');
+    const options = deviceOptions(request, source);
     const photo = await Camera.getPhoto(options);
     if (!photo.base64String) throw new Error('the camera returned no picture');
-    // The plugin re-encodes camera pictures as JPEG; a gallery PNG, WebP or HEIC may come as it is.
-    const format = photo.format.toLowerCase();
-    if (format === 'jpeg' || format === 'jpg') return JPEG_DATA_URL_PREFIX + photo.base64String;
-    return toJpegDataUrl(base64ToBlob(photo.base64String, `image/${format}`), { quality: quality01(request), maxSide: request.maxSide });
+    // The plugin re-encodes camera pictures as JPEG; a gallery PNG, WebP or HEIC may come as it
+    // is. The bytes decide, not the format the plugin names.
+    if (base64Type(photo.base64String) === 'image/jpeg') return JPEG_DATA_URL_PREFIX + photo.base64String;
+    return toJpegDataUrl(base64ToBlob(photo.base64String, `image/${photo.format}`), { quality: quality01(request), maxSide: request.maxSide });
   }
 }
 

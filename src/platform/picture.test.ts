@@ -1,4 +1,4 @@
-import { base64ToBlob, dataUrlToBlob, fitWithin, pictureType } from './picture';
+import { base64ToBlob, base64Type, dataUrlToBlob, fitWithin, pictureType } from './picture';
 
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? Array.from(p, (c) => c.charCodeAt(0)) : p)));
@@ -40,6 +40,14 @@ describe('base64 pictures', () => {
     expect(base64ToBlob(png, 'image/jpeg').type).toBe('image/png');
     expect(dataUrlToBlob(`data:image/jpeg;base64,${png}`).type).toBe('image/png');
     expect(dataUrlToBlob(`data:image/heic;base64,${btoa('????')}`).type).toBe('image/heic');
+  });
+
+  it('names the type of base64 text by its first bytes', () => {
+    const b64 = (...parts: (number[] | string)[]) => btoa(String.fromCharCode(...bytes(...parts)));
+    expect(base64Type(b64([0xff, 0xd8, 0xff, 0xe0], 'JFIF-and-more-bytes'))).toBe('image/jpeg');
+    expect(base64Type(b64([0, 0, 0, 0x18], 'ftypheic', [0, 0, 0, 0]))).toBe('image/heic');
+    expect(base64Type(b64('RIFF', [1, 2, 3, 4], 'WEBPVP8 '))).toBe('image/webp');
+    expect(base64Type('%%%not base64%%%')).toBeUndefined();
   });
 
   it('refuses what is not a base64 data URL', () => {

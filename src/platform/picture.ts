@@ -42,6 +42,16 @@ export function pictureType(bytes: Uint8Array): string | undefined {
   return undefined;
 }
 
+/** The picture type of base64 text, by its first bytes; undefined when unknown or not base64. */
+export function base64Type(base64: string): string | undefined {
+  try {
+    const head = atob(base64.slice(0, 24));
+    return pictureType(Uint8Array.from(head, (c) => c.charCodeAt(0)));
+  } catch {
+    return undefined;
+  }
+}
+
 /** A Blob of base64 text; its type read from its bytes, else the one given. */
 export function base64ToBlob(base64: string, fallbackType = 'application/octet-stream'): Blob {
   const binary = atob(base64);
