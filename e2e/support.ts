@@ -18,12 +18,12 @@ export const RAFAEL = { cpf: '38156470290', masked: '381.564.702-90', password: 
 
 let browser: Browser | undefined;
 
-/** Starts one browser for the file's tests and closes it afterwards. */
-export function useBrowser(): () => Browser {
+/** Starts one browser for the file's tests and closes it afterwards; `extraArgs` for its command line. */
+export function useBrowser(extraArgs: readonly string[] = []): () => Browser {
   before(async () => {
     browser = await chromium.launch({
       executablePath: process.env['CHROMIUM'] ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
     });
   });
   after(async () => {

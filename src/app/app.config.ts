@@ -13,6 +13,8 @@ import { provideImageRenderer } from '../platform/image-renderer';
 import { providePdfWriter } from '../platform/pdf-writer';
 import { provideShareService } from '../platform/share';
 import { providePrintService } from '../platform/print';
+// The web camera screen, defined after start-up from a lazy chunk.
+import { providePwaElements } from '../platform/pwa-elements';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -38,6 +40,7 @@ export const appConfig: ApplicationConfig = {
     providePdfWriter(),
     provideShareService(),
     providePrintService(),
+    providePwaElements(),
   ],
 };
 

@@ -9,6 +9,7 @@ import { ImageRenderer, RenderedPng } from '../../platform/image-renderer';
 import { PdfWriter } from '../../platform/pdf-writer';
 import { ShareFileRequest, ShareService } from '../../platform/share';
 import { PrintService } from '../../platform/print';
+import { PERFIL_VAZIO, readPerfil, temSalario, type Perfil } from '../../shared/answers/perfil';
 import { anyDateToBr, brDate, brTime, getFormattedPrice, lerReferenciaMes, mascaraCNPJ, tituloMes } from '../../shared/format';
 import {
   ID_CALCULO,
@@ -46,13 +47,6 @@ interface Cabecalho {
   cargo: string;
 }
 const CABECALHO_VAZIO: Cabecalho = { razao_social: '', cnpj: '', nome: '', cpf: '', matricula: '', data_admissao: '', cargo: '' };
-
-const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** A salary counts as present unless absent, empty text or the number 0. */
-export function temSalario(salario: unknown): boolean {
-  return salario !== undefined && salario !== null && salario !== '' && salario !== 0;
-}
 
 const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -188,26 +182,18 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
 
   /** Whether the profile arrived with a salary, so the month is to be loaded. */
   async getPerfilFuncionario(): Promise<boolean> {
-    let data: Record<string, unknown>;
+    let perfil: Perfil;
     try {
-      const answer = await this.auth.getData('funcionario/perfil', this.accessToken);
-      data = answer?.data && typeof answer.data === 'object' ? answer.data : {};
+      perfil = readPerfil(await this.auth.getData('funcionario/perfil', this.accessToken)) ?? PERFIL_VAZIO;
     } catch (err) {
       diag('detalhe-movimento-mes-saida', 'profile failed', err);
       await this.common.closeLoading();
       void this.common.presentToast(SEM_CONEXAO, TOAST_PERFIL_MS, 'bottom');
       return false;
     }
-    this.cabecalho.set({
-      razao_social: texto(data['razao_social']),
-      cnpj: texto(data['cnpj']),
-      nome: texto(data['nome']),
-      cpf: texto(data['cpf']),
-      matricula: texto(data['matricula']),
-      data_admissao: texto(data['data_admissao']),
-      cargo: texto(data['cargo']),
-    });
-    if (!temSalario(data['salario'])) {
+    const { razao_social, cnpj, nome, cpf, matricula, data_admissao, cargo } = perfil;
+    this.cabecalho.set({ razao_social, cnpj, nome, cpf, matricula, data_admissao, cargo });
+    if (!temSalario(perfil.salario)) {
       await this.common.closeLoading();
       return false;
     }
