@@ -12,7 +12,7 @@ export interface AccountRouteDeps {
 }
 
 const CPF = { type: 'string', pattern: '^[0-9]{11}$' } as const;
-const EMAIL = { type: 'string', maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
+const EMAIL = { type: 'string', maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$' } as const;
 const CODIGO = { type: 'string', pattern: '^[0-9]{6}$' } as const;
 const SENHA = { type: 'string', minLength: 1, maxLength: 256 } as const;
 
