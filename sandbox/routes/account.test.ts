@@ -152,6 +152,7 @@ describe('sending a code', () => {
     ['an address without @', { cpf: CAMILA.cpf, email: 'camila' }],
     ['a CPF with punctuation', { cpf: '604.127.385-62', email: CAMILA.email }],
     ['a list', [CAMILA.cpf, CAMILA.email]],
+    ['a key the request does not have', { cpf: CAMILA.cpf, email: CAMILA.email, senha: 'x' }],
   ])('answers 400 to %s', async (_, payload) => {
     expect(await post('usuario/enviar-codigo-verificacao', payload)).toBe(400);
   });

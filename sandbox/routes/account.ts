@@ -16,8 +16,12 @@ const EMAIL = { type: 'string', maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+
 const CODIGO = { type: 'string', pattern: '^[0-9]{6}$' } as const;
 const SENHA = { type: 'string', minLength: 1, maxLength: 256 } as const;
 
+// A key the request does not have is refused (400), not silently dropped: Fastify's validator
+// strips keys that `additionalProperties: false` rules out, so the rule is a schema nothing meets.
+const NO_OTHER_KEYS = { not: {} } as const;
+
 function body(properties: Record<string, object>, required: string[]) {
-  return { body: { type: 'object', properties, required, additionalProperties: false } } as const;
+  return { body: { type: 'object', properties, required, additionalProperties: NO_OTHER_KEYS } } as const;
 }
 
 const STATUS: Record<Refusal, [number, string]> = {
