@@ -68,6 +68,15 @@ async function pasteCode(page: Page, text: string): Promise<void> {
   }, text);
 }
 
+/** The back gesture: a swipe from the left edge of the screen. */
+async function swipeBack(page: Page): Promise<void> {
+  await page.mouse.move(3, 400);
+  await page.mouse.down();
+  await page.mouse.move(300, 410, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
 /** Only the login screen is left on the root stack: no back gesture leads anywhere. */
 async function loginIsTheOnlyScreen(page: Page): Promise<void> {
   await page.locator('page-login [data-test=acessar]').waitFor();
@@ -76,12 +85,7 @@ async function loginIsTheOnlyScreen(page: Page): Promise<void> {
     return { length: await root.getLength(), canGoBack: await root.canGoBack() };
   });
   assert.deepEqual(nav, { length: 1, canGoBack: false });
-  // A swipe from the left edge, as the back gesture is made.
-  await page.mouse.move(3, 400);
-  await page.mouse.down();
-  await page.mouse.move(300, 410, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
+  await swipeBack(page);
   assert.equal(await page.locator('page-signup, page-nova-senha, page-primeiro-acesso-cpf, page-recuperar-senha').count(), 0);
   assert.ok(await page.locator('page-login [data-test=acessar]').isVisible());
 }
@@ -226,7 +230,7 @@ describe('first access', () => {
     await context.close();
   });
 
-  it('a CPF that already has access is refused on the CPF step; "Cancelar" goes back', async () => {
+  it('a CPF that already has access is refused on the CPF step; "Cancelar" and the back gesture go back', async () => {
     const { context, page } = await newPhone(browser());
     await openApp(page);
     await page.getByText('Primeiro Acesso?').click();
@@ -236,6 +240,12 @@ describe('first access', () => {
     await tap(page, 'primeiro-acesso-cpf', 'cancelar');
     await page.locator('page-primeiro-acesso-cpf').waitFor({ state: 'detached' });
     await page.locator('page-login [data-test=acessar]').waitFor();
+    // The back gesture works while a step is open (so its absence after a success means something).
+    await page.getByText('Primeiro Acesso?').click();
+    await inPage(page, 'primeiro-acesso-cpf', 'cpf').waitFor();
+    await page.waitForTimeout(800); // the gesture waits for the push transition (about 540 ms) to end
+    await swipeBack(page);
+    await page.locator('page-primeiro-acesso-cpf').waitFor({ state: 'detached' });
     await context.close();
   });
 });
