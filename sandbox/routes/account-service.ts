@@ -115,7 +115,7 @@ export class AccountService {
   async validateCode(cpf: string, email: string, codigo: string): Promise<Outcome> {
     const row = await this.checkCode(cpf, email, codigo);
     if (!row) return refuse('invalid-code');
-    this.store.db.prepare('UPDATE verification_codes SET validated = 1 WHERE cpf = ?').run(cpf);
+    this.store.db.prepare('UPDATE verification_codes SET validated = 1 WHERE cpf = ? AND code_hash = ?').run(cpf, row.code_hash);
     return OK;
   }
 
@@ -126,11 +126,12 @@ export class AccountService {
     const row = await this.checkCode(cpf, email, codigo);
     if (!row?.validated) return refuse('invalid-code');
     const hash = await hashPassword(senha);
-    this.store.db.transaction(() => {
-      this.store.db.prepare('INSERT INTO accounts (cpf, email, password_hash) VALUES (?, ?, ?)').run(cpf, row.email, hash);
-      this.useUp(cpf);
+    // Checked again at the write: a second request with the same code may have got here first.
+    return this.store.db.transaction((): Outcome => {
+      if (!this.consume(row)) return refuse('invalid-code');
+      const created = this.store.db.prepare('INSERT OR IGNORE INTO accounts (cpf, email, password_hash) VALUES (?, ?, ?)').run(cpf, row.email, hash);
+      return created.changes === 1 ? OK : refuse('has-access');
     })();
-    return OK;
   }
 
   /** Replaces the password with a validated code and ends every open session of the CPF. */
@@ -140,12 +141,12 @@ export class AccountService {
     const row = await this.checkCode(cpf, email, codigo);
     if (!row?.validated) return refuse('invalid-code');
     const hash = await hashPassword(novaSenha);
-    this.store.db.transaction(() => {
-      this.store.db.prepare('UPDATE accounts SET password_hash = ?, email = CASE WHEN email = \'\' THEN ? ELSE email END WHERE cpf = ?').run(hash, row.email, cpf);
+    return this.store.db.transaction((): Outcome => {
+      if (!this.consume(row)) return refuse('invalid-code');
+      this.store.db.prepare("UPDATE accounts SET password_hash = ?, email = CASE WHEN email = '' THEN ? ELSE email END WHERE cpf = ?").run(hash, row.email, cpf);
       this.store.db.prepare('DELETE FROM access_tokens WHERE cpf = ?').run(cpf);
-      this.useUp(cpf);
+      return OK;
     })();
-    return OK;
   }
 
   /**
@@ -173,6 +174,12 @@ export class AccountService {
     if (row.tries + 1 >= CODE_MAX_TRIES) this.useUp(cpf);
     else this.store.db.prepare('UPDATE verification_codes SET tries = tries + 1 WHERE cpf = ?').run(cpf);
     return undefined;
+  }
+
+  /** Uses up exactly this validated code; false when it is no longer there. */
+  private consume(row: CodeRow): boolean {
+    const res = this.store.db.prepare('DELETE FROM verification_codes WHERE cpf = ? AND code_hash = ? AND validated = 1').run(row.cpf, row.code_hash);
+    return res.changes === 1;
   }
 
   private useUp(cpf: string): void {

@@ -214,6 +214,15 @@ describe('creating the user', () => {
     expect(await criar(CAMILA.cpf, CAMILA.email, code, 'outra')).toBe(409);
   });
 
+  it('two requests with the same code at once: one creates the user, the other is refused', async () => {
+    const code = await validatedCode(CAMILA.cpf, CAMILA.email);
+    const statuses = await Promise.all([criar(CAMILA.cpf, CAMILA.email, code, 'a'), criar(CAMILA.cpf, CAMILA.email, code, 'b')]);
+    // The loser is refused as "has access" or "code used", never with a server error.
+    expect(statuses.sort()).toEqual([201, expect.toBeOneOf([409, 422])]);
+    const resets = await validatedCode(MARIANA.cpf, MARIANA.email);
+    expect((await Promise.all([redefinir(MARIANA.cpf, MARIANA.email, resets, 'c'), redefinir(MARIANA.cpf, MARIANA.email, resets, 'd')])).sort()).toEqual([200, 422]);
+  });
+
   it('stores the address given when the payroll system knew none', async () => {
     const code = await validatedCode(DIEGO.cpf, 'diego.costa@gmail.com');
     expect(await criar(DIEGO.cpf, 'diego.costa@gmail.com', code, 'x')).toBe(201);
