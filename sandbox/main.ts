@@ -7,6 +7,7 @@ import { EMPLOYEES, DEMO_PASSWORD } from './data/employees';
 import { serveStatic } from './static.mjs';
 import { startRealtimeDb } from './rtdb/server';
 import { registerBackoffice } from './backoffice';
+import { registerMailbox } from './routes/account-mailbox';
 import { sandboxTokenApp, seedTickets } from './seed';
 
 function arg(name: string, fallback?: string): string | undefined {
@@ -21,9 +22,10 @@ async function main(): Promise<void> {
   const fresh = process.argv.includes('--fresh');
   mkdirSync(dataDir, { recursive: true });
   const store = new SandboxStore(fresh ? ':memory:' : `${dataDir}/backend.db`);
-  const { app } = await buildBackend({ store });
+  const { app, accounts } = await buildBackend({ store });
   // ── back-office page (before listen: Fastify takes no routes afterwards) ──
   registerBackoffice(app, store);
+  registerMailbox(app, accounts);
   await app.listen({ port: apiPort, host });
   console.log(`sandbox API        http://${host}:${apiPort}/api/`);
 
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
   // ── demo tickets: MARIANA's two open workflows and their ticket records ──
   seedTickets(store, rtdb, (cpf) => sandboxTokenApp(cpf));
   console.log(`back-office        http://${host}:${apiPort}/backoffice/`);
+  console.log(`mailbox            http://${host}:${apiPort}/mailbox/`);
 
   const appDir = arg('serve-app');
   if (appDir) {
@@ -47,7 +50,7 @@ async function main(): Promise<void> {
   }
 
   console.log('demo employees (CPF / password):');
-  for (const e of EMPLOYEES) console.log(`  ${e.cpf}  ${DEMO_PASSWORD}  ${e.nome}${e.email ? '' : '  (sem e-mail)'}`);
+  for (const e of EMPLOYEES) console.log(`  ${e.cpf}  ${e.semAcesso ? '(sem acesso)' : DEMO_PASSWORD}  ${e.nome}${e.email ? '' : '  (sem e-mail)'}`);
 
   const stop = async () => {
     await app.close();

@@ -6,6 +6,9 @@ import { DEFAULT_SERVICE_SECRET, verifyServiceToken } from './service-token';
 import { DemoEmployee } from './data/employees';
 import { registerPayrollRoutes } from './routes/payroll';
 import { registerRegistrationRoutes } from './routes/registration';
+import { registerAccountRoutes } from './routes/account';
+import { AccountService } from './routes/account-service';
+import { SignInLockout } from './lockout';
 
 export const SANDBOX_CLIENT_SECRET = 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4';
 
@@ -17,6 +20,9 @@ export interface BackendOptions {
   allowedOrigins?: (string | RegExp)[];
   /** Extra route groups, each mounted under /api. */
   logger?: boolean;
+  /** The account service (codes, mailbox) and the sign-in lockout; fresh ones by default. */
+  accounts?: AccountService;
+  lockout?: SignInLockout;
 }
 
 export const DEFAULT_ALLOWED_ORIGINS: (string | RegExp)[] = [
@@ -40,11 +46,13 @@ function bearer(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: FastifyInstance; store: SandboxStore; deps: SandboxDeps }> {
+export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: FastifyInstance; store: SandboxStore; deps: SandboxDeps; accounts: AccountService }> {
   const store = opts.store ?? new SandboxStore();
   const clientSecret = opts.clientSecret ?? process.env['SANDBOX_CLIENT_SECRET'] ?? SANDBOX_CLIENT_SECRET;
   const serviceSecret = opts.serviceSecret ?? process.env['SANDBOX_SERVICE_SECRET'] ?? DEFAULT_SERVICE_SECRET;
   const app = Fastify({ logger: opts.logger ?? false });
+  const accounts = opts.accounts ?? new AccountService(store);
+  const lockout = opts.lockout ?? new SignInLockout();
 
   await app.register(cors, {
     origin: opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
@@ -85,7 +93,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
         }
         const username = String(body['username'] ?? '');
         const password = String(body['password'] ?? '');
-        if (!store.checkPassword(username, password)) {
+        if (!lockout.allow(username, store.checkPassword(username, password))) {
           return reply.code(400).send({ error: 'invalid_grant', error_description: 'Usuário ou senha inválidos.' });
         }
         return {
@@ -112,12 +120,13 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
         return { cpf: account.cpf, email: account.email };
       });
 
+      registerAccountRoutes(api, { accounts, lockout, requireServiceToken });
       for (const register of await routeGroups()) register(api, deps);
     },
     { prefix: '/api' },
   );
 
-  return { app, store, deps };
+  return { app, store, deps, accounts };
 }
 
 type RouteGroup = (app: FastifyInstance, deps: SandboxDeps) => void;
