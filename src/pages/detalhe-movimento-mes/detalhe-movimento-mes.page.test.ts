@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DetalheMovimentoMesPage } from './detalhe-movimento-mes.page';
-import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, linha, payslipProviders, settle, textOf, valor } from './payslip-fakes';
+import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, linha, payslipProviders, settle, textOf, valor } from '../../testing/payslip-fakes';
 
 const SINGLES = ['0018', '0017', '0013', '0015', '0221'];
 const TOAST = 'toast Não foi possível conectar! Tente novamente! 5000 bottom';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MovimentoSimplificadoPage, ResumoMovimento } from './movimento-simplificado.page';
-import { FakeBackend, FakeCommon, OFFLINE, payslipProviders, settle, textOf } from '../detalhe-movimento-mes/payslip-fakes';
+import { FakeBackend, FakeCommon, OFFLINE, payslipProviders, settle, textOf } from '../../testing/payslip-fakes';
 
 const NBSP = '\u00a0';
 const ANO = (ano: string) => `movimento-simplificado/funcionario/ano/${ano}`;
@@ -90,7 +90,7 @@ describe('MovimentoSimplificadoPage', () => {
     common.events.length = 0;
     await page.toggleNotification('2018');
     await render();
-    expect(common.events).toEqual(['loading Aguarde ...', 'toast Não foi possível conectar! Tente novamente! 20000 bottom', 'close']);
+    expect(common.events).toEqual(['loading Aguarde ...', 'close', 'toast Não foi possível conectar! Tente novamente! 20000 bottom']);
     expect(page.anoSelecionado()).toBe('2018');
     expect(page.anoEscolhido()).toBe('2019');
     expect(rows()).toHaveLength(1);
