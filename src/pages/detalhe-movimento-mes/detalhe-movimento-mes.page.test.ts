@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DetalheMovimentoMesPage } from './detalhe-movimento-mes.page';
 import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, linha, payslipProviders, settle, textOf, valor } from '../../testing/payslip-fakes';
+import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
+import { catchEscapes } from '../../testing/fakes';
 
 const SINGLES = ['0018', '0017', '0013', '0015', '0221'];
 const TOAST = 'toast Não foi possível conectar! Tente novamente! 5000 bottom';
@@ -192,5 +194,44 @@ describe('DetalheMovimentoMesPage heading and export', () => {
     expect(pushed).toEqual(
       ['pdf', 'imagem', 'imprimir'].map((kind) => ['DetalheMovimentoMesSaidaPage', { item: '2019-07-1', item2: kind, item3: 'FOL' }]),
     );
+  });
+});
+
+describe('DetalheMovimentoMesPage over malformed answers', () => {
+  const QUERIES = ['venc', 'desc', ...SINGLES];
+  const every = (answer: unknown) => Object.fromEntries(QUERIES.map((q) => [q, answer]));
+  const singles = (answer: unknown) => ({ ...MES_FOL, ...Object.fromEntries(SINGLES.map((q) => [q, answer])) });
+  let escapes: ReturnType<typeof catchEscapes>;
+  beforeEach(() => (escapes = catchEscapes()));
+  afterEach(() => escapes.stop());
+
+  describe.each(MALFORMED_ANSWERS.map((m) => [m.name, m.answer] as const))('%s', (_name, answer) => {
+    it.each([
+      ['as every answer', every(answer)],
+      ['as the single values after a good month', singles(answer)],
+    ])('%s: nothing escapes, the indicator closes, the page still works', async (_how, answers) => {
+      const { page, common, el, sheets, render } = await open(answers);
+      await render();
+      expect(escapes.errors).toEqual([]);
+      expect(common.loadingOpen).toBe(false);
+      expect(common.toasts).toEqual([]);
+      expect(textOf(el.querySelector('[data-test=titulo]'))).toBe('Julho de 2019');
+      // Whatever the answers held, the page shows data or the no-data text, never a stray "-".
+      const shown = page.mensagemSaida();
+      expect(shown === 0 || shown === 'Nenhum dado encontrado para essa data!').toBe(true);
+      expect(el.textContent).not.toMatch(/-\s*-|NaN|undefined|null/);
+      (el.querySelector('[data-test=exportar]') as HTMLElement).click();
+      await settle();
+      expect(sheets).toHaveLength(1);
+      // The huge list lays out thousands of lines in the test's DOM.
+    }, 30000);
+  });
+
+  it.each(['venc', 'desc', '0017'])('an answer that throws when read (%s) closes the indicator and shows the toast', async (query) => {
+    const { common } = await open({ ...MES_FOL, [query]: throwingAnswer() });
+    await settle();
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    expect(common.toasts).toEqual([TOAST]);
   });
 });
