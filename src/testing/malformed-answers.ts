@@ -60,7 +60,9 @@ export function throwingAnswer(): unknown {
   return new Proxy(
     {},
     {
-      get() {
+      // Not a thenable: the answer must reach the reader, not reject the request.
+      get(_target, key) {
+        if (key === 'then') return undefined;
         throw new Error('answer read failed');
       },
       has() {
