@@ -189,8 +189,10 @@ describe('DetalheMovimentoMesPage heading and export', () => {
     expect(buttons.map((b) => b.text)).toEqual(['PDF', 'Imagem', 'Imprimir', 'Cancelar']);
     expect(buttons[3].role).toBe('cancel');
     expect(buttons[3].handler).toBeUndefined();
-    for (const b of buttons.slice(0, 3)) b.handler!();
-    await settle();
+    for (const b of buttons.slice(0, 3)) {
+      b.handler!();
+      await settle();
+    }
     expect(pushed).toEqual(
       ['pdf', 'imagem', 'imprimir'].map((kind) => ['DetalheMovimentoMesSaidaPage', { item: '2019-07-1', item2: kind, item3: 'FOL' }]),
     );
@@ -233,5 +235,18 @@ describe('DetalheMovimentoMesPage over malformed answers', () => {
     expect(escapes.errors).toEqual([]);
     expect(common.loadingOpen).toBe(false);
     expect(common.toasts).toEqual([TOAST]);
+  });
+});
+
+describe('DetalheMovimentoMesPage forward buttons', () => {
+  it('a double tap on "Exportar ou Imprimir" opens one sheet, and a double tap on an entry one document', async () => {
+    const { page, sheets, pushed } = await open(MES_FOL);
+    await Promise.all([page.showActionSheet(), page.showActionSheet()]);
+    expect(sheets).toHaveLength(1);
+    const pdf = sheets[0]!.buttons.find((b) => b.text === 'PDF')!;
+    pdf.handler!();
+    pdf.handler!();
+    await settle();
+    expect(pushed).toEqual([['DetalheMovimentoMesSaidaPage', { item: '2019-07-1', item2: 'pdf', item3: 'FOL' }]]);
   });
 });

@@ -22,6 +22,7 @@ import {
   temValor,
 } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
+import { Busy } from '../../shared/busy';
 
 export type TipoSaida = 'pdf' | 'imagem' | 'imprimir';
 
@@ -161,8 +162,15 @@ export class DetalheMovimentoMesPage implements OnInit {
     void this.common.presentToast(SEM_CONEXAO, TOAST_MS, 'bottom');
   }
 
-  async showActionSheet(): Promise<void> {
-    const saida = (tipo: TipoSaida) => () => void this.goToSaida(tipo);
+  /** "Exportar ou Imprimir" and the sheet's entries: a second tap while one acts is ignored. */
+  readonly avancando = new Busy();
+
+  showActionSheet(): Promise<void> {
+    return this.avancando.run(() => this.abrirSaidas());
+  }
+
+  private async abrirSaidas(): Promise<void> {
+    const saida = (tipo: TipoSaida) => () => void this.avancando.run(() => this.goToSaida(tipo));
     const sheet = await this.actionSheets.create({
       cssClass: 'vx-export-sheet',
       buttons: [

@@ -120,3 +120,11 @@ describe('LoginPage over malformed answers', () => {
     expect(events.some((e) => e.startsWith('push') || e.startsWith('root'))).toBe(false);
   });
 });
+
+describe('LoginPage links', () => {
+  it('a double tap on "Primeiro Acesso?" opens the page once', async () => {
+    const { page, events } = setup();
+    await Promise.all([page.goToPrimeiroAcesso(), page.goToPrimeiroAcesso()]);
+    expect(events).toEqual(['push PrimeiroAcessoCpfPage undefined']);
+  });
+});

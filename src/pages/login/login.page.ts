@@ -45,6 +45,7 @@ export class LoginPage implements OnInit {
   /** ACESSAR and Recuperar Senha: a second tap (or Enter then a tap) while one runs is ignored. */
   readonly entrando = new Busy();
   readonly consultando = new Busy();
+  private readonly abrindo = new Busy();
 
   readonly cpfMask = cpfMaskitoOptions;
   readonly inputElement = ionInputElement;
@@ -104,8 +105,8 @@ export class LoginPage implements OnInit {
     await this.rootNav.setRoot('IntroPage');
   }
 
-  goToPrimeiroAcesso(): void {
-    void this.rootNav.push('PrimeiroAcessoCpfPage');
+  goToPrimeiroAcesso(): Promise<void> {
+    return this.abrindo.run(() => this.rootNav.push('PrimeiroAcessoCpfPage'));
   }
 
   goToRecuperarSenha(): Promise<void> {

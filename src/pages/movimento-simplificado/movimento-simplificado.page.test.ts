@@ -71,8 +71,10 @@ describe('MovimentoSimplificadoPage', () => {
     await page.toggleNotification('2019');
     await settle();
     const detail = ['DetalheMovimentoMesPage', { mes: referencia, res: 'FOL' }];
-    for (const cell of Array.from(rows()[0].querySelectorAll('button'))) cell.click();
-    await settle();
+    for (const cell of Array.from(rows()[0].querySelectorAll('button'))) {
+      cell.click();
+      await settle();
+    }
     expect(pushed).toEqual([detail, detail, detail]);
   });
 
@@ -155,5 +157,18 @@ describe('MovimentoSimplificadoPage over malformed answers', () => {
     expect(common.toasts).toEqual(['toast Não foi possível conectar! Tente novamente! 20000 bottom']);
     expect(page.anoEscolhido()).toBe('2019');
     expect(rows()).toHaveLength(1);
+  });
+});
+
+describe('MovimentoSimplificadoPage rows', () => {
+  it('a double tap on a row opens its month once', async () => {
+    const { page, rows, pushed, render } = await open({ '2019': { data: [resumo(5, 10)] } });
+    await page.toggleNotification('2019');
+    await render();
+    const cell = rows()[0]!.querySelector('button')!;
+    cell.click();
+    cell.click();
+    await settle();
+    expect(pushed).toHaveLength(1);
   });
 });

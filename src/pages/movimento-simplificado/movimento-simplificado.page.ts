@@ -9,6 +9,7 @@ import { MainHeaderComponent } from '../../shared/headers/headers';
 import { ResumoMovimento, resumosMovimento } from '../../shared/answers/movimento';
 import { SEM_CONEXAO, SEM_DADOS, caminhoAno } from '../../shared/payslip';
 import { guardedLoad } from '../../shared/load';
+import { Busy } from '../../shared/busy';
 
 export type { ResumoMovimento };
 
@@ -78,8 +79,11 @@ export class MovimentoSimplificadoPage implements OnInit {
     void this.toggleNotification((event as CustomEvent<{ value?: unknown }>).detail.value);
   }
 
+  private readonly abrindo = new Busy();
+
   /** Opens the month of a row of the shown year. */
   goToMovimentoDetalhado(item: ResumoMovimento): Promise<void> {
-    return this.nav.push('DetalheMovimentoMesPage', { mes: referenciaMes(this.anoEscolhido(), item.mes ?? ''), res: item.roteiro ?? '' });
+    // A double tap on a row opens the month once.
+    return this.abrindo.run(() => this.nav.push('DetalheMovimentoMesPage', { mes: referenciaMes(this.anoEscolhido(), item.mes ?? ''), res: item.roteiro ?? '' }));
   }
 }
