@@ -195,6 +195,19 @@ describe('DetalheMovimentoMesSaidaPage document', () => {
     ]);
   });
 
+  it('a negative deduction and reference keep one sign at most, the right one', async () => {
+    const { rows } = await open({ ...MES_FOL, desc: { data: [linha('201', 'INSS', 30, 270.25), linha('299', 'Estorno', -2, -12)] } });
+    expect(rows('linhas').slice(2)).toEqual([
+      ['201-INSS', '-30', '- 270,25'],
+      ['299-Estorno', '2', '12,00'],
+    ]);
+    expect(rows('totais')).toEqual([
+      ['PROVENTOS', '3.250,50'],
+      ['DESCONTOS', '- 258,25'],
+      ['LÍQUIDO', '2.992,25'],
+    ]);
+  });
+
   it('with an INSS autônomo base holds only IR salário and INSS autônomo in the bases', async () => {
     const { rows } = await open({ ...MES_FOL, '0221': valor('0221', 1800) });
     expect(rows('bases')).toEqual([

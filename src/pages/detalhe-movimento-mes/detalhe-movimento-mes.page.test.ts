@@ -116,6 +116,16 @@ describe('DetalheMovimentoMesPage load sequence', () => {
     expect(textOf(card('liquido'))).toBe('Líquido 2.741,55');
   });
 
+  it.each([
+    ['beside a deduction', [linha('201', 'INSS', 9, 90), linha('299', 'Estorno de desconto', 1, -12)], [['201-INSS', '9', '- 90,00'], ['299-Estorno de desconto', '1', '12,00']], '- 78,00', '922,00'],
+    ['alone', [linha('299', 'Estorno', 1, -12)], [['299-Estorno', '1', '12,00']], '12,00', '1.012,00'],
+  ])('a negative deduction (a refund) %s shows one sign at most, the right one', async (_name, desc, lines, total, net) => {
+    const { card } = await open({ venc: { data: [linha('101', 'Salário', 30, 1000)] }, desc: { data: desc } });
+    expect(Array.from(card('descontos')!.querySelectorAll('[data-test=desconto]'), (r) => Array.from(r.children, textOf))).toEqual(lines);
+    expect(textOf(card('descontos')!.querySelector('.vx-line-head .vx-amount'))).toBe(total);
+    expect(textOf(card('liquido'))).toBe(`Líquido ${net}`);
+  });
+
   it('keeps a negative net amount visibly negative', async () => {
     const { card } = await open({ venc: { data: [linha('101', 'Salário', 1, 100)] }, desc: { data: [linha('241', 'Adiantamento', 1, 350.5)] } });
     expect(textOf(card('liquido'))).toBe('Líquido -250,50');
