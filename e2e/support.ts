@@ -35,15 +35,28 @@ export function useBrowser(extraArgs: readonly string[] = []): () => Browser {
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
-export async function newPhone(b: Browser, viewport = PHONE, userAgent?: string): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
+/**
+ * A phone-sized page. Errors the page throws are printed, except those a test expects
+ * (`expectedPageErrors`), which land in `pageErrors` for the test to check.
+ */
+export async function newPhone(
+  b: Browser,
+  viewport = PHONE,
+  userAgent?: string,
+  { expectedPageErrors }: { expectedPageErrors?: RegExp } = {},
+): Promise<{ context: BrowserContext; page: Page; requests: string[]; pageErrors: string[] }> {
   const context = await b.newContext({ viewport, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', userAgent });
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => {
     if (r.url().startsWith(API_URL.replace(/api\/$/, ''))) requests.push(`${r.method()} ${r.url()}`);
   });
-  page.on('pageerror', (err) => console.error('page error:', err.message));
-  return { context, page, requests };
+  const pageErrors: string[] = [];
+  page.on('pageerror', (err) => {
+    if (expectedPageErrors?.test(err.message)) pageErrors.push(err.message);
+    else console.error('page error:', err.message);
+  });
+  return { context, page, requests, pageErrors };
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

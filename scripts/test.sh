@@ -14,7 +14,8 @@ if ! command -v chromium >/dev/null || ! command -v pdftoppm >/dev/null; then
   fi
 fi
 
-npm ci --no-audit --no-fund
+# Installs only when node_modules does not hold what the lock file lists (a fresh clone, a pull).
+node scripts/deps-match.mjs || npm ci --no-audit --no-fund
 
 echo "== unit tests"
 npx ng test --watch=false
@@ -22,6 +23,8 @@ echo "== sandbox tests"
 npx vitest run --config sandbox/vitest.config.ts
 echo "== journeys"
 node e2e/run.mjs
+echo "== build settings and install check"
+node --import tsx --test scripts/settings.test.ts scripts/deps-match.test.ts
 echo "== start-up budget"
 node --import tsx --test bench/startup/bundle.test.ts
 node bench/startup.mjs

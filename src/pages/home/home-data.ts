@@ -44,12 +44,3 @@ export function stage2Record(stored: SessionRecord, perfil: PerfilData): Session
     token_app: stored.token_app,
   };
 }
-
-/**
- * Whether a ticket answer's `ativo` says the workflow is finished: the boolean false, or a
- * number or text that converts to 0 (0, "0", ""). Missing, null and anything else keep it.
- */
-export function ticketClosed(ativo: unknown): boolean {
-  if (ativo === false) return true;
-  return (typeof ativo === 'number' || typeof ativo === 'string') && Number(ativo) === 0;
-}
