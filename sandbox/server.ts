@@ -6,6 +6,7 @@ import { DEFAULT_SERVICE_SECRET, verifyServiceToken } from './service-token';
 import { DemoEmployee } from './data/employees';
 import { registerPayrollRoutes } from './routes/payroll';
 import { registerRegistrationRoutes } from './routes/registration';
+import { registerIncomeReportRoutes } from './routes/income-report';
 
 export const SANDBOX_CLIENT_SECRET = 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4';
 
@@ -116,6 +117,8 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
     },
     { prefix: '/api' },
   );
+  // The income-report service, a separate service under its own base URL.
+  await app.register(async (svc) => registerIncomeReportRoutes(svc, deps), { prefix: '/informe' });
 
   return { app, store, deps };
 }
