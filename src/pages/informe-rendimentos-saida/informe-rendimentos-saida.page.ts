@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { ActionSheetController, IonButton, IonContent, IonFab, IonFabButton, IonFooter, IonIcon, IonToolbar, MenuController } from '@ionic/angular';
+import { ActionSheetController, IonButton, IonContent, IonFab, IonFabButton, IonFooter, IonIcon, MenuController } from '@ionic/angular';
 import { add, refresh, remove } from 'ionicons/icons';
 import { Common } from '../../providers/common';
 import { injectPageNav } from '../../app/page-nav';
@@ -37,7 +37,7 @@ export function paginasImpressao(pngs: readonly string[]): string {
   templateUrl: './informe-rendimentos-saida.page.html',
   styleUrl: './informe-rendimentos-saida.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFab, IonFabButton, IonIcon, IonFooter, IonToolbar, IonButton, NavHeaderComponent],
+  imports: [IonContent, IonFab, IonFabButton, IonIcon, IonFooter, IonButton, NavHeaderComponent],
 })
 export class InformeRendimentosSaidaPage implements OnInit, OnDestroy {
   private readonly common = inject(Common);
