@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, ARTIFACTS, APP_URL, PHONE, MARIANA, JOAO } from './support';
+import { useBrowser, newPhone, signIn, shot, captureShares, ARTIFACTS, APP_URL, PHONE, MARIANA, JOAO } from './support';
 import { sandboxPorts } from '../sandbox/process.mjs';
 import { EMPLOYEES } from '../sandbox/data/employees';
 import { reportYears } from '../sandbox/routes/income-report';
@@ -75,21 +75,6 @@ async function painted(page: Page, zoom: number): Promise<{ cssWidth: number; wi
   const canvas = page.locator(`${VIEWER} canvas[data-test=pdf-page][data-zoom="${zoom}"]`);
   await canvas.waitFor({ timeout: 20000 });
   return canvas.evaluate((c) => ({ cssWidth: (c as HTMLCanvasElement).getBoundingClientRect().width, width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
-}
-
-/** A browser that can share files: the shared file is kept as base64 for the test to read. */
-function captureShares(): void {
-  const w = window as unknown as { __shared: unknown[] };
-  w.__shared = [];
-  const nav = navigator as Navigator & { canShare: unknown; share: unknown };
-  nav.canShare = (data?: { files?: File[] }) => !!data?.files?.length;
-  nav.share = async (data: { title?: string; files?: File[] }) => {
-    const file = data.files![0];
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    w.__shared.push({ title: data.title, name: file.name, type: file.type, base64: btoa(binary) });
-  };
 }
 
 /** print() in the app's print frame only records the pictures it would have printed. */
