@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { ActionSheetController, IonButton, IonContent, IonFab, IonFabButton, IonFooter, IonIcon, MenuController } from '@ionic/angular';
-import { add, refresh, remove } from 'ionicons/icons';
+import { ActionSheetController, IonButton, IonContent, IonIcon, MenuController } from '@ionic/angular';
 import { Common } from '../../providers/common';
 import { injectPageNav } from '../../app/page-nav';
 import { diag } from '../../app/diagnostics';
@@ -37,7 +36,7 @@ export function paginasImpressao(pngs: readonly string[]): string {
   templateUrl: './informe-rendimentos-saida.page.html',
   styleUrl: './informe-rendimentos-saida.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFab, IonFabButton, IonIcon, IonFooter, IonButton, NavHeaderComponent],
+  imports: [IonContent, IonIcon, IonButton, NavHeaderComponent],
 })
 export class InformeRendimentosSaidaPage implements OnInit, OnDestroy {
   private readonly common = inject(Common);
@@ -49,8 +48,6 @@ export class InformeRendimentosSaidaPage implements OnInit, OnDestroy {
 
   /** `{ data: { pdf: { fileName, base64, html } } }`. */
   readonly data = input<unknown>(undefined);
-
-  readonly icons = { add, remove, refresh };
 
   readonly pdfZoom = signal(DEFAULT_ZOOM);
   /** Whether the record holds a PDF to show. */

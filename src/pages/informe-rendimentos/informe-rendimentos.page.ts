@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent, IonIcon, MenuController } from '@ionic/angular';
-import { documentTextOutline } from 'ionicons/icons';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionRecord, SessionStore } from '../../providers/session';
@@ -41,8 +40,6 @@ export class InformeRendimentosPage {
   readonly item = signal<InformeRendimentos>(INFORME_VAZIO);
   /** A card tap in flight: further taps are ignored. */
   readonly gerando = new Busy();
-
-  readonly icons = { documentTextOutline };
 
   constructor() {
     void inject(MenuController).enable(true);
