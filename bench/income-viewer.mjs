@@ -46,7 +46,7 @@ function viewerChunks(browserDir) {
   const js = readdirSync(browserDir).filter((f) => f.endsWith('.js'));
   const src = (f) => readFileSync(join(browserDir, f), 'utf8');
   const page = js.find((f) => src(f).includes(`"${VIEWER_SELECTOR}"`));
-  const pdfjs = js.find((f) => src(f).includes('GlobalWorkerOptions') && src(f).includes('getDocument'));
+  const pdfjs = js.find((f) => f !== page && src(f).includes('GlobalWorkerOptions') && src(f).includes('getDocument'));
   const worker = js.find((f) => f.startsWith('worker-'));
   const { scripts, preloads } = indexScripts(readFileSync(join(browserDir, 'index.html'), 'utf8'));
   const initial = closure([...scripts, ...preloads], (f) => staticImports(src(f)));
