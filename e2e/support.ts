@@ -99,3 +99,18 @@ export async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
+
+/** A browser that can share files: the shared file is kept as base64 for the test to read. */
+export function captureShares(): void {
+  const w = window as unknown as { __shared: unknown[] };
+  w.__shared = [];
+  const nav = navigator as Navigator & { canShare: unknown; share: unknown };
+  nav.canShare = (data?: { files?: File[] }) => !!data?.files?.length;
+  nav.share = async (data: { title?: string; files?: File[] }) => {
+    const file = data.files![0];
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    w.__shared.push({ title: data.title, name: file.name, type: file.type, base64: btoa(binary) });
+  };
+}

@@ -9,6 +9,7 @@ import { registerRegistrationRoutes } from './routes/registration';
 import { registerAccountRoutes } from './routes/account';
 import { AccountService } from './routes/account-service';
 import { SignInLockout } from './lockout';
+import { registerIncomeReportRoutes } from './routes/income-report';
 
 export const SANDBOX_CLIENT_SECRET = 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4';
 
@@ -125,6 +126,8 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
     },
     { prefix: '/api' },
   );
+  // The income-report service, a separate service under its own base URL.
+  await app.register(async (svc) => registerIncomeReportRoutes(svc, deps), { prefix: '/informe' });
 
   return { app, store, deps, accounts };
 }
