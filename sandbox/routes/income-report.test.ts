@@ -58,7 +58,7 @@ const create = (body: unknown, token?: string) =>
 
 /** The path and query of a link the create route answered with. */
 async function linkOf(e: DemoEmployee, year: number): Promise<string> {
-  const res = await create({ company: e.company.empresa_id, cpf: e.cpf, year });
+  const res = await create({ company: e.company.empresa_id, cpf: e.cpf, year }, e.cpf);
   expect(res.statusCode).toBe(200);
   const url: string = JSON.parse(res.body);
   expect(url.startsWith(`${BASE}reports/`)).toBe(true);
@@ -132,13 +132,14 @@ describe('access', () => {
     expect((await content(company, cpf, 2025, MARIANA.cpf)).statusCode).toBe(403);
   });
 
-  it('create refuses an unknown employee, a year without data, a malformed body and a token of someone else', async () => {
-    expect((await create({ company: '01', cpf: '11111111111', year: 2025 })).statusCode).toBe(404);
-    expect((await create({ company: '02', cpf: MARIANA.cpf, year: 2025 })).statusCode).toBe(404);
-    expect((await create({ company: '01', cpf: MARIANA.cpf, year: 2019 })).statusCode).toBe(404);
-    expect((await create({ company: '02', cpf: ANA.cpf, year: 2024 })).statusCode).toBe(404); // her year without payslips
-    expect((await create({ company: '01', cpf: MARIANA.cpf, year: 'dois mil' })).statusCode).toBe(400);
-    expect((await create({ company: '01', cpf: MARIANA.cpf })).statusCode).toBe(400);
+  it('create refuses no token, another employee, a year without data, a malformed body and a token of someone else', async () => {
+    expect((await create({ company: '01', cpf: MARIANA.cpf, year: 2025 })).statusCode).toBe(401);
+    expect((await create({ company: '01', cpf: '11111111111', year: 2025 }, MARIANA.cpf)).statusCode).toBe(403);
+    expect((await create({ company: '02', cpf: MARIANA.cpf, year: 2025 }, MARIANA.cpf)).statusCode).toBe(403);
+    expect((await create({ company: '01', cpf: MARIANA.cpf, year: 2019 }, MARIANA.cpf)).statusCode).toBe(404);
+    expect((await create({ company: '02', cpf: ANA.cpf, year: 2024 }, ANA.cpf)).statusCode).toBe(404); // her year without payslips
+    expect((await create({ company: '01', cpf: MARIANA.cpf, year: 'dois mil' }, MARIANA.cpf)).statusCode).toBe(400);
+    expect((await create({ company: '01', cpf: MARIANA.cpf }, MARIANA.cpf)).statusCode).toBe(400);
     expect((await create({ company: '01', cpf: MARIANA.cpf, year: 2025 }, JOAO.cpf)).statusCode).toBe(403);
     expect((await create({ company: '01', cpf: MARIANA.cpf, year: 2025 }, MARIANA.cpf)).statusCode).toBe(200);
   });

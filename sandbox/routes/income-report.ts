@@ -4,7 +4,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxDeps } from '../server';
-import { EMPLOYEES, type DemoEmployee } from '../data/employees';
+import { type DemoEmployee } from '../data/employees';
 import { payrollYears, payslipsForYear } from '../data/payroll';
 import { incomeReportPdf, incomeTotals } from './income-report-pdf';
 
@@ -109,14 +109,9 @@ export function registerIncomeReportRoutes(app: FastifyInstance, deps: Pick<Sand
 
   app.post<{ Body: { company: string; cpf: string; year: number } }>('/income-report/create', { schema: createSchema }, async (req, reply) => {
     const { company, cpf, year } = req.body;
-    const employee = EMPLOYEES.find((e) => e.cpf === digits(cpf) && e.company.empresa_id === company);
-    if (!employee) return reply.code(404).send({ message: 'Funcionário não encontrado.' });
-    // The app sends no token here; when a caller does send one, it must be this employee's.
-    if (req.headers.authorization !== undefined) {
-      const caller = deps.employeeForRequest(req, reply);
-      if (!caller) return reply;
-      if (caller.cpf !== employee.cpf) return reply.code(403).send({ message: 'Acesso negado: o informe pedido é de outro funcionário.' });
-    }
+    // Only the employee of the bearer token may have a report made: the report holds pay data.
+    const employee = ownEmployee(req, reply, company, cpf);
+    if (!employee) return reply;
     const at = now();
     const totals = reportYears(employee, at).includes(year) ? incomeTotals(employee, year, at) : undefined;
     if (!totals) return reply.code(404).send({ message: `Não há informe de rendimentos de ${year}.` });

@@ -47,7 +47,7 @@ const CALLS: Call[] = [
   ['funcionario', (a) => a.getDataAPIsExt('funcionario', '', '01', '02', '000123', '', 't'), 'GET', API + 'sigagpe/funcionario?empresa=01&filial=02&matricula=000123', bearer('t'), null],
   ['informeRendimentosPDF', (a) => a.getDataAPIsExt('informeRendimentosPDF', '', '01', '', '52998224725', '2024', 't'), 'GET', IR + 'IncomeReport/01/52998224725/2024', { authorization: 'Bearer t' }, null],
   ['informeRendimentosDisponiveis', (a) => a.getDataAPIsExt('informeRendimentosDisponiveis', '', '01', '', '52998224725', '', 't'), 'GET', IR + 'income-report/employee-years?company=01&cpf=52998224725', bearer('t'), null],
-  ['checkPDF', (a) => a.checkPDF('01', '52998224725', '2024'), 'POST', IR + 'income-report/create', { accept: 'application/json', 'Content-Type': 'application/json' }, '{"company":"01","cpf":"52998224725","year":"2024"}'],
+  ['checkPDF', (a) => a.checkPDF('01', '52998224725', '2024', 'tok'), 'POST', IR + 'income-report/create', { accept: 'application/json', 'Content-Type': 'application/json', authorization: 'Bearer tok' }, '{"company":"01","cpf":"52998224725","year":"2024"}'],
   // Values are percent-encoded, so they cannot reach another resource or add query keys.
   ['encoded query value', (a) => a.getDataAPIsExt('funcionario', '', '01', '02', '1&cpf=2', '', 't'), 'GET', API + 'sigagpe/funcionario?empresa=01&filial=02&matricula=1%26cpf%3D2', bearer('t'), null],
   ['encoded path part', (a) => a.getDataAPIsExt('informeRendimentosPDF', '', '01', '', '1', '2019/../x', 't'), 'GET', IR + 'IncomeReport/01/1/2019%2F..%2Fx', { authorization: 'Bearer t' }, null],

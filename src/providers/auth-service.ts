@@ -89,9 +89,11 @@ export class AuthService {
   }
 
   /** Asks the income-report service to produce a report; the answer is handed over unparsed. */
-  checkPDF(empresa: unknown, matricula: unknown, ano: unknown): Promise<HttpResponse<string>> {
+  checkPDF(empresa: unknown, matricula: unknown, ano: unknown, accessToken = ''): Promise<HttpResponse<string>> {
     const spec = jsonPost(SETTINGS.incomeReportBaseUrl + 'income-report/create', { company: empresa, cpf: matricula, year: ano });
-    spec.headers = { accept: 'application/json', 'Content-Type': 'application/json' };
+    // The employee's bearer token goes along, so that the service can refuse to make another
+    // employee's report for whoever knows a company code and a CPF.
+    spec.headers = { accept: 'application/json', 'Content-Type': 'application/json', authorization: `Bearer ${accessToken}` };
     return this.send(spec);
   }
 

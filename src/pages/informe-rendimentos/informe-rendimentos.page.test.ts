@@ -158,7 +158,7 @@ describe('InformeRendimentosPage', () => {
     common.events.length = 0;
     cards()[1].click();
     await settle();
-    expect(service.calls.at(-1)).toEqual(['checkPDF', '01', '52998224725', '2024']);
+    expect(service.calls.at(-1)).toEqual(['checkPDF', '01', '52998224725', '2024', 'tok']);
     expect(opened).toEqual(['https://relatorios.example.com.br/r/abc.pdf']);
     expect(pushed).toEqual([]);
     expect(common.events).toEqual(['loading Aguarde ...', 'close']);

@@ -69,12 +69,14 @@ export class InformeRendimentosPage {
   /** Has the service produce the year's report and opens it in the system's browser. */
   downloadPDF(ano: AnoInforme): Promise<void> {
     return this.gerando.run(async () => {
-      const user = identidadeInforme(await this.session.getUserData());
+      const stored = await this.session.getUserData();
+      const user = identidadeInforme(stored);
+      const accessToken = typeof stored?.access_token === 'string' ? stored.access_token : '';
       await guardedLoad(
         this.common,
         { tag: TAG, onFailure: () => this.common.presentToast(ERRO_GERAR, 2000, 'bottom') },
         async () => {
-          const response = await this.auth.checkPDF(user.empresa, user.cpf, ano);
+          const response = await this.auth.checkPDF(user.empresa, user.cpf, ano, accessToken);
           const url = lerUrlInforme(response?.body);
           if (!url) throw new Error('the create answer holds no web address');
           await this.browser.open(url);
