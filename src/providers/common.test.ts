@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Common, visibleTabBar } from './common';
 
 /** Toasts as the controller would make them, with what happened to each. */
@@ -72,5 +73,37 @@ describe('Common toasts', () => {
     await Promise.all(shown);
     expect(toasts.log.filter((l) => l.startsWith('present'))).toEqual(['present c']);
     expect(toasts.log.filter((l) => l.startsWith('drop')).sort()).toEqual(['drop a', 'drop b']);
+  });
+});
+
+describe('Common loading indicator', () => {
+  function loadingSetup() {
+    const log: string[] = [];
+    let n = 0;
+    const loadings = {
+      create: async (opts: { message: string }) => {
+        const name = `${opts.message} #${++n}`;
+        return { present: async () => void log.push(`present ${name}`), dismiss: async () => void log.push(`dismiss ${name}`) } as unknown as HTMLIonLoadingElement;
+      },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loadings }] });
+    return { common: TestBed.inject(Common), log };
+  }
+
+  it('an indicator opened while another is open replaces it, so one close leaves none on screen', async () => {
+    const { common, log } = loadingSetup();
+    await Promise.all([common.presentLoading(), common.presentLoadingMsg('Carregando dados!')]);
+    await common.closeLoading();
+    await common.closeLoading();
+    await new Promise((r) => setTimeout(r, 0));
+    const shown = log.filter((l) => l.startsWith('present')).map((l) => l.slice('present '.length));
+    expect(shown).toHaveLength(2);
+    for (const name of shown) expect(log).toContain(`dismiss ${name}`);
+  });
+
+  it('closing with nothing open does nothing', async () => {
+    const { common, log } = loadingSetup();
+    await common.closeLoading();
+    expect(log).toEqual([]);
   });
 });

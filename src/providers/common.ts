@@ -26,7 +26,11 @@ export class Common {
       await el.present();
       return el;
     });
+    // Only the last indicator is remembered, so an earlier one still open would never be closed
+    // and would take all input for good (two tabs loading at once): the new one replaces it.
+    const previous = this.loading;
     this.loading = loading;
+    if (previous) void previous.then((el) => el.dismiss()).catch(() => undefined);
     return loading.then(() => undefined);
   }
 
