@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const fresh = process.argv.includes('--fresh');
   mkdirSync(dataDir, { recursive: true });
   const store = new SandboxStore(fresh ? ':memory:' : `${dataDir}/backend.db`);
-  const { app } = await buildBackend({ store });
+  const { app } = await buildBackend({ store, requestLog: (line) => console.log(line) });
   // ── back-office page (before listen: Fastify takes no routes afterwards) ──
   registerBackoffice(app, store);
   await app.listen({ port: apiPort, host });
