@@ -56,6 +56,25 @@ export function setIn(root: Value, path: readonly string[], value: Value): Value
 export class InvalidDataError extends Error {}
 
 /**
+ * Levels of objects below a value (0 for a leaf), counted without recursion so that any input
+ * can be measured; stops counting once past `limit`.
+ */
+export function depthOf(input: unknown, limit = Infinity): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[input, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    const children = Array.isArray(node) ? node : Object.values(node);
+    if (children.length === 0) continue;
+    if (depth + 1 > deepest) deepest = depth + 1;
+    if (deepest > limit) return deepest;
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/**
  * Brings a value written by a client into the stored form. Priorities are
  * dropped (nothing here orders by them), `{".value": v}` wrappers unwrapped,
  * and server values (`{".sv": ...}`) resolved against the current data.
