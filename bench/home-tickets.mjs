@@ -16,7 +16,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { chromium } from 'playwright-core';
-import { buildForSandbox, startSandbox } from '../sandbox/process.mjs';
+import { buildForSandbox, sandboxEnv, startSandbox } from '../sandbox/process.mjs';
 
 const argv = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -40,8 +40,9 @@ buildForSandbox(BASE, { reuse: argv.includes('--no-build') });
 const sandbox = await startSandbox(BASE);
 
 const RTDB_ADMIN = `http://127.0.0.1:${RTDB_PORT}`;
+const ADMIN_SECRET = encodeURIComponent(sandboxEnv(BASE).SANDBOX_RTDB_ADMIN);
 const rtdbTickets = async () => {
-  const res = await fetch(`${RTDB_ADMIN}/tickets.json?auth=sandbox-admin`);
+  const res = await fetch(`${RTDB_ADMIN}/tickets.json?auth=${ADMIN_SECRET}`);
   return Object.keys((await res.json()) ?? {}).length;
 };
 // A ticket record of a workflow the backend does not know: asked about, never removed.
@@ -53,7 +54,7 @@ const probe = {
   date_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
 };
 const adminWrite = (method, body) =>
-  fetch(`${RTDB_ADMIN}/tickets/${PROBE_KEY}.json?auth=sandbox-admin`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  fetch(`${RTDB_ADMIN}/tickets/${PROBE_KEY}.json?auth=${ADMIN_SECRET}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 let browser;

@@ -8,6 +8,7 @@ import { serveStatic } from './static.mjs';
 import { startRealtimeDb } from './rtdb/server';
 import { registerBackoffice } from './backoffice';
 import { sandboxTokenApp, seedTickets } from './seed';
+import { backofficeOperator, realtimeAdmin } from './secrets';
 
 function arg(name: string, fallback?: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -23,7 +24,9 @@ async function main(): Promise<void> {
   const store = new SandboxStore(fresh ? ':memory:' : `${dataDir}/backend.db`);
   const { app } = await buildBackend({ store, requestLog: (line) => console.log(line) });
   // ── back-office page (before listen: Fastify takes no routes afterwards) ──
-  registerBackoffice(app, store);
+  const operatorLines: string[] = [];
+  backofficeOperator(store, process.env, (line) => operatorLines.push(line));
+  registerBackoffice(app, store, { port: apiPort });
   await app.listen({ port: apiPort, host });
   console.log(`sandbox API        http://${host}:${apiPort}/api/`);
 
@@ -32,12 +35,14 @@ async function main(): Promise<void> {
     port: rtdbPort,
     host,
     dataFile: fresh ? undefined : `${dataDir}/rtdb.json`,
-    adminSecret: process.env['SANDBOX_RTDB_ADMIN'] ?? 'sandbox-admin',
+    ...realtimeAdmin(dataDir),
+    requestLog: (line) => console.log(`[rtdb] ${line}`),
   });
   console.log(`realtime database  ${rtdb.url}`);
   // ── demo tickets: MARIANA's two open workflows and their ticket records ──
   seedTickets(store, rtdb, (cpf) => sandboxTokenApp(cpf));
   console.log(`back-office        http://${host}:${apiPort}/backoffice/`);
+  for (const line of operatorLines) console.log(line);
 
   const appDir = arg('serve-app');
   if (appDir) {

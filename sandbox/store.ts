@@ -55,6 +55,10 @@ export class SandboxStore {
         cpf TEXT NOT NULL REFERENCES accounts(cpf),
         expires_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS operators (
+        username TEXT PRIMARY KEY,
+        password_hash TEXT NOT NULL
+      );
       CREATE TABLE IF NOT EXISTS tickets (
         id TEXT PRIMARY KEY,
         cpf TEXT NOT NULL,
@@ -86,6 +90,24 @@ export class SandboxStore {
     const account = this.account(cpf);
     const matches = await verifyPassword(password, account?.password_hash ?? this.absentHash);
     return matches && account !== undefined;
+  }
+
+  /** Creates the back-office operator, or sets the password of an existing one. */
+  setOperator(username: string, password: string): void {
+    this.db
+      .prepare('INSERT INTO operators (username, password_hash) VALUES (?, ?) ON CONFLICT(username) DO UPDATE SET password_hash = excluded.password_hash')
+      .run(username, hashPassword(password));
+  }
+
+  hasOperator(username: string): boolean {
+    return this.db.prepare('SELECT 1 FROM operators WHERE username = ?').get(username) !== undefined;
+  }
+
+  /** Whether the back-office operator's password is right; an unknown name costs the same. */
+  async verifyOperator(username: string, password: string): Promise<boolean> {
+    const row = this.db.prepare('SELECT password_hash FROM operators WHERE username = ?').get(username) as { password_hash: string } | undefined;
+    const matches = await verifyPassword(password, row?.password_hash ?? this.absentHash);
+    return matches && row !== undefined;
   }
 
   setPassword(cpf: string, password: string): void {
