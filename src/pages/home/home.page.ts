@@ -52,6 +52,11 @@ export class HomePage implements OnInit, OnDestroy {
   private tickets?: Subscription;
   /** What that query delivered last, asked about again at every later showing. */
   private lastDelivery?: TicketItem[];
+  /**
+   * This showing's answer for each ticket id asked about (true: closed). Anyone may add records
+   * to the store, so a flood of copies of one id must still cost the backend one request.
+   */
+  private asked = new Map<string, Promise<boolean>>();
 
   constructor() {
     void inject(MenuController).enable(true);
@@ -149,6 +154,7 @@ export class HomePage implements OnInit, OnDestroy {
    * showing opens it the first time and afterwards asks about what it delivered last.
    */
   getDataFirebaseLocalstore(): void {
+    this.asked = new Map();
     const tokenApp = this.userDetails!.token_app;
     if (typeof tokenApp !== 'string' || tokenApp === '') return;
     if (this.tickets) {
@@ -174,20 +180,28 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async consultarTicket(idActionWs: unknown, key: string): Promise<void> {
-    let answer: { ativo?: unknown } | null;
-    try {
-      answer = await this.auth.getData(withQuery('ticket/consultar', [['ticketId', idActionWs]]), this.userDetails!.access_token);
-    } catch (err) {
-      // The ticket stays and is asked about again at the next delivery or showing.
-      diag('HomePage', 'ticket request failed', statusOf(err));
-      return;
-    }
-    if (answer === null || typeof answer !== 'object' || !ticketClosed(answer.ativo)) return;
+    const id = String(idActionWs);
+    let closed = this.asked.get(id);
+    if (!closed) this.asked.set(id, (closed = this.askClosed(idActionWs, id)));
+    if (!(await closed)) return;
     try {
       await this.firebase.remove(key, 'tickets');
     } catch (err) {
       diag('HomePage', 'ticket removal failed', err);
     }
+  }
+
+  private async askClosed(idActionWs: unknown, id: string): Promise<boolean> {
+    let answer: { ativo?: unknown } | null;
+    try {
+      answer = await this.auth.getData(withQuery('ticket/consultar', [['ticketId', idActionWs]]), this.userDetails!.access_token);
+    } catch (err) {
+      // The ticket stays and is asked about again at the next delivery or showing.
+      this.asked.delete(id);
+      diag('HomePage', 'ticket request failed', statusOf(err));
+      return false;
+    }
+    return answer !== null && typeof answer === 'object' && ticketClosed(answer.ativo);
   }
 
   presentPopover(event: Event): Promise<void> {
