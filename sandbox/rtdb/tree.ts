@@ -47,10 +47,16 @@ export function setIn(root: Value, path: readonly string[], value: Value): Value
   const [head, ...rest] = path as [string, ...string[]];
   const base: JsonObject = isObject(root) ? root : {};
   const child = setIn(base[head] ?? null, rest, value);
-  const copy: JsonObject = { ...base };
+  // Object.assign copies a large collection markedly faster than a spread.
+  const copy: JsonObject = Object.assign({}, base);
   if (child === null) delete copy[head];
   else copy[head] = child;
-  return Object.keys(copy).length === 0 ? null : copy;
+  return child === null && !hasKeys(copy) ? null : copy;
+}
+
+function hasKeys(o: JsonObject): boolean {
+  for (const _ in o) return true;
+  return false;
 }
 
 export class InvalidDataError extends Error {}
