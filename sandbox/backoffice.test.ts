@@ -6,6 +6,7 @@ import { startRealtimeDb, type RealtimeDb } from './rtdb/server';
 import { PUSH_KEY, ticketProblem } from './rtdb/rules';
 import { MARIANA_CPF, sandboxTokenApp, seedTickets } from './seed';
 import { OPERATOR, registerBackoffice } from './backoffice';
+import { STRICT_AJV } from './schema';
 
 const PORT = 8754;
 let rtdb: RealtimeDb;
@@ -63,7 +64,8 @@ describe('back-office', () => {
     store = new SandboxStore();
     store.setOperator(OPERATOR, PASSWORD);
     clock = Date.now();
-    app = Fastify();
+    // As buildBackend configures it.
+    app = Fastify({ ajv: STRICT_AJV });
     registerBackoffice(app, store, { port: 80, now: () => clock });
     await app.ready();
   });
@@ -108,6 +110,17 @@ describe('back-office', () => {
     const t = store.openTicket(MARIANA_CPF, 'endereco', 'x');
     expect((await post(t.id, headers)).statusCode).toBe(status);
     expect(store.ticket(t.id)?.ativo).toBe(status === 303 ? 0 : 1);
+  });
+
+  it.each([
+    ['an unknown field', 'ticket=1&x=1'],
+    ['no ticket', ''],
+    ['an oversized ticket', `ticket=${'9'.repeat(65)}`],
+  ])('a close request with %s is refused with 400', async (_, payload) => {
+    const t = store.openTicket(MARIANA_CPF, 'endereco', 'x', '1');
+    const res = await app.inject({ method: 'POST', url: '/backoffice/encerrar', payload, headers: { ...FORM, cookie: await session() } });
+    expect(res.statusCode).toBe(400);
+    expect(store.ticket(t.id)?.ativo).toBe(1);
   });
 
   it('an unknown or already closed workflow is reported on the page', async () => {

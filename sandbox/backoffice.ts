@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxStore, TicketRow } from './store';
 import { EMPLOYEES } from './data/employees';
+import { body, query, text } from './schema';
 
 const TEMPLATE = readFileSync(fileURLToPath(new URL('./backoffice.html', import.meta.url)), 'utf8');
 
@@ -212,9 +213,9 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
         return typeof value === 'string' ? value : '';
       };
 
-      office.get('/entrar', (req, reply) => (signedIn(req) ? reply.redirect('/backoffice/', 303) : sendPage(reply, signInPage())));
+      office.get('/entrar', { schema: query({}) }, (req, reply) => (signedIn(req) ? reply.redirect('/backoffice/', 303) : sendPage(reply, signInPage())));
 
-      office.post('/entrar', async (req, reply) => {
+      office.post('/entrar', { schema: body({ usuario: text(64), senha: text(256) }, ['usuario', 'senha']) }, async (req, reply) => {
         if (!sameOrigin(req)) return refuseForeignPost(reply);
         if (!(await store.verifyOperator(field(req, 'usuario'), field(req, 'senha')))) {
           return sendPage(reply, signInPage({ text: 'Usuário ou senha inválidos.', warn: true }), 401);
@@ -225,7 +226,7 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
         return reply.redirect('/backoffice/', 303);
       });
 
-      office.post('/sair', (req, reply) => {
+      office.post('/sair', { schema: query({}) }, (req, reply) => {
         if (!sameOrigin(req)) return refuseForeignPost(reply);
         const token = cookie(req, SESSION_COOKIE);
         if (token) sessions.delete(token);
@@ -233,7 +234,7 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
         return toSignIn(reply);
       });
 
-      office.get('/', (req, reply) => {
+      office.get('/', { schema: query({ encerrado: text(64), inexistente: text(64) }) }, (req, reply) => {
         if (!signedIn(req)) return toSignIn(reply);
         const q = (req.query ?? {}) as Record<string, string | undefined>;
         const closedId = q['encerrado'];
@@ -246,7 +247,7 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
         return sendPage(reply, backofficePage(store, notice));
       });
 
-      office.post('/encerrar', (req, reply) => {
+      office.post('/encerrar', { schema: body({ ticket: text(64) }, ['ticket']) }, (req, reply) => {
         if (!sameOrigin(req)) return refuseForeignPost(reply);
         if (!signedIn(req)) return toSignIn(reply);
         const id = field(req, 'ticket').trim();
