@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { MAX_DEPTH, MAX_FRAME, startRealtimeDb, type RealtimeDb } from './server';
 import { ADMIN_SECRET, ANA, connect, restClient, tempDataFile, ticket } from './test-support';
-import { depthOf } from './tree';
+import { depthOf, setIn, setInPlace, type Value } from './tree';
 
 const PORT = 8854;
 const FILE_PORT = 8855;
@@ -84,6 +84,23 @@ describe('nesting', () => {
   ])('under one key, data %i levels deep gets %i (the limit counts from the root)', async (levels, status) => {
     const res = await fetch(`http://127.0.0.1:${PORT}/x.json?auth=${ADMIN_SECRET}`, { method: 'PUT', body: nested(levels) });
     expect(res.status).toBe(status);
+  });
+});
+
+describe('writes in place', () => {
+  // [tree, path, value]: setInPlace must give what the copying setIn gives.
+  const cases: Array<[Value, string[], Value]> = [
+    [null, ['tickets', 'k'], { a: 1 }],
+    [{ tickets: { k: { a: 1 }, j: { a: 2 } } }, ['tickets', 'k'], null],
+    [{ tickets: { k: { a: 1 } } }, ['tickets', 'k', 'a'], null],
+    [{ tickets: { k: { a: 1 } } }, ['tickets', 'x', 'y'], null],
+    [{ tickets: 'leaf' }, ['tickets', 'k'], 1],
+    [{ tickets: 'leaf' }, ['tickets', 'k'], null],
+    [{ a: 1 }, [], { b: 2 }],
+  ];
+  it.each(cases)('%j at %j := %j', (tree, path, value) => {
+    const copied = setIn(structuredClone(tree), path, value);
+    expect(setInPlace(structuredClone(tree), path, value)).toEqual(copied);
   });
 });
 

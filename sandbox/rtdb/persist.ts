@@ -10,7 +10,7 @@
 // and is dropped.
 import { closeSync, existsSync, fstatSync, ftruncateSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { normalize, setIn, type Value } from './tree';
+import { normalize, setInPlace, type Value } from './tree';
 
 /** One committed batch: every path written with the value it now holds (null: deleted). */
 export type LoggedWrite = Array<[path: string[], value: Value]>;
@@ -40,7 +40,7 @@ export class DataFile {
     if (existsSync(this.logFile)) {
       for (const line of readFileSync(this.logFile, 'utf8').split('\n')) {
         const batch = parseLine(line);
-        if (batch) for (const [path, value] of batch) root = setIn(root, path, value);
+        if (batch) for (const [path, value] of batch) root = setInPlace(root, path, value);
       }
     }
     this.compact(root);

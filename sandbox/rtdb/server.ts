@@ -44,6 +44,7 @@ import {
   normalize,
   pathsOverlap,
   setIn,
+  setInPlace,
   splitPath,
   type Value,
 } from './tree';
@@ -143,19 +144,37 @@ class Store {
 
   /** Applies writes together; with admin false every written path must pass the rule. */
   write(writes: Write[], admin: boolean): Status {
-    let next = this.root;
+    let values: Value[];
     try {
       for (const w of writes) {
         if (!w.path.every(isValidKey)) throw new InvalidDataError('invalid path');
         // Checked before anything walks the value, so no recursion can run out of stack.
         if (w.path.length + depthOf(w.value, MAX_DEPTH) > MAX_DEPTH) throw new InvalidDataError(`data nested deeper than ${MAX_DEPTH} levels`);
-        next = setIn(next, w.path, normalize(w.value, getIn(next, w.path)));
+      }
+      if (admin) values = writes.map((w) => normalize(w.value, getIn(this.root, w.path)));
+      else {
+        // The rule looks at single tickets only: judge the write on a tree of just the tickets it
+        // touches, before and after, rather than copying the whole collection at every write.
+        let before: Value = null;
+        for (const w of writes) {
+          const ticketPath = w.path.slice(0, 2);
+          const old = w.path[0] === 'tickets' && w.path.length >= 2 ? getIn(this.root, ticketPath) : null;
+          if (old !== null) before = setIn(before, ticketPath, old);
+        }
+        let after = before;
+        values = writes.map((w) => {
+          const value = normalize(w.value, getIn(after, w.path));
+          after = setIn(after, w.path, value);
+          return value;
+        });
+        if (!writes.every((w) => canWrite(w.path, before, after))) return 'permission_denied';
       }
     } catch (e) {
       if (e instanceof InvalidDataError) return 'invalid_data';
       throw e;
     }
-    if (!admin && !writes.every((w) => canWrite(w.path, this.root, next))) return 'permission_denied';
+    let next = this.root;
+    writes.forEach((w, i) => (next = setInPlace(next, w.path, values[i]!)));
     this.commit(next, writes.map((w) => w.path));
     return 'ok';
   }

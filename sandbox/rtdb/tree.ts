@@ -54,6 +54,33 @@ export function setIn(root: Value, path: readonly string[], value: Value): Value
   return child === null && !hasKeys(copy) ? null : copy;
 }
 
+/**
+ * setIn without the copies, for a write already accepted: changes the tree in place (a stored
+ * collection of thousands of entries is not copied at every write) and returns its new root.
+ * Subtrees handed out earlier may change with it: callers serialise what they read at once.
+ */
+export function setInPlace(root: Value, path: readonly string[], value: Value): Value {
+  if (path.length === 0) return value;
+  const top: JsonObject = isObject(root) ? root : {};
+  const nodes: JsonObject[] = [top];
+  for (const key of path.slice(0, -1)) {
+    const node = nodes[nodes.length - 1]!;
+    let child = node[key];
+    if (!isObject(child)) {
+      // As setIn: a leaf on the way gives way to an object (pruned again if it stays empty).
+      child = {};
+      node[key] = child;
+    }
+    nodes.push(child);
+  }
+  const last = path[path.length - 1]!;
+  if (value === null) delete nodes[nodes.length - 1]![last];
+  else nodes[nodes.length - 1]![last] = value;
+  // An object whose last child went away goes too.
+  for (let i = nodes.length - 1; i > 0 && !hasKeys(nodes[i]!); i--) delete nodes[i - 1]![path[i - 1]!];
+  return hasKeys(top) ? top : null;
+}
+
 function hasKeys(o: JsonObject): boolean {
   for (const _ in o) return true;
   return false;
