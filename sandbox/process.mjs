@@ -22,13 +22,15 @@ export function sandboxEnv(base) {
     E2E_RTDB_ADMIN: RTDB_ADMIN,
     SANDBOX_BACKOFFICE_PASSWORD: BACKOFFICE_PASSWORD,
     E2E_BACKOFFICE_PASSWORD: BACKOFFICE_PASSWORD,
+    // A sandbox build: the sandbox's settings, pointed at this base's ports.
+    VX_SANDBOX: '1',
     VX_API_BASE_URL: `http://127.0.0.1:${p.api}/api/`,
     VX_INCOME_REPORT_BASE_URL: `http://127.0.0.1:${p.api}/informe/`,
     VX_REALTIME_DB_EMULATOR: `127.0.0.1:${p.rtdb}`,
   };
 }
 
-/** Production build pointed at the sandbox of that base; reuse=true keeps an existing one. */
+/** Production build (sandbox settings) pointed at the sandbox of that base; reuse=true keeps an existing one. */
 export function buildForSandbox(base, { reuse = false } = {}) {
   const { out } = sandboxPorts(base);
   if (reuse && existsSync(join(out, 'browser', 'index.html'))) return out;

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildBackend, SANDBOX_CLIENT_SECRET } from './server';
+import { SignInLockout } from './lockout';
 import { SandboxStore } from './store';
 import { MARIANA_CPF } from './seed';
 
@@ -17,7 +18,9 @@ let store: SandboxStore;
 const log: string[] = [];
 
 beforeAll(async () => {
-  ({ app, store } = await buildBackend({ clientSecret: SANDBOX_CLIENT_SECRET, requestLog: (line) => log.push(line) }));
+    // The timing and flood measurements sign in wrongly again and again: no lockout here (it has
+  // tests of its own with the account routes).
+  ({ app, store } = await buildBackend({ clientSecret: SANDBOX_CLIENT_SECRET, requestLog: (line) => log.push(line), lockout: new SignInLockout({ maxFailures: Number.POSITIVE_INFINITY }) }));
   await app.ready();
 });
 afterAll(() => app.close());

@@ -8,6 +8,10 @@ import { registerPayrollRoutes } from './routes/payroll';
 import { registerRegistrationRoutes } from './routes/registration';
 import { CPF, STRICT_AJV, body, query, refuseInvalidRequests, text } from './schema';
 import { ALLOWED_ORIGINS } from './origins';
+import { registerAccountRoutes } from './routes/account';
+import { AccountService } from './routes/account-service';
+import { SignInLockout } from './lockout';
+import { registerIncomeReportRoutes } from './routes/income-report';
 
 export const SANDBOX_CLIENT_SECRET = 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4';
 
@@ -20,6 +24,9 @@ export interface BackendOptions {
   logger?: boolean;
   /** Receives one line per answered request (method, path without query, status, time). */
   requestLog?: (line: string) => void;
+  /** The account service (codes, mailbox) and the sign-in lockout; fresh ones by default. */
+  accounts?: AccountService;
+  lockout?: SignInLockout;
 }
 
 export const DEFAULT_ALLOWED_ORIGINS = ALLOWED_ORIGINS;
@@ -55,7 +62,7 @@ function bearer(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: FastifyInstance; store: SandboxStore; deps: SandboxDeps }> {
+export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: FastifyInstance; store: SandboxStore; deps: SandboxDeps; accounts: AccountService }> {
   const store = opts.store ?? new SandboxStore();
   const clientSecret = opts.clientSecret ?? process.env['SANDBOX_CLIENT_SECRET'] ?? SANDBOX_CLIENT_SECRET;
   const serviceSecret = opts.serviceSecret ?? process.env['SANDBOX_SERVICE_SECRET'] ?? DEFAULT_SERVICE_SECRET;
@@ -68,6 +75,8 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
       requestLog(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
     });
   }
+  const accounts = opts.accounts ?? new AccountService(store);
+  const lockout = opts.lockout ?? new SignInLockout();
 
   await app.register(cors, {
     origin: opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
@@ -108,7 +117,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
         }
         const username = body['username'] as string;
         const password = body['password'] as string;
-        if (!(await store.verifyLogin(username, password))) {
+        if (!lockout.allow(username, await store.verifyLogin(username, password))) {
           return reply.code(400).send({ error: 'invalid_grant', error_description: 'Usuário ou senha inválidos.' });
         }
         return {
@@ -135,12 +144,15 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
         return { cpf: account.cpf, email: account.email };
       });
 
+      registerAccountRoutes(api, { accounts, lockout, requireServiceToken });
       for (const register of await routeGroups()) register(api, deps);
     },
     { prefix: '/api' },
   );
+  // The income-report service, a separate service under its own base URL.
+  await app.register(async (svc) => registerIncomeReportRoutes(svc, deps), { prefix: '/informe' });
 
-  return { app, store, deps };
+  return { app, store, deps, accounts };
 }
 
 type RouteGroup = (app: FastifyInstance, deps: SandboxDeps) => void;

@@ -74,7 +74,7 @@ export class SandboxStore {
 
   private seedAccounts(): void {
     const insert = this.db.prepare('INSERT OR IGNORE INTO accounts (cpf, email, password_hash) VALUES (?, ?, ?)');
-    for (const e of EMPLOYEES) insert.run(e.cpf, e.email, hashPassword(e.password));
+    for (const e of EMPLOYEES) if (!e.semAcesso) insert.run(e.cpf, e.email, hashPassword(e.password));
   }
 
   employee(cpf: string): DemoEmployee | undefined {

@@ -1,7 +1,6 @@
 import { ApplicationConfig, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideKeyValueStore } from '../platform/key-value-store';
 import { CapacitorSqliteService, SqliteService } from '../platform/sqlite';
@@ -13,11 +12,12 @@ import { provideImageRenderer } from '../platform/image-renderer';
 import { providePdfWriter } from '../platform/pdf-writer';
 import { provideShareService } from '../platform/share';
 import { providePrintService } from '../platform/print';
+// The web camera screen, defined after start-up from a lazy chunk.
+import { providePwaElements } from '../platform/pwa-elements';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
     provideIonic({
       mode: 'ios',
       backButtonText: '',
@@ -38,6 +38,7 @@ export const appConfig: ApplicationConfig = {
     providePdfWriter(),
     provideShareService(),
     providePrintService(),
+    providePwaElements(),
   ],
 };
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AuthService, type ApiKeyword } from './auth-service';
 import { SessionStore, type SessionRecord } from './session';
 import { diag } from '../app/diagnostics';
+import { objectsOf } from '../shared/answers/read';
 import type { ItemBanco, ItemCidade, ItemTabela, ItemTipoDependente } from '../shared/format';
 
 /** The registration fields of the employee master record that the app reads; all texts. */
@@ -76,7 +77,8 @@ export class MasterRecordProvider {
   async list<K extends ListKeyword>(keyword: K, s: SessionKeys, estado = ''): Promise<Lists[K][]> {
     try {
       const answer: unknown = await this.auth.getDataAPIsExt(keyword, estado, s.empresa, s.filial, s.funcionario, '', s.access_token);
-      if (Array.isArray(answer)) return answer as Lists[K][];
+      // Elements that are not objects are skipped: no page has to guard against a null item.
+      if (Array.isArray(answer)) return objectsOf(answer) as Lists[K][];
       diag('MasterRecordProvider', `${keyword}: the answer is not a list`);
     } catch (err) {
       diag('MasterRecordProvider', `${keyword} failed`, (err as { status?: unknown })?.status);
