@@ -37,7 +37,8 @@ describe('MasterRecordProvider fetches', () => {
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.get('authorization')).toBe('Bearer tok-1');
     req.flush('[{"a":"1"},{"a":"2"}]');
-    expect(await done).toEqual([{ a: '1' }, { a: '2' }]);
+    // Items are kept whole, the fields the app reads added as texts.
+    expect(await done).toMatchObject([{ a: '1' }, { a: '2' }]);
     http.verify();
   });
 
