@@ -10,7 +10,11 @@ import { Common } from '../providers/common';
 import { KEY_FUNCIONARIO_WS, KEY_USER_DATA } from '../providers/session';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { RootNav } from '../app/root-nav';
+import { registerAppIcons } from '../app/icons';
 import { FakeCommon, settle } from './fakes';
+
+// The headers name their icons; the app registers them at start.
+registerAppIcons();
 
 export const FAIL = Symbol('fail');
 
@@ -48,8 +52,8 @@ export class FakeListBackend {
 }
 
 export interface OpenOptions {
-  /** The cached master record; null leaves `userDataFuncionarioWS` absent. */
-  record: object | null;
+  /** The cached master record (a text is stored as it is); null leaves `userDataFuncionarioWS` absent. */
+  record: object | string | null;
   answers?: Record<string, unknown>;
   hold?: string[];
   session?: object | null;
@@ -61,7 +65,8 @@ export async function openPage<T>(component: Type<T>, opts: OpenOptions) {
   const kv = new MemoryKeyValueStore();
   const session = opts.session === undefined ? SESSION : opts.session;
   if (session) kv.data.set(KEY_USER_DATA, JSON.stringify(session));
-  if (opts.record) kv.data.set(KEY_FUNCIONARIO_WS, JSON.stringify(opts.record));
+  if (typeof opts.record === 'string') kv.data.set(KEY_FUNCIONARIO_WS, opts.record);
+  else if (opts.record) kv.data.set(KEY_FUNCIONARIO_WS, JSON.stringify(opts.record));
   const backend = new FakeListBackend(opts.answers);
   for (const k of opts.hold ?? []) backend.hold(k);
   const common = new FakeCommon();
@@ -94,7 +99,7 @@ export function cellsOf(root: Element): string[][] {
   return Array.from(root.querySelectorAll('[data-test=row]'), (row) =>
     Array.from(row.children, (c) => {
       const label = c.querySelector('strong')?.textContent?.trim();
-      return label === undefined ? '' : `${label}: ${c.querySelector('[data-test=value]')?.textContent?.trim() ?? ''}`;
+      return label === undefined ? '' : `${label}: ${c.querySelector('[data-test=value]')?.textContent?.trim() ?? ''}`.trim();
     }),
   );
 }
