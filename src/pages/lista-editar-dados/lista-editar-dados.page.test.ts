@@ -26,6 +26,8 @@ describe('ListaEditarDadosPage', () => {
     ]);
     expect(el.querySelectorAll('.vx-group-icon')).toHaveLength(8);
     expect(line(el, 'identidade')).toBe('Número: 4512337 | Emissor: SSP | Estado: GO | Emissão: 12/05/2008');
+    // One blank after each label, " | " between pairs, nothing more.
+    expect(el.querySelector('[data-test=grupo-identidade] [data-test=line]')?.textContent?.trim()).toBe('Número: 4512337 | Emissor: SSP | Estado: GO | Emissão: 12/05/2008');
     expect(line(el, 'dados_bancarios')).toBe('Banco: Itaú Unibanco S.A. | Agência: 4402 | Tipo: Corrente | Número: 28417-3');
     expect(line(el, 'informacoes_adicionais')).toBe('Estado Civil: Casado(a) | Escolaridade: Educação superior completa');
     expect(el.querySelector('[data-test=grupo-contatos] strong')?.textContent).toBe('Telefone:');
