@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, storage, shot, MARIANA, JOAO, ANA, RAFAEL } from './support';
+import { useBrowser, newPhone, signIn, storage, shot as screenshot, MARIANA, JOAO, ANA, RAFAEL } from './support';
 
 const browser = useBrowser();
 
@@ -69,6 +69,12 @@ async function cells(page: Page, pageTag: string): Promise<string[]> {
 async function scrollToBottom(page: Page, pageTag: string): Promise<void> {
   await page.evaluate((tag) => (document.querySelector(`${tag} ion-content`) as HTMLIonContentElement).scrollToBottom(0), pageTag);
   await page.waitForTimeout(200);
+}
+
+/** A screenshot once the loading indicator of the page before has gone. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await screenshot(page, name);
 }
 
 async function logout(page: Page): Promise<void> {
