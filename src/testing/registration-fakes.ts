@@ -11,7 +11,7 @@ import { KEY_FUNCIONARIO_WS, KEY_USER_DATA } from '../providers/session';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { RootNav } from '../app/root-nav';
 import { registerAppIcons } from '../app/icons';
-import { FakeCommon, settle } from './fakes';
+import { FakeCommon, Gates, settle } from './fakes';
 
 // The headers name their icons; the app registers them at start.
 registerAppIcons();
@@ -23,24 +23,22 @@ export const SESSION = { nome: 'MARIANA ALVES', access_token: 'tok', empresa: '0
 /** Answers `getDataAPIsExt` by keyword; an unknown keyword answers an empty list. */
 export class FakeListBackend {
   readonly calls: string[] = [];
-  private readonly gates = new Map<string, { open: () => void; opened: Promise<void> }>();
+  private readonly gates = new Gates();
 
   constructor(public answers: Record<string, unknown> = {}) {}
 
   /** Answers to `keyword` wait until `open(keyword)`. */
   hold(keyword: string): void {
-    let open!: () => void;
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    this.gates.set(keyword, { open, opened });
+    this.gates.hold(keyword);
   }
 
   open(keyword: string): void {
-    this.gates.get(keyword)?.open();
+    this.gates.open(keyword);
   }
 
   readonly getDataAPIsExt = async (keyword: string, estado: unknown, empresa: unknown, filial: unknown, matricula: unknown, _ano: unknown, token: string): Promise<unknown> => {
     this.calls.push(`${keyword} ${[estado, empresa, filial, matricula].join('|')} ${token}`);
-    await this.gates.get(keyword)?.opened;
+    await this.gates.passed(keyword);
     const answer = keyword in this.answers ? this.answers[keyword] : [];
     if (answer === FAIL) throw new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
     return answer;
