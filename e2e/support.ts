@@ -7,7 +7,8 @@ import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 export const APP_URL = process.env['E2E_APP_URL'] ?? 'http://127.0.0.1:8732/';
 export const API_URL = process.env['E2E_API_URL'] ?? 'http://127.0.0.1:8730/api/';
 export const RTDB_URL = process.env['E2E_RTDB_URL'] ?? 'http://127.0.0.1:8731';
-export const RTDB_ADMIN = process.env['E2E_RTDB_ADMIN'] ?? 'sandbox-admin';
+/** Set by e2e/run.mjs (sandbox/process.mjs), as the sandbox has no built-in admin secret. */
+export const RTDB_ADMIN = process.env['E2E_RTDB_ADMIN'] ?? '';
 export const ARTIFACTS = 'e2e/artifacts';
 export const PHONE = { width: 390, height: 844 };
 

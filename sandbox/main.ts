@@ -9,6 +9,7 @@ import { startRealtimeDb } from './rtdb/server';
 import { registerBackoffice } from './backoffice';
 import { registerMailbox } from './routes/account-mailbox';
 import { sandboxTokenApp, seedTickets } from './seed';
+import { backofficeOperator, realtimeAdmin } from './secrets';
 
 function arg(name: string, fallback?: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -22,9 +23,11 @@ async function main(): Promise<void> {
   const fresh = process.argv.includes('--fresh');
   mkdirSync(dataDir, { recursive: true });
   const store = new SandboxStore(fresh ? ':memory:' : `${dataDir}/backend.db`);
-  const { app, accounts } = await buildBackend({ store });
+  const { app, accounts } = await buildBackend({ store, requestLog: (line) => console.log(line) });
   // ── back-office page (before listen: Fastify takes no routes afterwards) ──
-  registerBackoffice(app, store);
+  const operatorLines: string[] = [];
+  backofficeOperator(store, process.env, (line) => operatorLines.push(line));
+  registerBackoffice(app, store, { port: apiPort });
   registerMailbox(app, accounts);
   await app.listen({ port: apiPort, host });
   console.log(`sandbox API        http://${host}:${apiPort}/api/`);
@@ -34,12 +37,14 @@ async function main(): Promise<void> {
     port: rtdbPort,
     host,
     dataFile: fresh ? undefined : `${dataDir}/rtdb.json`,
-    adminSecret: process.env['SANDBOX_RTDB_ADMIN'] ?? 'sandbox-admin',
+    ...realtimeAdmin(dataDir),
+    requestLog: (line) => console.log(`[rtdb] ${line}`),
   });
   console.log(`realtime database  ${rtdb.url}`);
   // ── demo tickets: MARIANA's two open workflows and their ticket records ──
   seedTickets(store, rtdb, (cpf) => sandboxTokenApp(cpf));
   console.log(`back-office        http://${host}:${apiPort}/backoffice/`);
+  for (const line of operatorLines) console.log(line);
   console.log(`mailbox            http://${host}:${apiPort}/mailbox/`);
 
   const appDir = arg('serve-app');

@@ -65,7 +65,8 @@ const fileSchema = {
   querystring: {
     type: 'object',
     required: ['expires', 'signature'],
-    properties: { expires: { type: 'integer', minimum: 0 }, signature: { type: 'string', maxLength: 128 } },
+    properties: { expires: { type: 'string', pattern: '^[0-9]{1,12}$' }, signature: { type: 'string', maxLength: 128 } },
+    additionalProperties: false,
   },
 };
 
@@ -126,9 +127,11 @@ export function registerIncomeReportRoutes(app: FastifyInstance, deps: Pick<Sand
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(url));
   });
 
-  app.get<{ Params: { key: string }; Querystring: { expires: number; signature: string } }>('/reports/:key', { schema: fileSchema }, (req, reply) => {
+  app.get<{ Params: { key: string }; Querystring: { expires: string; signature: string } }>('/reports/:key', { schema: fileSchema }, (req, reply) => {
     const { key } = req.params;
-    const { expires, signature } = req.query;
+    // Query values arrive as text: the API's validator converts nothing.
+    const expires = Number(req.query.expires);
+    const { signature } = req.query;
     const expected = Buffer.from(sign(key, expires));
     const given = Buffer.from(signature);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {

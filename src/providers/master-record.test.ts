@@ -37,7 +37,8 @@ describe('MasterRecordProvider fetches', () => {
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.get('authorization')).toBe('Bearer tok-1');
     req.answer('[{"a":"1"},{"a":"2"}]');
-    expect(await done).toEqual([{ a: '1' }, { a: '2' }]);
+    // Items are kept whole, the fields the app reads added as texts.
+    expect(await done).toMatchObject([{ a: '1' }, { a: '2' }]);
     expect(http.sent).toHaveLength(1);
   });
 
@@ -53,7 +54,29 @@ describe('MasterRecordProvider fetches', () => {
   });
 });
 
+describe('MasterRecordProvider reads the lists', () => {
+  it('skips elements that are not objects and reads fields of the wrong type as empty texts', async () => {
+    const { lists, http } = setup();
+    const done = lists.bancos(SESSION);
+    http.expectOne().answer(JSON.stringify([null, 'x', { cod: 341, nome: 'Itaú', extra: 1 }, { cod: { a: 1 }, nome: ['n'] }, []]));
+    expect(await done).toEqual([{ cod: '341', nome: 'Itaú', extra: 1 }, { cod: '', nome: '' }]);
+  });
+
+  it('keeps each dependent whole, its read fields as texts', async () => {
+    const { lists, http } = setup();
+    const done = lists.dependentes(SESSION);
+    http.expectOne().answer(JSON.stringify([{ RB_NOME: 'ANA', RB_COD: '01', RB_DTNASC: null }]));
+    expect(await done).toEqual([{ RB_NOME: 'ANA', RB_COD: '01', RB_CIC: '', RB_DTNASC: '', RB_TPDEP: '' }]);
+  });
+});
+
 describe('MasterRecordProvider cache', () => {
+  it('reads a stored field of the wrong type as an empty text, a number as its text', async () => {
+    const { lists, kv } = setup();
+    kv.data.set(KEY_FUNCIONARIO_WS, JSON.stringify({ RA_RG: { n: 1 }, RA_NUMCP: 7841236, RA_BCDEPSA: ['341'] }));
+    expect(await lists.cached()).toMatchObject({ RA_RG: '', RA_NUMCP: '7841236', RA_BCDEPSA: '' });
+  });
+
   it('stores the first element of the answer whole under userDataFuncionarioWS', async () => {
     const { lists, http, kv } = setup();
     const done = lists.fetchAndCacheFuncionario(SESSION);

@@ -217,16 +217,34 @@ describe('HomePage ticket follow-up', () => {
     expect(tickets.listeners.size).toBe(0);
   });
 
-  it('removes the closed ticket by its key and asks about the other again after the redelivery', async () => {
+  it('removes every record of a closed ticket and asks about each id once per showing', async () => {
     const { page, auth, tickets } = await setup(completed());
     auth.handlers['ticket/consultar'] = async (url) => ({ ativo: url.endsWith('=101') ? 0 : 1 });
     await show(page, true);
-    tickets.deliver([ticket('-Na', '101'), ticket('-Nb', '102')]);
+    // Copies of one id, as anyone who knows the token_app could add them.
+    tickets.deliver([ticket('-Na', '101'), ticket('-Nb', '102'), ticket('-Nc', '102'), ticket('-Nd', 101)]);
     await flush();
-    expect(tickets.removed).toEqual(['tickets/-Na']);
-    tickets.deliver([ticket('-Nb', '102')]);
+    expect(tickets.removed).toEqual(['tickets/-Na', 'tickets/-Nd']);
+    tickets.deliver([ticket('-Nb', '102'), ticket('-Nc', '102')]);
     await flush();
+    expect(consults(auth.calls)).toEqual(['ticket/consultar?ticketId=101 tok-1', 'ticket/consultar?ticketId=102 tok-1']);
+
+    await show(page);
     expect(consults(auth.calls)).toEqual(['ticket/consultar?ticketId=101 tok-1', 'ticket/consultar?ticketId=102 tok-1', 'ticket/consultar?ticketId=102 tok-1']);
+    expect(tickets.removed).toEqual(['tickets/-Na', 'tickets/-Nd']);
+  });
+
+  it('a failed request is asked again at the next delivery', async () => {
+    const { page, auth, tickets } = await setup(completed());
+    let fail = true;
+    auth.handlers['ticket/consultar'] = () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ ativo: 0 }));
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    fail = false;
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    expect(consults(auth.calls)).toHaveLength(2);
     expect(tickets.removed).toEqual(['tickets/-Na']);
   });
 

@@ -20,6 +20,8 @@ import { guarded, guardedLoad } from '../../shared/load';
  * Root of the first tab. Completes the session record after a login, caches the master record,
  * and at every showing follows up the employee's open change-request tickets.
  */
+const statusOf = (err: unknown) => (err as { status?: unknown } | null)?.status;
+
 @Component({
   // Popovers are not provided at the root (they would load at start-up); the page brings its own.
   providers: [PopoverController],
@@ -52,6 +54,11 @@ export class HomePage implements OnInit, OnDestroy {
   private tickets?: Subscription;
   /** What that query delivered last, asked about again at every later showing. */
   private lastDelivery?: TicketItem[];
+  /**
+   * This showing's answer for each ticket id asked about (true: closed). Anyone may add records
+   * to the store, so a flood of copies of one id must still cost the backend one request.
+   */
+  private asked = new Map<string, Promise<boolean>>();
 
   constructor() {
     void inject(MenuController).enable(true);
@@ -130,6 +137,7 @@ export class HomePage implements OnInit, OnDestroy {
    * showing opens it the first time and afterwards asks about what it delivered last.
    */
   getDataFirebaseLocalstore(): void {
+    this.asked = new Map();
     const tokenApp = this.userDetails!.token_app;
     if (typeof tokenApp !== 'string' || tokenApp === '') return;
     if (this.tickets) {
@@ -156,10 +164,26 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** A ticket whose request fails stays and is asked about again at the next delivery or showing. */
   async consultarTicket(idActionWs: unknown, key: string): Promise<void> {
-    await guarded('HomePage ticket', async () => {
-      const answer: unknown = await this.auth.getData(withQuery('ticket/consultar', [['ticketId', idActionWs]]), this.userDetails!.access_token);
-      if (ticketClosed(answer)) await this.firebase.remove(key, 'tickets');
-    });
+    const id = String(idActionWs);
+    let closed = this.asked.get(id);
+    if (!closed) this.asked.set(id, (closed = this.askClosed(idActionWs, id)));
+    if (!(await closed)) return;
+    try {
+      await this.firebase.remove(key, 'tickets');
+    } catch (err) {
+      diag('HomePage', 'ticket removal failed', err);
+    }
+  }
+
+  private async askClosed(idActionWs: unknown, id: string): Promise<boolean> {
+    try {
+      return ticketClosed(await this.auth.getData(withQuery('ticket/consultar', [['ticketId', idActionWs]]), this.userDetails!.access_token));
+    } catch (err) {
+      // The ticket stays and is asked about again at the next delivery or showing.
+      this.asked.delete(id);
+      diag('HomePage', 'ticket request failed', statusOf(err));
+      return false;
+    }
   }
 
   presentPopover(event: Event): Promise<void> {
