@@ -11,8 +11,10 @@ const record = (cpf: string) => {
 
 describe('demo master records', () => {
   it('fill every field the registration pages read, as text, for every employee that has one', () => {
-    const withRecord = EMPLOYEES.map(masterRecordFor).filter((r) => r !== undefined);
-    expect(withRecord.length).toBe(EMPLOYEES.length - 1);
+    // Every employee with access but Ana, whose answer is empty on purpose.
+    const withAccess = EMPLOYEES.filter((e) => !e.semAcesso);
+    const withRecord = withAccess.map(masterRecordFor).filter((r) => r !== undefined);
+    expect(withRecord.length).toBe(withAccess.length - 1);
     for (const r of withRecord) for (const f of MASTER_RECORD_FIELDS) expect(typeof r[f], f).toBe('string');
   });
 
