@@ -13,6 +13,8 @@ async function open(byYear: Record<string, unknown>, accessToken: string | null 
   const backend = new FakeBackend(Object.fromEntries(Object.entries(byYear).map(([ano, answer]) => [`ano:${ano}`, answer])));
   const common = new FakeCommon();
   payslipProviders(backend, common, accessToken);
+  // The chart is a deferred block: its component is resolved before the page is created.
+  await TestBed.configureTestingModule({ imports: [MovimentoSimplificadoPage] }).compileComponents();
   const fixture = TestBed.createComponent(MovimentoSimplificadoPage);
   const page = fixture.componentInstance;
   const pushed: [string, unknown][] = [];
@@ -101,6 +103,21 @@ describe('MovimentoSimplificadoPage', () => {
     rows()[0].querySelector('button')!.click();
     await settle();
     expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: '2019-5-1', res: 'FOL' }]]);
+  });
+
+  it('draws the chart of the shown year below the table, and follows a year change', async () => {
+    const { page, el, render } = await open({ '2019': { data: [resumo(5, 10), resumo(11, 5, '131')] }, '2020': { data: [resumo(1, 20), resumo(2, 30)] }, '2021': { data: [] } });
+    await page.toggleNotification('2019');
+    await render();
+    const chart = () => el.querySelector('[data-test=grafico-ano] svg');
+    expect(el.querySelector('[data-test=movimentos] + vx-pay-chart')).not.toBeNull();
+    expect(chart()!.getAttribute('aria-label')).toMatch(/^Líquido da folha mensal de 2019: 1 mês, R\$ 10,00 em Maio;.*13º salário em Novembro\.$/);
+    await page.toggleNotification('2020');
+    await render();
+    expect(Array.from(chart()!.querySelectorAll('rect.vx-bar'), (r) => r.getAttribute('data-mes'))).toEqual(['1', '2']);
+    await page.toggleNotification('2021');
+    await render();
+    expect(chart()).toBeNull();
   });
 
   it('shows nothing and asks nothing without an access token', async () => {

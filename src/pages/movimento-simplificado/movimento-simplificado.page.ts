@@ -10,6 +10,7 @@ import { ResumoMovimento, resumosMovimento } from '../../shared/answers/moviment
 import { SEM_CONEXAO, SEM_DADOS, caminhoAno } from '../../shared/payslip';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+import { PayChartComponent } from '../../shared/pay-chart/pay-chart.component';
 
 export type { ResumoMovimento };
 
@@ -21,7 +22,7 @@ const ANOS_NO_SELETOR = 40;
   templateUrl: './movimento-simplificado.page.html',
   styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonDatetime, IonDatetimeButton, IonModal, MainHeaderComponent],
+  imports: [IonContent, IonDatetime, IonDatetimeButton, IonModal, MainHeaderComponent, PayChartComponent],
 })
 export class MovimentoSimplificadoPage implements OnInit {
   private readonly auth = inject(AuthService);

@@ -20,6 +20,11 @@ function monthIndex(mes: Mes): number {
   return Number.isInteger(n) && n >= 1 && n <= 12 ? n - 1 : -1;
 }
 
+/** Month number 1..12 of a month value ("07" gives 7); 0 for anything else. */
+export function numeroMes(mes: Mes): number {
+  return monthIndex(mes) + 1;
+}
+
 /** Abbreviated month: 7 and "07" give "Jul"; anything outside 1..12 gives "". */
 export function convertMes(mes: Mes): string {
   return MESES_ABREVIADOS[monthIndex(mes)] ?? '';
