@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { TitledHeaderComponent } from './headers/headers';
+import { ScrollFocusDirective } from './scroll-focus';
 
 // What the registration pages share: the labelled-value rows, the no-data line and the band.
 
@@ -148,7 +149,7 @@ export class BandComponent {
   selector: 'vx-registration-detail',
   template: `
     <vx-titled-header [title]="title()"></vx-titled-header>
-    <ion-content class="ion-padding-horizontal">
+    <ion-content class="ion-padding-horizontal" vxScrollFocus>
       @if (rows() === null) {
         <vx-sem-dados></vx-sem-dados>
       } @else if (rows(); as list) {
@@ -162,7 +163,7 @@ export class BandComponent {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitledHeaderComponent, DataRowsComponent, SemDadosComponent],
+  imports: [IonContent, TitledHeaderComponent, DataRowsComponent, SemDadosComponent, ScrollFocusDirective],
 })
 export class RegistrationDetailComponent {
   readonly title = input('');

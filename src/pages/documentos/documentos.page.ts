@@ -5,6 +5,7 @@ import { injectPageNav } from '../../app/page-nav';
 import { guarded } from '../../shared/load';
 import { yyyymmddToBr } from '../../shared/format';
 import { TitledHeaderComponent } from '../../shared/headers/headers';
+import { ScrollFocusDirective } from '../../shared/scroll-focus';
 import { cell, DataRowsComponent, SemDadosComponent, type DataRow } from '../../shared/data-cells';
 import type { GroupItem } from '../../shared/registration-groups';
 
@@ -59,7 +60,7 @@ export function documentosCards(r: FuncionarioWS): DocumentoCard[] {
   selector: 'page-documentos',
   template: `
     <vx-titled-header title="Documentos"></vx-titled-header>
-    <ion-content>
+    <ion-content vxScrollFocus>
       @if (cards(); as list) {
         @if (list.length) {
           @for (card of list; track card.heading) {
@@ -94,7 +95,7 @@ export function documentosCards(r: FuncionarioWS): DocumentoCard[] {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitledHeaderComponent, DataRowsComponent, SemDadosComponent],
+  imports: [IonContent, TitledHeaderComponent, DataRowsComponent, SemDadosComponent, ScrollFocusDirective],
 })
 export class DocumentosPage {
   private readonly masterRecord = inject(MasterRecordProvider);

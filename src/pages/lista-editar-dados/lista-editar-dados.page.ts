@@ -5,6 +5,7 @@ import { injectPageNav } from '../../app/page-nav';
 import { guarded } from '../../shared/load';
 import { descricaoTabela, estadoCivil, mascaraCPF, mascaraTelCel, nomeBanco, type ItemBanco, type ItemTabela } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
+import { ScrollFocusDirective } from '../../shared/scroll-focus';
 import { BandComponent, SemDadosComponent } from '../../shared/data-cells';
 import { overviewLines, registrationGroups, type GroupItem, type GroupLine, type RegistrationGroups } from '../../shared/registration-groups';
 
@@ -17,7 +18,7 @@ import { overviewLines, registrationGroups, type GroupItem, type GroupLine, type
   templateUrl: './lista-editar-dados.page.html',
   styleUrl: './lista-editar-dados.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, MainHeaderComponent, BandComponent, SemDadosComponent],
+  imports: [IonContent, MainHeaderComponent, BandComponent, SemDadosComponent, ScrollFocusDirective],
 })
 export class ListaEditarDadosPage {
   private readonly masterRecord = inject(MasterRecordProvider);

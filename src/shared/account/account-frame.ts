@@ -9,7 +9,7 @@ import { IonButton, IonContent } from '@ionic/angular';
 @Component({
   selector: 'vx-account-frame',
   template: `
-    <ion-content class="vx-account" [fullscreen]="true">
+    <ion-content class="vx-account vx-light" [fullscreen]="true">
       <div class="vx-account-wrap">
         <img class="vx-account-logo" src="assets/imgs/logo-vorlix.svg" alt="Vorlix" />
         <form (submit)="$event.preventDefault(); next.emit()" novalidate>

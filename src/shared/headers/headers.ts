@@ -54,7 +54,7 @@ export class MainHeaderComponent extends SettingsHeader {}
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="presentPopover($event)" data-test="settings-button" aria-label="Configurações">
-            <ion-icon class="vx-settings-large" slot="icon-only" [name]="settingsIcon"></ion-icon>
+            <ion-icon class="vx-settings-large" slot="icon-only" [name]="settingsIcon" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

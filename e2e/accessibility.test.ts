@@ -1,0 +1,164 @@
+// axe (WCAG 2.1 A and AA) over the screens an employee reaches, in the light and the dark
+// system mode, with a picture of each screen in both modes under e2e/artifacts/a11y-*.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { useBrowser, newPhone, openApp, fillLogin, signIn, shot, ARTIFACTS, MARIANA, ANA } from './support';
+
+const browser = useBrowser();
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * What the tab container and the app frame still get wrong; those files are being rewritten
+ * elsewhere, so their findings are left out here, each by exactly its rule and element.
+ * Still to fix there: see `why`.
+ */
+const KNOWN_FRAME: { rule: string; selector: string; why: string }[] = [
+  { rule: 'role-img-alt', selector: '#tab-button-tab', why: 'the tab buttons\' pictures have no name, and the buttons are announced by page class names (src/pages/tabs/)' },
+  { rule: 'meta-viewport', selector: 'meta[name="viewport"]', why: 'src/index.html forbids pinch zoom (maximum-scale=1.0)' },
+];
+
+interface Finding {
+  screen: string;
+  rule: string;
+  targets: string[];
+  summary: string;
+}
+
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
+  // Transitions change opacity and colours; axe measures contrast on the settled screen.
+  await page.waitForTimeout(700);
+}
+
+function scanner(mode: 'light' | 'dark', findings: Finding[]) {
+  return async (page: Page, screen: string): Promise<void> => {
+    await idle(page);
+    await shot(page, `a11y-${mode}-${screen}`);
+    const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+    for (const v of results.violations) {
+      const targets = v.nodes
+        .map((n) => n.target.join(' '))
+        .filter((t) => !KNOWN_FRAME.some((k) => k.rule === v.id && t.includes(k.selector)));
+      if (targets.length) findings.push({ screen, rule: v.id, targets, summary: v.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? v.help });
+    }
+  };
+}
+
+/** The side menu's entry `name`, opening "Meus Documentos" first when the entry sits in it. */
+async function menuEntry(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+      if (!(await menu.isOpen())) await menu.open();
+      return menu.isOpen();
+    },
+    null,
+    { polling: 300 },
+  );
+  await page.waitForTimeout(700);
+  const box = page.locator('[data-test="menu-suboptions-Meus Documentos"]');
+  const inGroup = (await box.locator(`[data-test="menu-option-${name}"]`).count()) > 0;
+  if (inGroup && ((await box.boundingBox())?.height ?? 0) < 1) {
+    await page.locator('[data-test="menu-option-Meus Documentos"]').click();
+    await page.waitForTimeout(400);
+  }
+  await page.locator(`[data-test="menu-option-${name}"]`).click();
+  await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
+}
+
+/** Selects a tab of the container, hidden ones included, through the event its buttons send. */
+async function selectTab(page: Page, index: number): Promise<void> {
+  await page.evaluate((i) => {
+    document.querySelector('ion-tabs')!.dispatchEvent(new CustomEvent('ionTabButtonClick', { detail: { tab: `tab${i}` }, bubbles: true }));
+  }, index);
+  await page.waitForFunction((i) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === `tab${i}`, index);
+}
+
+const report = (findings: Finding[]) =>
+  findings.map((f) => `${f.screen}: ${f.rule} at ${f.targets.slice(0, 4).join(' | ')}${f.targets.length > 4 ? ` (+${f.targets.length - 4})` : ''}\n    ${f.summary}`).join('\n');
+
+/** Fails on any finding, listed in full in e2e/artifacts/a11y-<mode>-<part>.txt as well. */
+function check(mode: string, part: string, findings: Finding[]): void {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(`${ARTIFACTS}/a11y-${mode}-${part}.txt`, report(findings) + '\n');
+  assert.equal(findings.length, 0, `axe violations in ${mode} mode:\n${report(findings)}`);
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  describe(`accessibility in ${mode} mode`, () => {
+    it('the account screens before the login', async () => {
+      const findings: Finding[] = [];
+      const scan = scanner(mode, findings);
+      const { context, page } = await newPhone(browser());
+      await page.emulateMedia({ colorScheme: mode });
+      await openApp(page);
+      await page.locator('page-login [data-test=acessar]').waitFor();
+      await scan(page, 'login');
+
+      await page.getByText('Primeiro Acesso?').click();
+      await page.locator('page-primeiro-acesso-cpf [data-test=cpf]').waitFor();
+      await scan(page, 'primeiro-acesso-cpf');
+      await page.locator('page-primeiro-acesso-cpf [data-test=cancelar]').click();
+      await page.locator('page-primeiro-acesso-cpf').waitFor({ state: 'detached' });
+
+      await fillLogin(page, ANA.cpf, '');
+      await page.getByText('Recuperar Senha').click();
+      await page.locator('page-recuperar-senha [data-test=email]').waitFor();
+      await scan(page, 'recuperar-senha');
+      await context.close();
+      check(mode, 'account', findings);
+    });
+
+    it('the signed-in screens', async () => {
+      const findings: Finding[] = [];
+      const scan = scanner(mode, findings);
+      const { context, page } = await newPhone(browser());
+      await page.emulateMedia({ colorScheme: mode });
+      await signIn(page, MARIANA);
+      await page.locator('page-home').waitFor();
+      await scan(page, 'home');
+
+      await page.locator('[data-test=tab-button-1]').click();
+      await page.locator('page-movimento-simplificado [data-test=movimento]').first().waitFor();
+      await page.locator('page-movimento-simplificado [data-test=grafico-ano] svg').waitFor();
+      await scan(page, 'movimento-simplificado');
+      await page.locator('page-movimento-simplificado [data-test=grafico-ano]').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await shot(page, `a11y-${mode}-movimento-simplificado-grafico`);
+
+      await page.locator('page-movimento-simplificado [data-test=movimento]').first().locator('button').nth(2).click();
+      await page.locator('page-detalhe-movimento-mes [data-test=card-base]').last().waitFor();
+      await scan(page, 'detalhe-movimento-mes');
+
+      await page.locator('page-detalhe-movimento-mes [data-test=exportar]').click();
+      await page.locator('ion-action-sheet button', { hasText: 'PDF' }).click();
+      await page.locator('page-detalhe-movimento-mes-saida [data-test=doc-bases]').waitFor();
+      await scan(page, 'detalhe-movimento-mes-saida');
+
+      // The preview hides the tab bar: the profile tab is selected as its button would.
+      await selectTab(page, 2);
+      await page.locator('page-meu-perfil').waitFor();
+      await scan(page, 'meu-perfil');
+
+      await menuEntry(page, 'Informe de Rendimentos');
+      await page.locator('page-informe-rendimentos [data-test=ano], page-informe-rendimentos [data-test=mensagem]').first().waitFor();
+      await scan(page, 'informe-rendimentos');
+
+      await menuEntry(page, 'Documentos');
+      await page.waitForFunction(() => /Banco:/.test(document.querySelector('page-lista-editar-dados [data-test=grupo-dados_bancarios]')?.textContent ?? ''));
+      await scan(page, 'lista-editar-dados');
+      const tabs: [number, string][] = [[3, 'documentos'], [4, 'dependentes'], [5, 'dados-bancarios'], [6, 'endereco'], [7, 'contatos'], [9, 'informacoes-adicionais']];
+      for (const [tab, name] of tabs) {
+        await selectTab(page, tab);
+        await page.locator(`page-${name}`).waitFor();
+        await scan(page, name);
+      }
+      await context.close();
+      check(mode, 'signed-in', findings);
+    });
+  });
+}
