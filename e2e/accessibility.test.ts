@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { useBrowser, newPhone, openApp, fillLogin, signIn, shot, ARTIFACTS, MARIANA, ANA } from './support';
+import { useBrowser, newPhone, openApp, fillLogin, signIn, shot, menuEntry, selectTab, ARTIFACTS, MARIANA, ANA } from './support';
 
 const browser = useBrowser();
 
@@ -46,36 +46,6 @@ function scanner(mode: 'light' | 'dark', findings: Finding[]) {
       if (targets.length) findings.push({ screen, rule: v.id, targets, summary: v.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? v.help });
     }
   };
-}
-
-/** The side menu's entry `name`, opening "Meus Documentos" first when the entry sits in it. */
-async function menuEntry(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
-      if (!(await menu.isOpen())) await menu.open();
-      return menu.isOpen();
-    },
-    null,
-    { polling: 300 },
-  );
-  await page.waitForTimeout(700);
-  const box = page.locator('[data-test="menu-suboptions-Meus Documentos"]');
-  const inGroup = (await box.locator(`[data-test="menu-option-${name}"]`).count()) > 0;
-  if (inGroup && ((await box.boundingBox())?.height ?? 0) < 1) {
-    await page.locator('[data-test="menu-option-Meus Documentos"]').click();
-    await page.waitForTimeout(400);
-  }
-  await page.locator(`[data-test="menu-option-${name}"]`).click();
-  await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
-}
-
-/** Selects a tab of the container, hidden ones included, through the event its buttons send. */
-async function selectTab(page: Page, index: number): Promise<void> {
-  await page.evaluate((i) => {
-    document.querySelector('ion-tabs')!.dispatchEvent(new CustomEvent('ionTabButtonClick', { detail: { tab: `tab${i}` }, bubbles: true }));
-  }, index);
-  await page.waitForFunction((i) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === `tab${i}`, index);
 }
 
 const report = (findings: Finding[]) =>
@@ -122,10 +92,28 @@ for (const mode of ['light', 'dark'] as const) {
       await page.locator('page-home').waitFor();
       await scan(page, 'home');
 
+      // The overlays of the signed-in screens: the settings popover and the side menu.
+      await page.locator('page-home [data-test=settings-button]').click();
+      await page.locator('ion-popover').waitFor();
+      await scan(page, 'popover');
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await page.locator('page-home [data-test=menu-button]').click();
+      await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
+      await page.locator('[data-test="menu-option-Meus Documentos"]').click();
+      await scan(page, 'menu');
+      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+      await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
+
       await page.locator('[data-test=tab-button-1]').click();
       await page.locator('page-movimento-simplificado [data-test=movimento]').first().waitFor();
       await page.locator('page-movimento-simplificado [data-test=grafico-ano] svg').waitFor();
       await scan(page, 'movimento-simplificado');
+      await page.locator('page-movimento-simplificado [data-test=ano]').click();
+      await page.locator('ion-modal.vx-year-sheet.show-modal ion-datetime').waitFor();
+      await scan(page, 'seletor-ano');
+      await page.locator('ion-datetime ion-button', { hasText: 'Cancelar' }).click();
+      await page.waitForFunction(() => !document.querySelector('ion-modal.vx-year-sheet.show-modal'));
       await page.locator('page-movimento-simplificado [data-test=grafico-ano]').scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await shot(page, `a11y-${mode}-movimento-simplificado-grafico`);
@@ -135,6 +123,8 @@ for (const mode of ['light', 'dark'] as const) {
       await scan(page, 'detalhe-movimento-mes');
 
       await page.locator('page-detalhe-movimento-mes [data-test=exportar]').click();
+      await page.locator('ion-action-sheet button', { hasText: 'PDF' }).waitFor();
+      await scan(page, 'exportar');
       await page.locator('ion-action-sheet button', { hasText: 'PDF' }).click();
       await page.locator('page-detalhe-movimento-mes-saida [data-test=doc-bases]').waitFor();
       await scan(page, 'detalhe-movimento-mes-saida');

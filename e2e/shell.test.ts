@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, storage, shot, MARIANA, JOAO, ANA, RAFAEL, IPHONE_UA } from './support';
+import { useBrowser, newPhone, signIn, storage, shot, chooseMenuOption, MARIANA, JOAO, ANA, RAFAEL, IPHONE_UA } from './support';
 
 const browser = useBrowser();
 
@@ -47,14 +47,7 @@ async function openMenu(page: Page): Promise<void> {
 async function chooseInMenu(page: Page, name: string): Promise<void> {
   await openMenu(page);
   // Off iOS the group's sub-options are reached by opening the group first.
-  const box = page.locator('[data-test="menu-suboptions-Meus Documentos"]');
-  const inGroup = (await box.locator(`[data-test="menu-option-${name}"]`).count()) > 0;
-  if (inGroup && ((await box.boundingBox())?.height ?? 0) < 1) {
-    await page.locator('[data-test="menu-option-Meus Documentos"]').click();
-    await page.waitForTimeout(400);
-  }
-  await page.locator(`[data-test="menu-option-${name}"]`).click();
-  await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
+  await chooseMenuOption(page, name);
 }
 
 const selectedTab = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId']);

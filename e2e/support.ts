@@ -115,3 +115,47 @@ export function captureShares(): void {
     w.__shared.push({ title: data.title, name: file.name, type: file.type, base64: btoa(binary) });
   };
 }
+
+/** In the open side menu, the entry `name`, opening "Meus Documentos" first when the entry sits in it. */
+export async function chooseMenuOption(page: Page, name: string): Promise<void> {
+  // A collapsed group keeps its sub-options in a box of no height.
+  const box = page.locator('[data-test="menu-suboptions-Meus Documentos"]');
+  const inGroup = (await box.locator(`[data-test="menu-option-${name}"]`).count()) > 0;
+  if (inGroup && ((await box.boundingBox())?.height ?? 0) < 1) {
+    await page.locator('[data-test="menu-option-Meus Documentos"]').click();
+    await page.waitForTimeout(400);
+  }
+  await page.locator(`[data-test="menu-option-${name}"]`).click();
+  await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
+}
+
+/** The side menu's entry `name`, opening "Meus Documentos" first when the entry sits in it. */
+export async function menuEntry(page: Page, name: string): Promise<void> {
+  // A menu still closing from the last choice refuses to open: ask again until it is open.
+  await page.waitForFunction(
+    async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+      if (!(await menu.isOpen())) await menu.open();
+      return menu.isOpen();
+    },
+    null,
+    { polling: 300 },
+  );
+  // Let the menu's slide-in settle: a row still moving cannot be tapped.
+  await page.waitForTimeout(700);
+  await chooseMenuOption(page, name);
+  // The tab is switched once the menu has closed.
+  const tab = ({ Documentos: 'tab10', Home: 'tab0' } as Record<string, string>)[name];
+  if (tab) await page.waitForFunction((t) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === t, tab);
+}
+
+/**
+ * Selects a tab of the container, hidden tabs included: the container's own selection, reached
+ * through the event its tab buttons send (no control of the app selects these tabs).
+ */
+export async function selectTab(page: Page, index: number): Promise<void> {
+  await page.evaluate((i) => {
+    document.querySelector('ion-tabs')!.dispatchEvent(new CustomEvent('ionTabButtonClick', { detail: { tab: `tab${i}` }, bubbles: true }));
+  }, index);
+  await page.waitForFunction((i) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === `tab${i}`, index);
+}

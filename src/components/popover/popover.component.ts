@@ -16,7 +16,7 @@ export function firstName(nome: unknown): string {
     <ion-list lines="none" class="vx-popover">
       <ion-list-header class="vx-popover-name" data-test="popover-name">{{ name() }}</ion-list-header>
       <ion-item button detail="false" (click)="goToLogout()" data-test="popover-sair">
-        <ion-icon slot="start" [name]="powerIcon"></ion-icon>
+        <ion-icon slot="start" [name]="powerIcon" aria-hidden="true"></ion-icon>
         <ion-label>Sair</ion-label>
       </ion-item>
     </ion-list>
