@@ -96,6 +96,13 @@ function tool(cmd: string, args: string[]): string {
   return res.stdout;
 }
 
+/** Share of near-white pixels in packed RGB bytes. */
+function lightShare(rgb: Buffer): number {
+  let light = 0;
+  for (let i = 0; i + 2 < rgb.length; i += 3) if (rgb[i] > 200 && rgb[i + 1] > 200 && rgb[i + 2] > 200) light++;
+  return light / Math.floor(rgb.length / 3);
+}
+
 function pngSize(bytes: Buffer): { width: number; height: number } {
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
@@ -291,6 +298,60 @@ describe('payslips', () => {
     assert.ok(toasts.some((t) => t.message === 'Impressão feita com sucesso!' && t.duration === 2000 && t.position === 'bottom'), JSON.stringify(toasts));
     await page.waitForTimeout(300);
     await shot(page, 'payslips-after-print');
+    await context.close();
+  });
+
+  it('in dark mode the preview, the shared PDF and the shared picture stay black on white, as printed', async () => {
+    const e = employee(JOAO.cpf);
+    const { listed } = yearsOf(e);
+    const { context, page } = await newPhone(browser());
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await context.addInitScript(captureShares);
+    await signIn(page, JOAO);
+    await openPayslipTab(page);
+    if (listed !== yearsOf(e).current) await pickYear(page, listed);
+    await openMonth(page, e, listed, newestFol(e, listed));
+    // The app itself is dark around the document.
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(12, 23, 34)');
+
+    await exportAs(page, 'PDF');
+    const colours = await page
+      .locator('page-detalhe-movimento-mes-saida [data-test=documento]')
+      .evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, text: getComputedStyle(el.querySelector('.d-company')!).color }));
+    assert.equal(colours.background, 'rgb(255, 255, 255)');
+    assert.equal(colours.text, 'rgb(27, 42, 56)');
+    await shot(page, 'payslips-preview-dark');
+    await share(page);
+    await backOnMonth(page);
+    const sharedPdf = await page.evaluate(() => (window as unknown as { __shared: { type: string; base64: string }[] }).__shared[0]);
+    assert.equal(sharedPdf.type, 'application/pdf');
+    const pdf = `${ARTIFACTS}/payslips-dark.pdf`;
+    writeFileSync(pdf, Buffer.from(sharedPdf.base64, 'base64'));
+    // pdftoppm writes a binary PPM to stdout: the page's share of light and of dark pixels.
+    const ppm = spawnSync('pdftoppm', ['-r', '40', '-singlefile', pdf], { maxBuffer: 64 << 20 }).stdout;
+    const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 32).toString('latin1'))!;
+    const pixels = ppm.subarray(header[0].length);
+    assert.equal(pixels.length, Number(header[1]) * Number(header[2]) * 3);
+    assert.ok(lightShare(pixels) > 0.8, `PDF light share ${lightShare(pixels)}`);
+
+    await exportAs(page, 'Imagem');
+    await share(page);
+    await backOnMonth(page);
+    const pictureLight = await page.evaluate(async () => {
+      const { base64 } = (window as unknown as { __shared: { base64: string }[] }).__shared.at(-1)!;
+      const img = new Image();
+      img.src = `data:image/png;base64,${base64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.width, img.height];
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const data = ctx.getImageData(0, 0, img.width, img.height).data;
+      let light = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] > 200 && data[i + 2] > 200) light++;
+      return light / (data.length / 4);
+    });
+    assert.ok(pictureLight > 0.8, `picture light share ${pictureLight}`);
     await context.close();
   });
 
