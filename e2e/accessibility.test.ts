@@ -4,8 +4,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
+import { EMPLOYEES } from '../sandbox/data/employees';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { useBrowser, newPhone, openApp, fillLogin, signIn, shot, menuEntry, selectTab, ARTIFACTS, MARIANA, ANA } from './support';
+import { useBrowser, newPhone, openApp, fillLogin, signIn, shot, closeAlert, codeFromMailbox, menuEntry, selectTab, ARTIFACTS, API_URL, MARIANA, JOAO } from './support';
 
 const browser = useBrowser();
 
@@ -75,10 +76,25 @@ for (const mode of ['light', 'dark'] as const) {
       await page.locator('page-primeiro-acesso-cpf [data-test=cancelar]').click();
       await page.locator('page-primeiro-acesso-cpf').waitFor({ state: 'detached' });
 
-      await fillLogin(page, ANA.cpf, '');
+      // Recovery up to the new password, which is not sent: the account stays as it was.
+      const who = mode === 'light' ? MARIANA : JOAO;
+      await fillLogin(page, who.cpf, '');
       await page.getByText('Recuperar Senha').click();
       await page.locator('page-recuperar-senha [data-test=email]').waitFor();
       await scan(page, 'recuperar-senha');
+      await page.locator('page-recuperar-senha [data-test=avancar]').click();
+      await page.locator('ion-alert').waitFor();
+      await scan(page, 'alerta');
+      await closeAlert(page);
+      await page.locator('page-primeiro-acesso-email-confirmar .vx-code-boxes input').first().waitFor();
+      await scan(page, 'codigo');
+      await page.locator('page-primeiro-acesso-email-confirmar .vx-code-boxes input').first().click();
+      for (const c of await codeFromMailbox(context, EMPLOYEES.find((e) => e.cpf === who.cpf)!.email)) await page.keyboard.press(c);
+      await page.locator('page-primeiro-acesso-email-confirmar [data-test=avancar]').click();
+      await page.locator('ion-alert').waitFor();
+      await closeAlert(page);
+      await page.locator('page-nova-senha [data-test=senha]').waitFor();
+      await scan(page, 'nova-senha');
       await context.close();
       check(mode, 'account', findings);
     });

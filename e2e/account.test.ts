@@ -1,14 +1,13 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowser, newPhone, openApp, fillLogin, alertText, closeAlert, shot, storage, API_URL, ANA } from './support';
+import { useBrowser, newPhone, openApp, fillLogin, alertText, closeAlert, shot, storage, codeFromMailbox, ANA } from './support';
 
 const browser = useBrowser();
 
 // Employees of the sandbox who have no access yet (their payroll e-mail known, and not).
 const CAMILA = { cpf: '60412738562', email: 'camila.mendes@serradourada.com.br' };
 const DIEGO = { cpf: '21793064822', email: 'diego.fernandes.costa@gmail.com' };
-const MAILBOX_URL = API_URL.replace(/api\/$/, 'mailbox/');
 
 const inPage = (page: Page, tag: string, test: string) => page.locator(`page-${tag} [data-test=${test}]`);
 const field = (page: Page, tag: string, test: string) => inPage(page, tag, test).locator('input');
@@ -32,19 +31,6 @@ async function expectAlert(page: Page, text: RegExp, picture?: string): Promise<
     await shot(page, picture);
   }
   await closeAlert(page);
-}
-
-/** The code of the newest e-mail to the address, read off the development mailbox page. */
-async function codeFromMailbox(context: BrowserContext, to: string, picture?: string): Promise<string> {
-  const mailbox = await context.newPage();
-  await mailbox.goto(MAILBOX_URL);
-  const mail = mailbox.locator('[data-mail]', { has: mailbox.locator('[data-to]', { hasText: to }) }).first();
-  const body = await mail.locator('[data-body]').innerText();
-  if (picture) await shot(mailbox, picture);
-  await mailbox.close();
-  const code = /\b(\d{6})\b/.exec(body)?.[1];
-  assert.ok(code, `no code in: ${body}`);
-  return code;
 }
 
 const boxes = (page: Page) => page.locator('page-primeiro-acesso-email-confirmar .vx-code-boxes input');

@@ -1,6 +1,7 @@
 // Shared pieces of the journeys: one Chromium per test file, a phone-sized page per test,
 // and small helpers for the screens every journey passes through.
 import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -158,4 +159,17 @@ export async function selectTab(page: Page, index: number): Promise<void> {
     document.querySelector('ion-tabs')!.dispatchEvent(new CustomEvent('ionTabButtonClick', { detail: { tab: `tab${i}` }, bubbles: true }));
   }, index);
   await page.waitForFunction((i) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === `tab${i}`, index);
+}
+
+/** The code of the newest e-mail to the address, read off the development mailbox page. */
+export async function codeFromMailbox(context: BrowserContext, to: string, picture?: string): Promise<string> {
+  const mailbox = await context.newPage();
+  await mailbox.goto(API_URL.replace(/api\/$/, 'mailbox/'));
+  const mail = mailbox.locator('[data-mail]', { has: mailbox.locator('[data-to]', { hasText: to }) }).first();
+  const body = await mail.locator('[data-body]').innerText();
+  if (picture) await shot(mailbox, picture);
+  await mailbox.close();
+  const code = /\b(\d{6})\b/.exec(body)?.[1];
+  assert.ok(code, `no code in: ${body}`);
+  return code;
 }

@@ -28,7 +28,7 @@ export function codeCharacters(text: string): string[] {
           type="text"
           inputmode="numeric"
           [attr.autocomplete]="i === 0 ? 'one-time-code' : 'off'"
-          [attr.aria-label]="'Dígito ' + (i + 1)"
+          [attr.aria-label]="'Código de verificação, dígito ' + (i + 1) + ' de ' + value().length"
           [attr.data-test]="'box-' + (i + 1)"
           [value]="box"
           (input)="onInput(i, $event)"

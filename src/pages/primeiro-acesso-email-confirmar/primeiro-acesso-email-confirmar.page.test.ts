@@ -110,11 +110,14 @@ describe('PrimeiroAcessoEmailConfirmarPage requests', () => {
 });
 
 describe('the code boxes', () => {
-  it('are six numeric boxes; the first offers the one-time code from the keyboard', async () => {
+  it('are six numeric boxes named as one code field; the first offers the one-time code from the keyboard', async () => {
     const { boxes, el } = await open();
     expect(boxes()).toHaveLength(6);
     expect(boxes().map((b) => b.getAttribute('inputmode'))).toEqual(Array(6).fill('numeric'));
     expect(boxes().map((b) => b.getAttribute('autocomplete'))).toEqual(['one-time-code', 'off', 'off', 'off', 'off', 'off']);
+    // Read out as parts of one field, not as six unrelated inputs.
+    expect(boxes()[0].closest('[role=group]')!.getAttribute('aria-label')).toBe('Código de verificação');
+    expect(boxes().map((b) => b.getAttribute('aria-label'))).toEqual([1, 2, 3, 4, 5, 6].map((n) => `Código de verificação, dígito ${n} de 6`));
     expect((el.querySelector('ion-input[data-test=email]') as HTMLIonInputElement).readonly).toBe(true);
     expect(el.querySelector('[data-test=reenviar]')!.textContent).toBe('Enviar Código Novamente');
   });
