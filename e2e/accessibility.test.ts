@@ -157,7 +157,7 @@ for (const mode of ['light', 'dark'] as const) {
       await menuEntry(page, 'Documentos');
       await page.waitForFunction(() => /Banco:/.test(document.querySelector('page-lista-editar-dados [data-test=grupo-dados_bancarios]')?.textContent ?? ''));
       await scan(page, 'lista-editar-dados');
-      const tabs: [number, string][] = [[3, 'documentos'], [4, 'dependentes'], [5, 'dados-bancarios'], [6, 'endereco'], [7, 'contatos'], [9, 'informacoes-adicionais']];
+      const tabs: [number, string][] = [[3, 'documentos'], [4, 'dependentes'], [5, 'dados-bancarios'], [6, 'endereco'], [7, 'contatos'], [8, 'ficha-registros'], [9, 'informacoes-adicionais'], [11, 'afastamentos-licencas'], [12, 'ferias']];
       for (const [tab, name] of tabs) {
         await selectTab(page, tab);
         await page.locator(`page-${name}`).waitFor();
