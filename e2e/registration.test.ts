@@ -1,38 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, storage, shot as screenshot, MARIANA, JOAO, ANA, RAFAEL } from './support';
+import { useBrowser, newPhone, signIn, storage, shot as screenshot, menuEntry, MARIANA, JOAO, ANA, RAFAEL } from './support';
 
 const browser = useBrowser();
-
-/** The side menu's entry `name`, opening "Meus Documentos" first when the entry sits in it. */
-async function menuEntry(page: Page, name: string): Promise<void> {
-  // A menu still closing from the last choice refuses to open: ask again until it is open.
-  await page.waitForFunction(
-    async () => {
-      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
-      if (!(await menu.isOpen())) await menu.open();
-      return menu.isOpen();
-    },
-    null,
-    { polling: 300 },
-  );
-  // Let the menu's slide-in settle: a row still moving cannot be tapped.
-  await page.waitForTimeout(700);
-  const entry = page.locator(`[data-test="menu-option-${name}"]`);
-  // A collapsed group keeps its sub-options in a box of no height.
-  const box = page.locator('[data-test="menu-suboptions-Meus Documentos"]');
-  const inGroup = (await box.locator(`[data-test="menu-option-${name}"]`).count()) > 0;
-  if (inGroup && ((await box.boundingBox())?.height ?? 0) < 1) {
-    await page.locator('[data-test="menu-option-Meus Documentos"]').click();
-    await page.waitForTimeout(400);
-  }
-  await entry.click();
-  await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
-  // The tab is switched once the menu has closed.
-  const tab = ({ Documentos: 'tab10', Home: 'tab0' } as Record<string, string>)[name];
-  if (tab) await page.waitForFunction((t) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === t, tab);
-}
 
 /**
  * Selects a tab of the container, hidden tabs included: the container's own selection, reached

@@ -16,6 +16,8 @@ export const MARIANA = { cpf: '52998224725', masked: '529.982.247-25', password:
 export const JOAO = { cpf: '16899535009', masked: '168.995.350-09', password: 'vorlix123', firstName: 'JOÃO' };
 export const ANA = { cpf: '73421205884', masked: '734.212.058-84', password: 'vorlix123', firstName: 'ANA' };
 export const RAFAEL = { cpf: '38156470290', masked: '381.564.702-90', password: 'vorlix123', firstName: 'RAFAEL' };
+/** Only the change-request journeys use her: what they change reaches no other journey. */
+export const BEATRIZ = { cpf: '28475193609', masked: '284.751.936-09', password: 'vorlix123', firstName: 'BEATRIZ' };
 
 let browser: Browser | undefined;
 
@@ -114,4 +116,33 @@ export function captureShares(): void {
     for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     w.__shared.push({ title: data.title, name: file.name, type: file.type, base64: btoa(binary) });
   };
+}
+
+/** The side menu's entry `name`, opening "Meus Documentos" first when the entry sits in it. */
+export async function menuEntry(page: Page, name: string): Promise<void> {
+  // A menu still closing from the last choice refuses to open: ask again until it is open.
+  await page.waitForFunction(
+    async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+      if (!(await menu.isOpen())) await menu.open();
+      return menu.isOpen();
+    },
+    null,
+    { polling: 300 },
+  );
+  // Let the menu's slide-in settle: a row still moving cannot be tapped.
+  await page.waitForTimeout(700);
+  const entry = page.locator(`[data-test="menu-option-${name}"]`);
+  // A collapsed group keeps its sub-options in a box of no height.
+  const box = page.locator('[data-test="menu-suboptions-Meus Documentos"]');
+  const inGroup = (await box.locator(`[data-test="menu-option-${name}"]`).count()) > 0;
+  if (inGroup && ((await box.boundingBox())?.height ?? 0) < 1) {
+    await page.locator('[data-test="menu-option-Meus Documentos"]').click();
+    await page.waitForTimeout(400);
+  }
+  await entry.click();
+  await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
+  // The tab is switched once the menu has closed.
+  const tab = ({ Documentos: 'tab10', Home: 'tab0' } as Record<string, string>)[name];
+  if (tab) await page.waitForFunction((t) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === t, tab);
 }

@@ -43,7 +43,14 @@ import { isoToBr } from './format';
       color: var(--ion-color-medium);
     }
     .vx-date-sheet {
+      --width: 100%;
       --height: auto;
+      --border-radius: 16px 16px 0 0;
+    }
+    .vx-date-sheet ion-datetime {
+      width: 100%;
+      max-width: none;
+      --background: var(--ion-item-background);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
