@@ -36,6 +36,12 @@ async function waitFor(what: string, check: () => Promise<boolean>, ms = 10000):
   }
 }
 
+/** The alert at rest: its entrance over and the indicator beneath it closed. */
+async function settledAlert(page: Page): Promise<void> {
+  await noIndicator(page);
+  await page.waitForTimeout(500);
+}
+
 const noIndicator = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 
 async function showOverview(page: Page): Promise<void> {
@@ -218,6 +224,7 @@ describe('change requests', () => {
     // Without a photo.
     await save(page);
     assert.equal(await alertText(page), 'É necessário anexar uma imagem! Tente novamente! OK');
+    await settledAlert(page);
     await shot(page, 'change-alert-photo');
     await closeAlert(page);
     await noIndicator(page);
@@ -241,6 +248,7 @@ describe('change requests', () => {
     await openForm(page, 'dados_bancarios');
     await save(page);
     assert.equal(await alertText(page), 'Você possuí alterações pendentes! Somente após elas serem finalizadas você poderá fazer novas alterações! OK');
+    await settledAlert(page);
     await shot(page, 'change-alert-pending');
     await closeAlert(page);
     await back(page);
