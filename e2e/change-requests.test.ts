@@ -319,6 +319,7 @@ describe('change requests', () => {
     await page.locator('page-lista-editar-dados [data-test=dependentes]').click();
     await page.waitForFunction(() => Array.from(document.querySelectorAll('page-dependentes [data-test=nome]')).some((n) => n.textContent?.trim() === 'CECÍLIA COSTA RIBEIRO'));
     await noIndicator(page);
+    await page.waitForTimeout(500);
     await shot(page, 'change-dependentes-after-approval');
     await showTab(page, 0);
     await waitFor('the closed ticket to leave', async () => (await tickets()).length === 0);

@@ -52,6 +52,20 @@ function nomeDe(cpf: string): string {
   return EMPLOYEES.find((e) => e.cpf === cpf)?.nome ?? '';
 }
 
+/** What the payroll staff call the fields a change request sets. */
+const CAMPOS: Record<string, string> = {
+  RA_RG: 'RG', RA_RGORG: 'Órgão emissor do RG', RA_DTRGEXP: 'Emissão do RG', RA_RGUF: 'UF do RG', RA_COMPLRG: 'Complemento do RG',
+  RA_NUMCP: 'CTPS', RA_SERCP: 'Série da CTPS', RA_UFCP: 'UF da CTPS', RA_DTCPEXP: 'Emissão da CTPS',
+  RA_HABILIT: 'CNH', RA_CATCNH: 'Categoria da CNH', RA_DTEMCNH: 'Emissão da CNH', RA_DTVCCNH: 'Validade da CNH', RA_CNHORG: 'Órgão emissor da CNH',
+  RA_TITULOE: 'Título de eleitor', RA_ZONASEC: 'Zona', RA_SECAO: 'Seção',
+  RA_BCDEPSA: 'Banco e agência', RA_TPCTSAL: 'Tipo da conta', RA_CTDEPSA: 'Conta',
+  RA_CEP: 'CEP', RA_ENDEREC: 'Logradouro', RA_COMPLEM: 'Complemento', RA_NUMENDE: 'Número', RA_BAIRRO: 'Bairro', RA_ESTADO: 'Estado', RA_MUNICIP: 'Município',
+  RA_DDDFONE: 'DDD do telefone', RA_TELEFON: 'Telefone', RA_DDDCELU: 'DDD do celular', RA_NUMCELU: 'Celular', RA_EMAIL: 'E-mail',
+  RA_ESTCIVI: 'Estado civil', RA_GRINRAI: 'Escolaridade',
+  RB_NOME: 'Nome', RB_CIC: 'CPF', RB_DTNASC: 'Nascimento', RB_TPDEP: 'Tipo de dependente',
+};
+const campo = (f: string) => `${esc(CAMPOS[f] ?? f)} <small>${esc(f)}</small>`;
+
 /** Only a JPEG data URL goes into an image source: anything else could carry markup. */
 const JPEG = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/;
 
@@ -65,9 +79,9 @@ function pedido(store: SandboxStore, t: TicketRow): string {
   const linhas = fields
     ? Object.entries(fields).map(([f, novo]) => {
         const antes = atual[f] ?? '';
-        return `<tr${antes === novo ? '' : ' class="mudou"'}><th>${esc(f)}</th><td>${esc(antes)}</td><td data-test="novo-${esc(f)}">${esc(novo)}</td></tr>`;
+        return `<tr${antes === novo ? '' : ' class="mudou"'}><th>${campo(f)}</th><td>${esc(antes)}</td><td data-test="novo-${esc(f)}">${esc(novo)}</td></tr>`;
       })
-    : Object.entries(dependent ?? {}).map(([f, novo]) => `<tr class="mudou"><th>${esc(f)}</th><td>—</td><td data-test="novo-${esc(f)}">${esc(novo)}</td></tr>`);
+    : Object.entries(dependent ?? {}).map(([f, novo]) => `<tr class="mudou"><th>${campo(f)}</th><td>—</td><td data-test="novo-${esc(f)}">${esc(novo)}</td></tr>`);
   const foto = JPEG.test(request.anexo) ? `<img class="anexo" data-test="anexo" src="${request.anexo}" alt="Anexo da solicitação ${esc(t.id)}">` : '<p class="sem-anexo">Sem anexo.</p>';
   const decidir = (decisao: string, rotulo: string, cls: string) =>
     `<form method="post" action="/backoffice/decidir"><input type="hidden" name="ticket" value="${esc(t.id)}"><input type="hidden" name="decisao" value="${decisao}"><button type="submit" class="${cls}" data-test="${decisao}">${rotulo}</button></form>`;

@@ -110,7 +110,7 @@ describe('the back-office decision', () => {
     const page = (await app.inject({ url: '/backoffice/', headers: { host: 'localhost:80', cookie: await cookie() } })).body;
     expect(page).toContain(`data-pedido="${id}"`);
     expect(page).toContain(`<img class="anexo" data-test="anexo" src="${JPEG}"`);
-    expect(page).toMatch(/<th>RA_BCDEPSA<\/th><td>3414402<\/td><td data-test="novo-RA_BCDEPSA">2371234<\/td>/);
+    expect(page).toMatch(/<th>Banco e agência <small>RA_BCDEPSA<\/small><\/th><td>3414402<\/td><td data-test="novo-RA_BCDEPSA">2371234<\/td>/);
 
     const decided = await decidir(id, 'aprovar');
     expect(decided.headers.location).toBe(`/backoffice/?aprovado=${id}`);
