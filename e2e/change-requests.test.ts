@@ -321,7 +321,8 @@ describe('change requests', () => {
     await noIndicator(page);
     await page.waitForTimeout(500);
     await shot(page, 'change-dependentes-after-approval');
-    await showTab(page, 0);
+    // A pushed page hides the tab bar: the side menu leads home.
+    await menuEntry(page, 'Home');
     await waitFor('the closed ticket to leave', async () => (await tickets()).length === 0);
     await context.close();
   });
