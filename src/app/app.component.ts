@@ -18,7 +18,7 @@ import { StatusBarService } from '../platform/status-bar';
 import { SplashScreenService } from '../platform/splash-screen';
 import { RootNav } from './root-nav';
 import { SETTINGS } from './settings';
-import { registerAppIcons } from './icons';
+import { AppIconsDirective } from './icons';
 import { SideMenuContentComponent } from '../shared/side-menu-content/side-menu-content.component';
 import type { MenuOptionModel } from '../shared/side-menu-content';
 import { buildMenuOptions, MENU_SETTINGS, MENU_TABS } from './menu-options';
@@ -29,7 +29,7 @@ import { TabsRegistry } from './tabs-registry';
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonNav, SideMenuContentComponent],
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonNav, SideMenuContentComponent, AppIconsDirective],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -49,7 +49,6 @@ export class MyApp implements AfterViewInit {
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
-    registerAppIcons();
     void inject(SessionStore).refresh();
     void this.platform.ready().then(async () => {
       await this.statusBar.styleDefault().catch(() => undefined);

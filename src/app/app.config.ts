@@ -1,5 +1,5 @@
 import { ApplicationConfig, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { iosTransitionAnimation } from '@ionic/core/components';
@@ -7,7 +7,7 @@ import { provideKeyValueStore } from '../platform/key-value-store';
 import { CapacitorSqliteService, SqliteService } from '../platform/sqlite';
 import { CapacitorStatusBarService, StatusBarService } from '../platform/status-bar';
 import { CapacitorSplashScreenService, SplashScreenService } from '../platform/splash-screen';
-import { customIconUrl } from './icons';
+import { customIconUrl } from './icon-urls';
 // Payslip output: renderer, PDF writer, sharing and printing.
 import { provideImageRenderer } from '../platform/image-renderer';
 import { providePdfWriter } from '../platform/pdf-writer';
@@ -49,7 +49,6 @@ function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }) {
       document.documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }
