@@ -5,7 +5,7 @@
 // Unknown paths fall back to index.html like the app's own hosting.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 
@@ -25,14 +25,15 @@ const TYPES = {
 };
 /** Worth compressing; pictures other than SVG are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.wasm', '.txt']);
-/** Names the production build gives its bundles: name-HASH.js (8 characters, upper case and digits). */
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+/** Names the production build gives its bundles: name-HASH.js, an 8-character hash. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
 export const YEAR_S = 31_536_000;
 
-/** Cache-Control of a served file, by its name. */
-export function cacheControl(file) {
-  return HASHED.test(basename(file)) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
+/** Cache-Control of a served file, by its path under the served folder. */
+export function cacheControl(path) {
+  // Bundles sit at the top of the build; assets keep their own names.
+  return !/[\\/]/.test(path) && HASHED.test(path) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
 }
 
 /** The encoding to answer with for an Accept-Encoding header: "br", "gzip" or undefined. */
@@ -50,7 +51,8 @@ export function pickEncoding(acceptEncoding = '') {
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
-export function serveStatic(dir, port, host = '127.0.0.1') {
+/** `compress: false` sends every file as it is (benches compare with and without). */
+export function serveStatic(dir, port, host = '127.0.0.1', { compress = true } = {}) {
   const root = resolve(dir);
   // file -> { key, body, etag, br?: Promise<Buffer>, gzip?: Promise<Buffer> }
   const cache = new Map();
@@ -99,7 +101,7 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
       const ext = extname(file);
       const headers = {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-        'Cache-Control': cacheControl(file),
+        'Cache-Control': cacheControl(relative(root, file)),
         ETag: entry.etag,
         'X-Content-Type-Options': 'nosniff',
       };
@@ -108,7 +110,7 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
         res.writeHead(304, headers).end();
         return;
       }
-      const encoding = COMPRESSIBLE.has(ext) && entry.body.length > 1024 ? pickEncoding(req.headers['accept-encoding']) : undefined;
+      const encoding = compress && COMPRESSIBLE.has(ext) && entry.body.length > 1024 ? pickEncoding(req.headers['accept-encoding']) : undefined;
       const body = encoding ? await encoded(entry, encoding) : entry.body;
       if (encoding) headers['Content-Encoding'] = encoding;
       headers['Content-Length'] = body.length;

@@ -24,7 +24,10 @@ describe('cacheControl', () => {
     ['styles-WOBRYOMK.css', 'public, max-age=31536000, immutable'],
     ['index.html', 'no-cache'],
     ['assets/sql-wasm.wasm', 'no-cache'],
-    ['chunk-abc.js', 'no-cache'],
+    ['assets/vendor-ABCDEFGH.js', 'no-cache'],
+    ['chunk-Dg5-T3lL.js', 'public, max-age=31536000, immutable'],
+    ['chunk.js', 'no-cache'],
+    ['assets/logo-vorlix.svg', 'no-cache'],
   ])('%s', (file, expected) => expect(cacheControl(file)).toBe(expected));
 });
 

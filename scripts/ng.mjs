@@ -24,5 +24,8 @@ if (env.VX_REALTIME_DB_TEST) settings.realtimeDbTest = JSON.parse(env.VX_REALTIM
 if (env.VX_REALTIME_DB_PRODUCTION) settings.realtimeDbProduction = JSON.parse(env.VX_REALTIME_DB_PRODUCTION);
 
 const args = [...process.argv.slice(2), '--define', `VX_BUILD_SETTINGS=${JSON.stringify(settings)}`];
-const child = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', ...args], { stdio: 'inherit' });
+// The build merges its output chunks once more (Rollup over esbuild's output): a cold start
+// then downloads a few larger files, which compress better than dozens of small ones.
+const childEnv = { ...env, NG_BUILD_OPTIMIZE_CHUNKS: env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const child = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', ...args], { stdio: 'inherit', env: childEnv });
 child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));

@@ -22,6 +22,8 @@ echo "== sandbox tests"
 npx vitest run --config sandbox/vitest.config.ts
 echo "== journeys"
 node e2e/run.mjs
-echo "== start-up budget"
+echo "== start-up size gate"
+# A size, not a time: initial JS at most 0.8 x the reference app's (the timed benches in bench/
+# are run by hand, see the README).
 node --import tsx --test bench/startup/bundle.test.ts
-node bench/startup.mjs
+node bench/size-gate.mjs

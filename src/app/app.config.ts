@@ -8,11 +8,6 @@ import { CapacitorSqliteService, SqliteService } from '../platform/sqlite';
 import { CapacitorStatusBarService, StatusBarService } from '../platform/status-bar';
 import { CapacitorSplashScreenService, SplashScreenService } from '../platform/splash-screen';
 import { customIconUrl } from './icon-urls';
-// Payslip output: renderer, PDF writer, sharing and printing.
-import { provideImageRenderer } from '../platform/image-renderer';
-import { providePdfWriter } from '../platform/pdf-writer';
-import { provideShareService } from '../platform/share';
-import { providePrintService } from '../platform/print';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -33,11 +28,8 @@ export const appConfig: ApplicationConfig = {
     { provide: SqliteService, useClass: CapacitorSqliteService },
     { provide: StatusBarService, useClass: CapacitorStatusBarService },
     { provide: SplashScreenService, useClass: CapacitorSplashScreenService },
-    // Payslip output.
-    provideImageRenderer(),
-    providePdfWriter(),
-    provideShareService(),
-    providePrintService(),
+    // The document output services (renderer, PDF writer, sharing, printing) are provided by
+    // the tab container: only signed-in pages use them, and the login need not load them.
   ],
 };
 

@@ -30,6 +30,52 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   });
 }
 
+/** What idleAfterFirstPaint needs of the browser (a parameter so tests can drive it). */
+export interface IdleClock {
+  firstPaintSeen(): boolean;
+  onFirstPaint(done: () => void): void;
+  whenIdle(done: () => void): void;
+  later(done: () => void, ms: number): void;
+}
+
+/** Longest wait for a paint: a page opened in the background may paint only when shown. */
+export const FIRST_PAINT_WAIT_MS = 3000;
+/** Longest wait for an idle moment once painted, so a busy page still gets its database. */
+export const IDLE_WAIT_MS = 2000;
+
+const browserClock = (): IdleClock => ({
+  firstPaintSeen: () => performance.getEntriesByType('paint').length > 0,
+  onFirstPaint: (done) => {
+    if (typeof PerformanceObserver === 'undefined') return done();
+    const observer = new PerformanceObserver(() => (observer.disconnect(), done()));
+    try {
+      observer.observe({ type: 'paint' });
+    } catch {
+      done();
+    }
+  },
+  whenIdle: (done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS }) : setTimeout(done, 0)),
+  later: (done, ms) => setTimeout(done, ms),
+});
+
+/**
+ * Resolves once the page has painted and the main thread is idle: the moment to load and compile
+ * a heavy engine without holding up the first screen.
+ */
+export function idleAfterFirstPaint(clock: IdleClock = browserClock()): Promise<void> {
+  return new Promise((resolve) => {
+    let painted = false;
+    const afterPaint = () => {
+      if (painted) return;
+      painted = true;
+      clock.whenIdle(resolve);
+    };
+    if (clock.firstPaintSeen()) return afterPaint();
+    clock.onFirstPaint(afterPaint);
+    clock.later(afterPaint, FIRST_PAINT_WAIT_MS);
+  });
+}
+
 /**
  * The Capacitor SQLite plugin: native SQLite on the device, and in the browser its web store
  * (the jeep-sqlite element over sql.js, persisted in IndexedDB).
@@ -38,16 +84,31 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 export class CapacitorSqliteService extends SqliteService {
   private sqlite?: Promise<SQLiteConnection>;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
+  /**
+   * In the browser the engine (the jeep-sqlite element, sql.js and its WebAssembly) is a large
+   * download and compile: it starts once the first screen has painted and the page is idle.
+   * Every open, hence every table operation, waits for that moment.
+   */
+  private engineSlot?: Promise<void>;
+
+  /** The moment the engine may load (tests replace it). */
+  idle: () => Promise<void> = idleAfterFirstPaint;
 
   open(name: string): Promise<SqlConnection> {
     let conn = this.connections.get(name);
     if (!conn) {
-      conn = withTimeout(this.connect(name), OPEN_TIMEOUT_MS, `opening ${name}`);
+      conn = this.whenEngineMayLoad().then(() => withTimeout(this.connect(name), OPEN_TIMEOUT_MS, `opening ${name}`));
       // A failed open is retried at the next call instead of being cached.
       conn.catch(() => this.connections.delete(name));
       this.connections.set(name, conn);
     }
     return conn;
+  }
+
+  private whenEngineMayLoad(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'web') return Promise.resolve();
+    this.engineSlot ??= this.idle();
+    return this.engineSlot;
   }
 
   private async connect(fileName: string): Promise<SqlConnection> {

@@ -9,6 +9,10 @@ import { loadPage } from '../../app/pages';
 import { registerAppIcons } from '../../app/icons';
 import { TABS, TabDef, tabId } from './tab-table';
 import { TabsRegistry } from '../../app/tabs-registry';
+import { provideImageRenderer } from '../../platform/image-renderer';
+import { providePdfWriter } from '../../platform/pdf-writer';
+import { provideShareService } from '../../platform/share';
+import { providePrintService } from '../../platform/print';
 
 /**
  * The signed-in container: three visible tabs and eleven hidden ones, each with its own
@@ -24,6 +28,9 @@ import { TabsRegistry } from '../../app/tabs-registry';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonNav],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Document output of the signed-in pages (payslip and income report), seen by every page of
+  // every tab's stack.
+  providers: [provideImageRenderer(), providePdfWriter(), provideShareService(), providePrintService()],
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tabIndex = input<number | undefined>(undefined);
@@ -40,6 +47,9 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
   private readonly registry = inject(TabsRegistry);
   private started = false;
+  private loadedNow!: () => void;
+  /** The tab element has loaded (and selected its first tab on its own). */
+  private readonly loaded = new Promise<void>((resolve) => (this.loadedNow = resolve));
 
   constructor() {
     defineTabs();
@@ -54,7 +64,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   async ngAfterViewInit(): Promise<void> {
     const tabs = this.ionTabs().nativeElement;
     // The element selects its first tab while it loads; that selection is not a showing of ours.
-    await tabs.componentOnReady();
+    if (!tabs.classList.contains('hydrated')) await this.loaded;
     this.started = true;
     const start = TABS[this.tabIndex() ?? 0] ? (this.tabIndex() ?? 0) : 0;
     if (!(await tabs.select(tabId(start)))) await this.onTabChanged({ tab: tabId(start) });
@@ -83,6 +93,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       await this.forwardEnter(index);
     }
     await this.updateTabBar(index);
+  }
+
+  onTabsLoaded(event: Event): void {
+    if (event.target === this.ionTabs().nativeElement) this.loadedNow();
   }
 
   onTabsDidChange(event: Event): void {

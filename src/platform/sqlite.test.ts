@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorSqliteService, FIRST_PAINT_WAIT_MS, IdleClock, SqlConnection, idleAfterFirstPaint } from './sqlite';
+
+/** A clock whose paint, idle moments and timers the test fires by hand. */
+function manualClock(painted = false) {
+  const timers: { at: number; done: () => void }[] = [];
+  const paint: (() => void)[] = [];
+  const idle: (() => void)[] = [];
+  const clock: IdleClock = {
+    firstPaintSeen: () => painted,
+    onFirstPaint: (done) => paint.push(done),
+    whenIdle: (done) => idle.push(done),
+    later: (done, ms) => timers.push({ at: ms, done }),
+  };
+  return { clock, timers, paint, idle };
+}
+
+const settled = async (p: Promise<unknown>) => {
+  let done = false;
+  void p.then(() => (done = true));
+  await Promise.resolve();
+  await Promise.resolve();
+  return done;
+};
+
+describe('idleAfterFirstPaint', () => {
+  it('waits for the paint, then for an idle moment', async () => {
+    const m = manualClock();
+    const p = idleAfterFirstPaint(m.clock);
+    expect(m.idle).toHaveLength(0);
+    m.paint[0]();
+    expect(await settled(p)).toBe(false);
+    expect(m.idle).toHaveLength(1);
+    m.idle[0]();
+    expect(await settled(p)).toBe(true);
+  });
+
+  it('asks for idleness at once when the page has painted already', async () => {
+    const m = manualClock(true);
+    const p = idleAfterFirstPaint(m.clock);
+    expect(m.paint).toHaveLength(0);
+    m.idle[0]();
+    expect(await settled(p)).toBe(true);
+  });
+
+  it('stops waiting for a paint that does not come, and counts a late paint once', async () => {
+    const m = manualClock();
+    const p = idleAfterFirstPaint(m.clock);
+    expect(m.timers[0].at).toBe(FIRST_PAINT_WAIT_MS);
+    m.timers[0].done();
+    m.paint[0]();
+    expect(m.idle).toHaveLength(1);
+    m.idle[0]();
+    expect(await settled(p)).toBe(true);
+  });
+});
+
+describe('CapacitorSqliteService in the browser', () => {
+  it('opens nothing before the idle moment; every open waits for it, and the engine loads once', async () => {
+    const service = new CapacitorSqliteService();
+    let idle!: () => void;
+    const slot = new Promise<void>((r) => (idle = r));
+    const idleCalls = vi.fn(() => slot);
+    service.idle = idleCalls;
+    const conn = {} as SqlConnection;
+    const connect = vi.spyOn(service as unknown as { connect: (n: string) => Promise<SqlConnection> }, 'connect').mockResolvedValue(conn);
+
+    const first = service.open('dbAppVorlix.db');
+    const second = service.open('other.db');
+    expect(await settled(first)).toBe(false);
+    expect(connect).not.toHaveBeenCalled();
+    idle();
+    expect(await first).toBe(conn);
+    expect(await second).toBe(conn);
+    expect(connect.mock.calls.map((c) => c[0])).toEqual(['dbAppVorlix.db', 'other.db']);
+    expect(idleCalls).toHaveBeenCalledTimes(1);
+  });
+});
