@@ -8,6 +8,8 @@ import { CapacitorSqliteService, SqliteService } from '../platform/sqlite';
 import { CapacitorStatusBarService, StatusBarService } from '../platform/status-bar';
 import { CapacitorSplashScreenService, SplashScreenService } from '../platform/splash-screen';
 import { customIconUrl } from './icon-urls';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { AppMenuController } from './app-menu-controller';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +26,8 @@ export const appConfig: ApplicationConfig = {
       scrollAssist: true,
       useSetInputAPI: true,
     }),
+    // Every page's menu switch goes through the controller that knows when the menu exists.
+    { provide: MenuController, useExisting: AppMenuController },
     provideKeyValueStore(),
     { provide: SqliteService, useClass: CapacitorSqliteService },
     { provide: StatusBarService, useClass: CapacitorStatusBarService },

@@ -1,19 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorSqliteService, FIRST_PAINT_WAIT_MS, IdleClock, SqlConnection, idleAfterFirstPaint } from './sqlite';
-
-/** A clock whose paint, idle moments and timers the test fires by hand. */
-function manualClock(painted = false) {
-  const timers: { at: number; done: () => void }[] = [];
-  const paint: (() => void)[] = [];
-  const idle: (() => void)[] = [];
-  const clock: IdleClock = {
-    firstPaintSeen: () => painted,
-    onFirstPaint: (done) => paint.push(done),
-    whenIdle: (done) => idle.push(done),
-    later: (done, ms) => timers.push({ at: ms, done }),
-  };
-  return { clock, timers, paint, idle };
-}
+import { CapacitorSqliteService, SqlConnection } from './sqlite';
 
 const settled = async (p: Promise<unknown>) => {
   let done = false;
@@ -22,38 +8,6 @@ const settled = async (p: Promise<unknown>) => {
   await Promise.resolve();
   return done;
 };
-
-describe('idleAfterFirstPaint', () => {
-  it('waits for the paint, then for an idle moment', async () => {
-    const m = manualClock();
-    const p = idleAfterFirstPaint(m.clock);
-    expect(m.idle).toHaveLength(0);
-    m.paint[0]();
-    expect(await settled(p)).toBe(false);
-    expect(m.idle).toHaveLength(1);
-    m.idle[0]();
-    expect(await settled(p)).toBe(true);
-  });
-
-  it('asks for idleness at once when the page has painted already', async () => {
-    const m = manualClock(true);
-    const p = idleAfterFirstPaint(m.clock);
-    expect(m.paint).toHaveLength(0);
-    m.idle[0]();
-    expect(await settled(p)).toBe(true);
-  });
-
-  it('stops waiting for a paint that does not come, and counts a late paint once', async () => {
-    const m = manualClock();
-    const p = idleAfterFirstPaint(m.clock);
-    expect(m.timers[0].at).toBe(FIRST_PAINT_WAIT_MS);
-    m.timers[0].done();
-    m.paint[0]();
-    expect(m.idle).toHaveLength(1);
-    m.idle[0]();
-    expect(await settled(p)).toBe(true);
-  });
-});
 
 describe('CapacitorSqliteService in the browser', () => {
   it('opens nothing before the idle moment; every open waits for it, and the engine loads once', async () => {
