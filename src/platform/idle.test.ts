@@ -1,3 +1,4 @@
+import { hasSettled as settled } from '../testing/fakes';
 import { describe, expect, it } from 'vitest';
 import { FIRST_PAINT_WAIT_MS, IdleClock, idleAfterFirstPaint } from './idle';
 
@@ -15,13 +16,6 @@ function manualClock(painted = false) {
   return { clock, timers, paint, idle };
 }
 
-const settled = async (p: Promise<unknown>) => {
-  let done = false;
-  void p.then(() => (done = true));
-  await Promise.resolve();
-  await Promise.resolve();
-  return done;
-};
 
 describe('idleAfterFirstPaint', () => {
   it('waits for the paint, then for an idle moment', async () => {

@@ -1,13 +1,7 @@
+import { hasSettled as settled } from '../testing/fakes';
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorSqliteService, SqlConnection } from './sqlite';
 
-const settled = async (p: Promise<unknown>) => {
-  let done = false;
-  void p.then(() => (done = true));
-  await Promise.resolve();
-  await Promise.resolve();
-  return done;
-};
 
 describe('CapacitorSqliteService in the browser', () => {
   it('opens nothing before the idle moment; every open waits for it, and the engine loads once', async () => {
