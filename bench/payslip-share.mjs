@@ -4,8 +4,8 @@
 //
 //   node bench/payslip-share.mjs [--no-build] [--runs 15] [--cpu 1,4] [--port $BENCH_PORT]
 //
-// Ports: --port (default $BENCH_PORT, else 8745) for the app, the next one for the API address
-// the build names (never listened on).
+// Ports: --port (default $BENCH_PORT, else 8745) for the app; the next two are the API and the
+// realtime-database addresses the build names, never listened on.
 //
 // Builds the app for production, serves it on loopback, and drives headless Chromium
 // (/usr/bin/chromium, playwright-core). The backend is answered inside the browser from
@@ -61,7 +61,7 @@ function build() {
     ...process.env,
     VX_API_BASE_URL: API_BASE,
     VX_INCOME_REPORT_BASE_URL: `http://127.0.0.1:${APP_PORT + 1}/informe/`,
-    VX_REALTIME_DB_EMULATOR: `127.0.0.1:${APP_PORT + 1}`,
+    VX_REALTIME_DB_EMULATOR: `127.0.0.1:${APP_PORT + 2}`,
   };
   const res = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', '--output-path', OUT, '--configuration', 'production'], { encoding: 'utf8', env });
   if (res.status !== 0) throw new Error(`build failed:\n${res.stdout}\n${res.stderr}`);
@@ -103,6 +103,9 @@ const idle = (page) => page.waitForFunction(() => document.querySelectorAll('ion
 /** From the start: payslip tab, the month, export, the preview with its month loaded. */
 async function openPreview(page, entry = 'PDF') {
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  // The home tab's own load first: an indicator opened over another one is never closed.
+  await page.locator('page-home [data-test=home-nome]').waitFor({ timeout: 30000 });
+  await idle(page);
   await page.locator('[data-test=tab-button-1]').click();
   await page.locator('page-movimento-simplificado [data-test=movimento]').first().click();
   await page.locator('page-detalhe-movimento-mes [data-test=card-proventos]').waitFor();
@@ -126,6 +129,8 @@ async function appRuns(browser, cpu) {
   if (lines !== LINES) throw new Error(`document shows ${lines} lines, expected ${LINES}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const times = [];
+  const renderTimes = [];
+  const pdfTimes = [];
   let pdf;
   for (let i = 0; i < RUNS; i++) {
     const before = await page.evaluate(() => window.__handovers.length);
@@ -140,6 +145,12 @@ async function appRuns(browser, cpu) {
       return { at, type, size, name };
     }, before);
     times.push(handed.at - tapped);
+    const split = await page.evaluate(() => {
+      const last = (name) => performance.getEntriesByName(name).at(-1)?.duration ?? null;
+      return { renderMs: last('vx:render'), pdfMs: last('vx:pdf') };
+    });
+    renderTimes.push(split.renderMs);
+    pdfTimes.push(split.pdfMs);
     if (!pdf) {
       pdf = handed;
       const base64 = await page.evaluate(async (n) => {
@@ -157,7 +168,7 @@ async function appRuns(browser, cpu) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   }
   await context.close();
-  return { times, pdf };
+  return { times, pdf, renderTimes, pdfTimes };
 }
 
 async function engineRuns(browser, cpu) {
@@ -236,7 +247,7 @@ async function main() {
       const h2cMs = median(engines.html2canvas.totalMs);
       report.byCpu[cpu] = {
         ratioToHtml2canvas: round(median(app.times) / h2cMs, 3),
-        app: { medianMs: round(median(app.times)), minMs: round(Math.min(...app.times)), maxMs: round(Math.max(...app.times)), pdfBytes: app.pdf.size, file: app.pdf.name, type: app.pdf.type },
+        app: { renderMedianMs: round(median(app.renderTimes)), pdfMedianMs: round(median(app.pdfTimes)), medianMs: round(median(app.times)), minMs: round(Math.min(...app.times)), maxMs: round(Math.max(...app.times)), pdfBytes: app.pdf.size, file: app.pdf.name, type: app.pdf.type },
         engines: Object.fromEntries(
           Object.entries(engines).map(([e, r]) => [e, { medianMs: round(median(r.totalMs)), renderMedianMs: round(median(r.renderMs)), pdfBytes: r.pdfBytes }]),
         ),
@@ -255,7 +266,7 @@ function print(report) {
   console.log(`\nPayslip share, ${report.lines} lines (${report.reference}), ${report.runs} runs each, headless Chromium 390x844\n`);
   for (const [cpu, r] of Object.entries(report.byCpu)) {
     console.log(`CPU slowdown ${cpu}x`);
-    console.log(`  app, tap share -> PDF handed over: median ${r.app.medianMs} ms (min ${r.app.minMs}, max ${r.app.maxMs}), PDF ${kb(r.app.pdfBytes)} (${r.app.type})`);
+    console.log(`  app, tap share -> PDF handed over: median ${r.app.medianMs} ms (min ${r.app.minMs}, max ${r.app.maxMs}; render ${r.app.renderMedianMs} ms, PDF step ${r.app.pdfMedianMs} ms), PDF ${kb(r.app.pdfBytes)} (${r.app.type})`);
     console.log('  same path in the page, engine at its defaults + the app\'s PDF step:');
     for (const [e, x] of Object.entries(r.engines)) {
       console.log(`    ${e.padEnd(18)} median ${String(x.medianMs).padStart(6)} ms (render ${String(x.renderMedianMs).padStart(6)} ms)  PDF ${kb(x.pdfBytes)}`);

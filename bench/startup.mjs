@@ -150,7 +150,13 @@ try {
       for (const mode of ['uncompressed', 'compressed']) {
         for (const name of i % 2 ? ['reference', 'ours'] : ['ours', 'reference']) {
           const url = mode === 'compressed' ? apps[name].url : apps[name].rawUrl;
-          const r = await lighthouseRun(url, { chromePath: CHROMIUM });
+          let r;
+          try {
+            r = await lighthouseRun(url, { chromePath: CHROMIUM });
+          } catch (err) {
+            failures.push(`Lighthouse on ${name} (${mode}) failed: ${String(err.message ?? err).split('\n')[0]}`);
+            continue;
+          }
           lighthouse[name][mode].push(r);
           console.log(`    ${name.padEnd(9)} ${mode.padEnd(12)} performance ${r.scores.performance}  accessibility ${r.scores.accessibility}  best practices ${r.scores['best-practices']}   (FCP ${r.metrics.fcpMs?.toFixed(0)} ms, LCP ${r.metrics.lcpMs?.toFixed(0)} ms, TBT ${r.metrics.tbtMs?.toFixed(0)} ms)${r.runtimeError ? `  ✗ ${r.runtimeError}` : ''}`);
           if (name === 'ours') for (const l of r.lost) console.log(`        - ${l.category}: ${l.id} ${l.value}`);

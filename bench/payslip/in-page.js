@@ -19,7 +19,16 @@
       return window.htmlToImage.toCanvas(el, { width, height, pixelRatio: SCALE, backgroundColor: '#ffffff', skipFonts: true });
     }
     if (engine === 'html2canvas') {
-      const onPath = (node) => node === el || node.contains(el) || el.contains(node) || node.closest('head') !== null;
+      // The composed tree (slots and shadow roots included): the region's ancestors, and every
+      // node whose ancestors reach the region.
+      const up = (n) => n.assignedSlot || n.parentNode || n.host || null;
+      const ancestors = new Set();
+      for (let n = el; n; n = up(n)) ancestors.add(n);
+      const inRegion = (node) => {
+        for (let n = node; n; n = up(n)) if (n === el) return true;
+        return false;
+      };
+      const onPath = (node) => ancestors.has(node) || inRegion(node) || node.closest('head') !== null;
       return window.html2canvas(el, { width, height, scale: SCALE, backgroundColor: '#ffffff', logging: false, ignoreElements: (node) => !onPath(node) });
     }
     throw new Error(`unknown engine ${engine}`);

@@ -69,6 +69,7 @@ export class DomImageRenderer extends ImageRenderer {
     const height = Math.ceil(Math.max(region.offsetHeight, region.scrollHeight));
     if (!width || !height) throw new Error(`region has no size (${width}x${height})`);
 
+    const started = performance.now();
     const { domToCanvas } = await this.engine;
     // Drawn to a canvas: the PDF reads its pixels, and only a picture output encodes a PNG.
     const canvas = await domToCanvas(region, {
@@ -82,6 +83,8 @@ export class DomImageRenderer extends ImageRenderer {
       timeout: 10000,
     });
     if (!canvas.width || !canvas.height) throw new Error('renderer returned an empty picture');
+    // For the share bench: how the time from tap to file divides.
+    performance.measure('vx:render', { start: started });
     return canvasPicture(canvas, width, height);
   }
 }

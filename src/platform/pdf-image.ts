@@ -18,6 +18,10 @@ export function pageLayout(width: number, height: number): { pageWidth: number; 
 /** Grey levels kept per pixel. */
 export const GREY_BITS = 4;
 
+/** Luma (0-255) to one of 16 grey levels. */
+const NIBBLE = Uint8Array.from({ length: 256 }, (_, g) => Math.round((g * 15) / 255));
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /**
  * Rows of grey samples of RGBA pixels (already on an opaque background), each row led by the
  * PNG filter byte "Up" and stored as its difference to the row above, which suits text on white.
@@ -28,15 +32,27 @@ export function greyRows(rgba: Uint8ClampedArray | Uint8Array, width: number, he
   const out = new Uint8Array((stride + 1) * height);
   let above = new Uint8Array(stride);
   let row = new Uint8Array(stride);
-  let p = 0;
-  for (let y = 0; y < height; y++) {
-    out[p++] = 2; // filter "Up"
-    row.fill(0);
-    for (let x = 0, i = y * width * 4; x < width; x++, i += 4) {
+  // One read a pixel where the bytes allow it; the page is mostly white, which needs no sum.
+  const px = LITTLE_ENDIAN && rgba.byteOffset % 4 === 0 ? new Uint32Array(rgba.buffer, rgba.byteOffset, width * height) : undefined;
+  const luma = (i: number): number => {
+    if (px) {
+      const v = px[i];
+      if (v === 0xffffffff) return 255;
       // Rec. 601 luma, in integers.
-      const g = (rgba[i] * 77 + rgba[i + 1] * 150 + rgba[i + 2] * 29 + 128) >> 8;
-      if (bits === 8) row[x] = g;
-      else row[x >> 1] |= ((g * 15 + 127) / 255) << (x & 1 ? 0 : 4);
+      return ((v & 0xff) * 77 + ((v >>> 8) & 0xff) * 150 + ((v >>> 16) & 0xff) * 29 + 128) >> 8;
+    }
+    const j = i * 4;
+    return (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29 + 128) >> 8;
+  };
+  let p = 0;
+  for (let y = 0, i = 0; y < height; y++) {
+    out[p++] = 2; // filter "Up"
+    if (bits === 8) {
+      for (let x = 0; x < width; x++) row[x] = luma(i++);
+    } else {
+      let x = 0;
+      for (let b = 0; x + 1 < width; b++, x += 2) row[b] = (NIBBLE[luma(i++)] << 4) | NIBBLE[luma(i++)];
+      if (x < width) row[stride - 1] = NIBBLE[luma(i++)] << 4;
     }
     for (let b = 0; b < stride; b++) out[p++] = (row[b] - above[b]) & 0xff;
     [above, row] = [row, above];
@@ -172,6 +188,7 @@ export function toBase64(bytes: Uint8Array): string {
 
 /** A portrait page as wide as the picture holding only the picture, centred; base64 text. */
 export async function writeImagePdf(image: RenderedPng): Promise<string> {
+  const started = performance.now();
   let grey: GreyImage;
   try {
     grey = await greyImageOf(image);
@@ -181,5 +198,6 @@ export async function writeImagePdf(image: RenderedPng): Promise<string> {
   }
   const base64 = toBase64(imagePdf(grey, image.width, image.height));
   if (!base64) throw new Error('PDF writer returned nothing');
+  performance.measure('vx:pdf', { start: started });
   return base64;
 }
