@@ -198,7 +198,8 @@ async function engineRuns(browser, cpu) {
 /** Each engine's picture against the browser's own screenshot at the same pixel density. */
 async function fidelity(browser) {
   // Tall enough that the whole document is on screen: the reference needs no scrolling.
-  const { context, page } = await newPage(browser, { width: 390, height: 3000 }, 2);
+  // At the app's render scale, so the reference has the pixels of the pictures it is compared with.
+  const { context, page } = await newPage(browser, { width: 390, height: 3000 }, 1.5);
   await openPreview(page, 'Imagem');
   for (const path of [...Object.values(UMD), PDF_IMAGE]) await page.addScriptTag({ path });
   await page.addScriptTag({ path: 'bench/payslip/in-page.js' });
@@ -274,7 +275,7 @@ function print(report) {
     const h2c = r.engines.html2canvas.medianMs;
     console.log(`  app / html2canvas route: ${round(r.app.medianMs / h2c, 2)} (target at most 0.3); PDF ${kb(r.app.pdfBytes)} (at most 150 kB)`);
   }
-  console.log('\nPicture against the browser\'s own screenshot of the region (2x):');
+  console.log('\nPicture against the browser\'s own screenshot of the region (1.5x, the app\'s render scale):');
   for (const [e, f] of Object.entries(report.fidelity)) {
     console.log(`  ${e.padEnd(36)} ${round(f.differingPct, 2)}% of pixels differ visibly, mean difference ${round(f.meanDiff, 2)}/255, size ${f.candidateSize.join('x')} (reference ${f.referenceSize.join('x')})`);
   }

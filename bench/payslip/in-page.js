@@ -7,7 +7,8 @@
 // html2canvas gets a fair route: it clones the whole document by default, so its ignoreElements
 // option skips every element off the path from the root to the region and outside the region.
 (() => {
-  const SCALE = 2;
+  // The app's render scale (RENDER_SCALE in src/platform/image-renderer.ts).
+  const SCALE = 1.5;
   const region = () => document.querySelector('page-detalhe-movimento-mes-saida [data-test=documento]');
 
   /** The canvas each engine draws the region into. */

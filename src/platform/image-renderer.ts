@@ -18,11 +18,11 @@ export abstract class ImageRenderer {
 export const PNG_DATA_URI_PREFIX = 'data:image/png;base64,';
 
 /**
- * Bitmap pixels per CSS pixel. Twice the layout keeps the text sharp when the PDF is zoomed or
- * printed (about 150 dots per inch on paper), and a payslip of 40 lines stays under 150 kB as
- * a PDF.
+ * Bitmap pixels per CSS pixel. One and a half times the layout prints the payslip sharp at
+ * 150 dots per inch (the page is 390 points wide), keeps a 40-line payslip near 80 kB as a PDF,
+ * and has little more than half the pixels of twice the layout to draw and compress.
  */
-export const RENDER_SCALE = 2;
+export const RENDER_SCALE = 1.5;
 
 /** iOS WebKit refuses canvases above this many pixels; the other engines allow more. */
 export const MAX_CANVAS_AREA = 16_777_216;

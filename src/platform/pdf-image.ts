@@ -30,32 +30,33 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 export function greyRows(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number, bits: 4 | 8 = 8): Uint8Array<ArrayBuffer> {
   const stride = bits === 8 ? width : (width + 1) >> 1;
   const out = new Uint8Array((stride + 1) * height);
-  let above = new Uint8Array(stride);
-  let row = new Uint8Array(stride);
-  // One read a pixel where the bytes allow it; the page is mostly white, which needs no sum.
-  const px = LITTLE_ENDIAN && rgba.byteOffset % 4 === 0 ? new Uint32Array(rgba.buffer, rgba.byteOffset, width * height) : undefined;
-  const luma = (i: number): number => {
-    if (px) {
-      const v = px[i];
-      if (v === 0xffffffff) return 255;
-      // Rec. 601 luma, in integers.
-      return ((v & 0xff) * 77 + ((v >>> 8) & 0xff) * 150 + ((v >>> 16) & 0xff) * 29 + 128) >> 8;
-    }
-    const j = i * 4;
-    return (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29 + 128) >> 8;
-  };
+  // One read a pixel where the bytes allow it, else a copy that allows it.
+  const aligned = LITTLE_ENDIAN && rgba.byteOffset % 4 === 0 ? rgba : undefined;
+  const px = aligned ? new Uint32Array(aligned.buffer, aligned.byteOffset, width * height) : new Uint32Array(Uint8Array.from(rgba).buffer);
+  const big = !LITTLE_ENDIAN;
+  const grey = new Uint8Array(stride);
+  const above = new Uint8Array(stride);
   let p = 0;
-  for (let y = 0, i = 0; y < height; y++) {
+  let i = 0;
+  for (let y = 0; y < height; y++) {
     out[p++] = 2; // filter "Up"
-    if (bits === 8) {
-      for (let x = 0; x < width; x++) row[x] = luma(i++);
-    } else {
-      let x = 0;
-      for (let b = 0; x + 1 < width; b++, x += 2) row[b] = (NIBBLE[luma(i++)] << 4) | NIBBLE[luma(i++)];
-      if (x < width) row[stride - 1] = NIBBLE[luma(i++)] << 4;
+    for (let x = 0; x < width; x++) {
+      let v = px[i++];
+      let g = 255;
+      // The page is mostly white, which needs no sum.
+      if (v !== 0xffffffff) {
+        if (big) v = ((v & 0xff) << 24) | ((v & 0xff00) << 8) | ((v >>> 8) & 0xff00) | (v >>> 24);
+        // Rec. 601 luma, in integers.
+        g = ((v & 0xff) * 77 + ((v >>> 8) & 0xff) * 150 + ((v >>> 16) & 0xff) * 29 + 128) >> 8;
+      }
+      if (bits === 8) grey[x] = g;
+      else if (x & 1) grey[x >> 1] |= NIBBLE[g];
+      else grey[x >> 1] = NIBBLE[g] << 4;
     }
-    for (let b = 0; b < stride; b++) out[p++] = (row[b] - above[b]) & 0xff;
-    [above, row] = [row, above];
+    for (let b = 0; b < stride; b++) {
+      out[p++] = (grey[b] - above[b]) & 0xff;
+      above[b] = grey[b];
+    }
   }
   return out;
 }

@@ -1,4 +1,4 @@
-import { renderScale } from './image-renderer';
+import { RENDER_SCALE, renderScale } from './image-renderer';
 import { deflate, greyRows, grayscalePng, imagePdf, pageLayout, toBase64 } from './pdf-image';
 
 async function inflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
@@ -31,8 +31,8 @@ describe('payslip PDF page', () => {
   });
 
   it('lowers the render scale only for documents too large for a canvas', () => {
-    expect(renderScale(390, 1600)).toBe(2);
-    expect(renderScale(390, 40000)).toBeLessThan(2);
+    expect(renderScale(390, 1600)).toBe(RENDER_SCALE);
+    expect(renderScale(390, 40000)).toBeLessThan(RENDER_SCALE);
     expect(390 * 40000 * renderScale(390, 40000) ** 2).toBeLessThanOrEqual(16_777_216);
   });
 });
