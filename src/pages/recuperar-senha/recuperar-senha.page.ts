@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
-import { BackButton } from '../../shared/back-button';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
 
 /** Password recovery for the CPF looked up on the login screen. */
 @Component({
@@ -17,7 +16,7 @@ import { BackButton } from '../../shared/back-button';
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
 export class RecuperarSenhaPage {
   readonly dados = input<{ cpf?: unknown; email?: unknown }>();
