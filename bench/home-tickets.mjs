@@ -5,8 +5,9 @@
 // opens on the realtime database. Every showing must ask about each open ticket exactly once,
 // whatever the number of earlier showings. The SDK answers a repeated listen from its cache
 // without a word on the wire, so extra listeners in the page only show when the data changes:
-// after the showings one probe record is added to the employee's tickets and removed again, and
-// each of those two changes must cause one request per ticket then in the set, not one per showing.
+// after the showings one probe record is added to the employee's tickets and removed again; a
+// showing asks about each ticket id once, so the addition must cause exactly one request (the
+// new id) and the removal none.
 //
 //   node bench/home-tickets.mjs [--showings 10] [--port 8755] [--no-build]
 //
@@ -16,7 +17,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { chromium } from 'playwright-core';
-import { buildForSandbox, startSandbox } from '../sandbox/process.mjs';
+import { buildForSandbox, sandboxEnv, startSandbox } from '../sandbox/process.mjs';
 
 const argv = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -40,8 +41,9 @@ buildForSandbox(BASE, { reuse: argv.includes('--no-build') });
 const sandbox = await startSandbox(BASE);
 
 const RTDB_ADMIN = `http://127.0.0.1:${RTDB_PORT}`;
+const ADMIN_SECRET = encodeURIComponent(sandboxEnv(BASE).SANDBOX_RTDB_ADMIN);
 const rtdbTickets = async () => {
-  const res = await fetch(`${RTDB_ADMIN}/tickets.json?auth=sandbox-admin`);
+  const res = await fetch(`${RTDB_ADMIN}/tickets.json?auth=${ADMIN_SECRET}`);
   return Object.keys((await res.json()) ?? {}).length;
 };
 // A ticket record of a workflow the backend does not know: asked about, never removed.
@@ -53,7 +55,7 @@ const probe = {
   date_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
 };
 const adminWrite = (method, body) =>
-  fetch(`${RTDB_ADMIN}/tickets/${PROBE_KEY}.json?auth=sandbox-admin`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  fetch(`${RTDB_ADMIN}/tickets/${PROBE_KEY}.json?auth=${ADMIN_SECRET}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 let browser;
@@ -122,8 +124,8 @@ try {
   const wrong = rows.filter((r) => r.requests !== openTickets);
   const maxListens = Math.max(...rows.map((r) => r.listens));
   console.log(`\n• ${SHOWINGS} later showings: ${later.reduce((n, r) => n + r.requests, 0)} ticket requests (${openTickets} per showing expected), live queries opened in all: ${listens}, open at the end: ${listens - unlistens}`);
-  console.log(`• one change after the showings: a third record added -> ${onAdd} requests (expected ${openTickets + 1}), removed again -> ${onRemove} (expected ${openTickets})`);
-  const changeWrong = onAdd !== openTickets + 1 || onRemove !== openTickets;
+  console.log(`• one change after the showings: a third record added -> ${onAdd} requests (expected 1), removed again -> ${onRemove} (expected 0)`);
+  const changeWrong = onAdd !== 1 || onRemove !== 0;
   failed = wrong.length > 0 || maxListens > 1 || changeWrong;
   if (changeWrong) console.log('✗ a change is followed up more than once: the page holds more than one listener');
   if (wrong.length) console.log(`✗ showings with another count: ${wrong.map((r) => `#${r.showing}=${r.requests}`).join(', ')}`);

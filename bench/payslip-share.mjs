@@ -59,6 +59,7 @@ function bundlePdfImage() {
 function build() {
   const env = {
     ...process.env,
+    VX_SANDBOX: '1',
     VX_API_BASE_URL: API_BASE,
     VX_INCOME_REPORT_BASE_URL: `http://127.0.0.1:${APP_PORT + 1}/informe/`,
     VX_REALTIME_DB_EMULATOR: `127.0.0.1:${APP_PORT + 2}`,

@@ -18,7 +18,7 @@ import { analyseBuild } from './startup/bundle.mjs';
 import { serveStatic } from '../sandbox/static.mjs';
 import { LOGIN_SCREEN, REFERENCE_SCREEN, launch, measureRun, median, summarise } from './startup/measure.mjs';
 import { ensureReferenceBuild } from './reference.mjs';
-import { INITIAL_JS_RATIO } from './size-gate.mjs';
+import { INITIAL_JS_TARGET as INITIAL_JS_RATIO } from './size-gate.mjs';
 
 const started = performance.now();
 const argv = process.argv.slice(2);
@@ -53,7 +53,9 @@ if (argv.includes('--no-build') && existsSync(join(OUT, 'browser', 'index.html')
   console.log(`• reusing the build in ${OUT}`);
 } else {
   console.log(`• node ${BUILD_ARGS.join(' ')}`);
-  const build = spawnSync(process.execPath, BUILD_ARGS, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  const build = spawnSync(process.execPath, BUILD_ARGS, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, VX_SANDBOX: '1' } });
+  // Angular's own table of initial chunks, to compare with the figures below.
+  process.stdout.write(build.stdout.split('\n').filter((l) => /Initial|initial total|^chunk-|^main-|^styles-|Lazy chunk|ERROR|WARNING|Application bundle/i.test(l)).slice(0, 40).join('\n') + '\n');
   if (build.status !== 0) {
     process.stderr.write(build.stdout + build.stderr);
     console.error('✗ build failed');

@@ -118,6 +118,11 @@ describe('home screen', () => {
     const office = await context.newPage();
     await office.setViewportSize({ width: 1100, height: 700 });
     await office.goto(BACKOFFICE_URL);
+    await office.locator('input[name=usuario]').fill('operador');
+    await office.locator('input[name=senha]').fill(process.env['E2E_BACKOFFICE_PASSWORD'] ?? '');
+    await shot(office, 'backoffice-sign-in');
+    await office.locator('button[type=submit]').click();
+    await office.locator('[data-test=abertos]').waitFor();
     assert.equal(await office.locator('[data-test=abertos]').innerText(), '2');
     await shot(office, 'backoffice');
     const [closed, kept] = ids as [string, string];

@@ -92,7 +92,8 @@ describe('login', () => {
   });
 
   it('still signs in when the on-device database cannot be opened', async () => {
-    const { context, page } = await newPhone(browser());
+    // The database engine's own loader reports the refused download as a page error.
+    const { context, page } = await newPhone(browser(), undefined, undefined, { expectedPageErrors: /Failed to fetch/ });
     await page.route('**/sql-wasm.wasm', (route) => route.abort());
     await signIn(page, MARIANA);
     const record = JSON.parse((await storage(page))['userData']);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, ARTIFACTS, API_URL, JOAO, ANA } from './support';
+import { useBrowser, newPhone, signIn, shot, captureShares, ARTIFACTS, API_URL, JOAO, ANA } from './support';
 import { EMPLOYEES, type DemoEmployee } from '../sandbox/data/employees';
 import { ID_CALCULO, payslipsForYear, type Payslip } from '../sandbox/data/payroll';
 import { convertMes, getFormattedPrice, tituloMes } from '../src/shared/format';
@@ -127,21 +127,6 @@ function recordPrints(): void {
       return frameWindow;
     },
   });
-}
-
-/** A browser that can share files: the shared file is kept as base64 for the test to read. */
-function captureShares(): void {
-  const w = window as unknown as { __shared: unknown[] };
-  w.__shared = [];
-  const nav = navigator as Navigator & { canShare: unknown; share: unknown };
-  nav.canShare = (data?: { files?: File[] }) => !!data?.files?.length;
-  nav.share = async (data: { title?: string; files?: File[] }) => {
-    const file = data.files![0];
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    w.__shared.push({ title: data.title, name: file.name, type: file.type, base64: btoa(binary) });
-  };
 }
 
 describe('payslips', () => {

@@ -7,7 +7,8 @@ import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 export const APP_URL = process.env['E2E_APP_URL'] ?? 'http://127.0.0.1:8732/';
 export const API_URL = process.env['E2E_API_URL'] ?? 'http://127.0.0.1:8730/api/';
 export const RTDB_URL = process.env['E2E_RTDB_URL'] ?? 'http://127.0.0.1:8731';
-export const RTDB_ADMIN = process.env['E2E_RTDB_ADMIN'] ?? 'sandbox-admin';
+/** Set by e2e/run.mjs (sandbox/process.mjs), as the sandbox has no built-in admin secret. */
+export const RTDB_ADMIN = process.env['E2E_RTDB_ADMIN'] ?? '';
 export const ARTIFACTS = 'e2e/artifacts';
 export const PHONE = { width: 390, height: 844 };
 
@@ -18,12 +19,12 @@ export const RAFAEL = { cpf: '38156470290', masked: '381.564.702-90', password: 
 
 let browser: Browser | undefined;
 
-/** Starts one browser for the file's tests and closes it afterwards. */
-export function useBrowser(): () => Browser {
+/** Starts one browser for the file's tests and closes it afterwards; `extraArgs` for its command line. */
+export function useBrowser(extraArgs: readonly string[] = []): () => Browser {
   before(async () => {
     browser = await chromium.launch({
       executablePath: process.env['CHROMIUM'] ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
     });
   });
   after(async () => {
@@ -35,15 +36,28 @@ export function useBrowser(): () => Browser {
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
-export async function newPhone(b: Browser, viewport = PHONE, userAgent?: string): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
+/**
+ * A phone-sized page. Errors the page throws are printed, except those a test expects
+ * (`expectedPageErrors`), which land in `pageErrors` for the test to check.
+ */
+export async function newPhone(
+  b: Browser,
+  viewport = PHONE,
+  userAgent?: string,
+  { expectedPageErrors }: { expectedPageErrors?: RegExp } = {},
+): Promise<{ context: BrowserContext; page: Page; requests: string[]; pageErrors: string[] }> {
   const context = await b.newContext({ viewport, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', userAgent });
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => {
     if (r.url().startsWith(API_URL.replace(/api\/$/, ''))) requests.push(`${r.method()} ${r.url()}`);
   });
-  page.on('pageerror', (err) => console.error('page error:', err.message));
-  return { context, page, requests };
+  const pageErrors: string[] = [];
+  page.on('pageerror', (err) => {
+    if (expectedPageErrors?.test(err.message)) pageErrors.push(err.message);
+    else console.error('page error:', err.message);
+  });
+  return { context, page, requests, pageErrors };
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -85,4 +99,19 @@ export async function alertText(page: Page): Promise<string> {
 export async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** A browser that can share files: the shared file is kept as base64 for the test to read. */
+export function captureShares(): void {
+  const w = window as unknown as { __shared: unknown[] };
+  w.__shared = [];
+  const nav = navigator as Navigator & { canShare: unknown; share: unknown };
+  nav.canShare = (data?: { files?: File[] }) => !!data?.files?.length;
+  nav.share = async (data: { title?: string; files?: File[] }) => {
+    const file = data.files![0];
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    w.__shared.push({ title: data.title, name: file.name, type: file.type, base64: btoa(binary) });
+  };
 }

@@ -5,7 +5,8 @@ import { SandboxStore } from './store';
 import { startRealtimeDb, type RealtimeDb } from './rtdb/server';
 import { PUSH_KEY, ticketProblem } from './rtdb/rules';
 import { MARIANA_CPF, sandboxTokenApp, seedTickets } from './seed';
-import { registerBackoffice } from './backoffice';
+import { OPERATOR, registerBackoffice } from './backoffice';
+import { STRICT_AJV } from './schema';
 
 const PORT = 8754;
 let rtdb: RealtimeDb;
@@ -56,21 +57,37 @@ describe('seedTickets', () => {
 describe('back-office', () => {
   let app: FastifyInstance;
   let store: SandboxStore;
+  let clock = 0;
+  const PASSWORD = 'operator-test-password';
 
   beforeEach(async () => {
     store = new SandboxStore();
-    app = Fastify();
-    registerBackoffice(app, store);
+    store.setOperator(OPERATOR, PASSWORD);
+    clock = Date.now();
+    // As buildBackend configures it.
+    app = Fastify({ ajv: STRICT_AJV });
+    registerBackoffice(app, store, { port: 80, now: () => clock });
     await app.ready();
   });
 
-  const post = (ticket: string, headers: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url: '/backoffice/encerrar', payload: `ticket=${encodeURIComponent(ticket)}`, headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80', ...headers } });
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80' };
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const signIn = (usuario: string, senha: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/backoffice/entrar', payload: form({ usuario, senha }), headers: { ...FORM, ...headers } });
+  async function session(): Promise<string> {
+    const res = await signIn(OPERATOR, PASSWORD);
+    expect(res.statusCode).toBe(303);
+    return String(res.headers['set-cookie']).split(';')[0]!;
+  }
+  const get = (url: string, cookie?: string, host = 'localhost:80') => app.inject({ url, headers: { host, ...(cookie ? { cookie } : {}) } });
+  const post = async (ticket: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/backoffice/encerrar', payload: form({ ticket }), headers: { ...FORM, cookie: await session(), ...headers } });
 
   it('lists the open workflows, escaped, and closes one by a form post from the page', async () => {
     const t = store.openTicket(MARIANA_CPF, 'endereco', '<img src=x onerror=alert(1)>');
     store.openTicket(MARIANA_CPF, 'contatos', 'Novo celular');
-    const page = await app.inject('/backoffice/');
+    const cookie = await session();
+    const page = await get('/backoffice/', cookie);
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body).toContain('MARIANA ALVES DE SOUZA');
     expect(page.body).toContain('&#60;img src=x onerror=alert(1)&#62;');
@@ -80,7 +97,7 @@ describe('back-office', () => {
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe(`/backoffice/?encerrado=${t.id}`);
     expect(store.ticket(t.id)?.ativo).toBe(0);
-    const after = await app.inject(res.headers.location as string);
+    const after = await get(res.headers.location as string, cookie);
     expect(after.body).toMatch(/data-test="abertos">1</);
     expect(after.body).toContain(`Solicitação ${t.id} encerrada.`);
   });
@@ -95,9 +112,74 @@ describe('back-office', () => {
     expect(store.ticket(t.id)?.ativo).toBe(status === 303 ? 0 : 1);
   });
 
+  it.each([
+    ['an unknown field', 'ticket=1&x=1'],
+    ['no ticket', ''],
+    ['an oversized ticket', `ticket=${'9'.repeat(65)}`],
+  ])('a close request with %s is refused with 400', async (_, payload) => {
+    const t = store.openTicket(MARIANA_CPF, 'endereco', 'x', '1');
+    const res = await app.inject({ method: 'POST', url: '/backoffice/encerrar', payload, headers: { ...FORM, cookie: await session() } });
+    expect(res.statusCode).toBe(400);
+    expect(store.ticket(t.id)?.ativo).toBe(1);
+  });
+
   it('an unknown or already closed workflow is reported on the page', async () => {
     const res = await post('999999');
     expect(res.headers.location).toBe('/backoffice/?inexistente=999999');
-    expect((await app.inject(res.headers.location as string)).body).toContain('A solicitação 999999 não existe ou já estava encerrada.');
+    expect((await get(res.headers.location as string, await session())).body).toContain('A solicitação 999999 não existe ou já estava encerrada.');
+  });
+
+  describe('sign-in', () => {
+    it('shows nothing and closes nothing before the operator signs in', async () => {
+      const t = store.openTicket(MARIANA_CPF, 'endereco', 'Rua secreta, 1');
+      const page = await get('/backoffice/');
+      expect(page.statusCode).toBe(303);
+      expect(page.headers.location).toBe('/backoffice/entrar');
+      const form = await get('/backoffice/entrar');
+      expect(form.body).toContain('name="senha"');
+      expect(form.body).not.toContain('Rua secreta');
+      const closing = await app.inject({ method: 'POST', url: '/backoffice/encerrar', payload: `ticket=${t.id}`, headers: FORM });
+      expect(closing.statusCode).toBe(303);
+      expect(closing.headers.location).toBe('/backoffice/entrar');
+      expect(store.ticket(t.id)?.ativo).toBe(1);
+    });
+
+    it.each([
+      ['a wrong password', OPERATOR, 'wrong'],
+      ['an unknown user', 'admin', PASSWORD],
+      ['empty fields', '', ''],
+    ])('refuses %s without a session', async (_, usuario, senha) => {
+      const res = await signIn(usuario, senha);
+      expect(res.statusCode).toBe(401);
+      expect(res.headers['set-cookie']).toBeUndefined();
+      expect(res.body).toContain('Usuário ou senha inválidos.');
+    });
+
+    it('takes the sign-in form only from the page itself', async () => {
+      expect((await signIn(OPERATOR, PASSWORD, { origin: 'http://evil.example' })).statusCode).toBe(403);
+    });
+
+    it('gives an HttpOnly, same-site session that ends at sign-out and after eight hours', async () => {
+      const res = await signIn(OPERATOR, PASSWORD);
+      expect(String(res.headers['set-cookie'])).toMatch(/^vx_backoffice=[\w-]{32}; Path=\/backoffice; HttpOnly; SameSite=Strict; Max-Age=28800$/);
+      const cookie = String(res.headers['set-cookie']).split(';')[0]!;
+      expect((await get('/backoffice/', cookie)).statusCode).toBe(200);
+      clock += 8 * 60 * 60 * 1000 + 1;
+      expect((await get('/backoffice/', cookie)).statusCode).toBe(303);
+
+      const again = await session();
+      expect((await get('/backoffice/', again)).body).toContain('data-test="sair"');
+      await app.inject({ method: 'POST', url: '/backoffice/sair', headers: { host: 'localhost:80', cookie: again } });
+      expect((await get('/backoffice/', again)).statusCode).toBe(303);
+    });
+  });
+
+  it('is never shown in a frame, and answers only to its own host names', async () => {
+    const page = await get('/backoffice/entrar');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    for (const host of ['localhost', '127.0.0.1:80', '[::1]:80']) expect((await get('/backoffice/entrar', undefined, host)).statusCode).toBe(200);
+    for (const host of ['evil.example', 'evil.example:80', 'localhost:8080']) expect((await get('/backoffice/entrar', undefined, host)).statusCode).toBe(421);
   });
 });

@@ -1,12 +1,18 @@
 // A small back-office page beside the sandbox API: someone at the provider lists the open
 // change-request workflows and closes one, as the payroll staff would once it is applied.
-//   GET  /backoffice/          the page
+//   GET  /backoffice/          the page (the sign-in form until the operator has signed in)
+//   POST /backoffice/entrar    form fields `usuario`, `senha`: signs the operator in
+//   POST /backoffice/sair      signs out
 //   POST /backoffice/encerrar  form field `ticket`: closes that workflow, back to the page
+// Only under this server's own host names (a page elsewhere resolving its name to this machine
+// gets nothing), never inside another site's frame, forms only from the page itself.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxStore, TicketRow } from './store';
 import { EMPLOYEES } from './data/employees';
+import { body, query, text } from './schema';
 
 const TEMPLATE = readFileSync(fileURLToPath(new URL('./backoffice.html', import.meta.url)), 'utf8');
 
@@ -75,18 +81,51 @@ function encerrados(rows: TicketRow[]): string {
   return `<table><thead><tr><th>Ticket</th><th>Colaborador</th><th>Tipo</th><th>Descrição</th><th>Encerrada em</th></tr></thead><tbody>${body}</tbody></table>`;
 }
 
-export function backofficePage(store: SandboxStore, notice?: { text: string; warn: boolean }): string {
+interface Notice {
+  text: string;
+  warn: boolean;
+}
+
+function page(conteudo: string, notice: Notice | undefined, signedIn: boolean): string {
+  const fill: Record<string, string> = {
+    aviso: notice ? `<p class="notice${notice.warn ? ' warn' : ''}" role="status">${esc(notice.text)}</p>` : '',
+    sair: signedIn ? '<form method="post" action="/backoffice/sair"><button type="submit" data-test="sair">Sair</button></form>' : '',
+    conteudo,
+  };
+  return TEMPLATE.replace(/\{\{(\w+)\}\}/g, (_, name: string) => fill[name] ?? '');
+}
+
+export function backofficePage(store: SandboxStore, notice?: Notice): string {
   const all = store.tickets();
   const open = all.filter((t) => t.ativo === 1);
   const closed = all.filter((t) => t.ativo !== 1);
-  const fill: Record<string, string> = {
-    aviso: notice ? `<p class="notice${notice.warn ? ' warn' : ''}" role="status">${esc(notice.text)}</p>` : '',
-    total_abertos: String(open.length),
-    abertos: abertos(open),
-    total_encerrados: String(closed.length),
-    encerrados: encerrados(closed),
-  };
-  return TEMPLATE.replace(/\{\{(\w+)\}\}/g, (_, name: string) => fill[name] ?? '');
+  return page(
+    `<section>
+      <h2>Em aberto <span class="count" data-test="abertos">${open.length}</span></h2>
+      ${abertos(open)}
+    </section>
+    <section>
+      <h2>Encerradas <span class="count" data-test="encerrados">${closed.length}</span></h2>
+      ${encerrados(closed)}
+    </section>`,
+    notice,
+    true,
+  );
+}
+
+export function signInPage(notice?: Notice): string {
+  return page(
+    `<section class="entrar">
+      <h2>Entrar</h2>
+      <form method="post" action="/backoffice/entrar">
+        <label>Usuário <input name="usuario" autocomplete="username" required></label>
+        <label>Senha <input name="senha" type="password" autocomplete="current-password" required></label>
+        <button type="submit">Entrar</button>
+      </form>
+    </section>`,
+    notice,
+    false,
+  );
 }
 
 /**
@@ -108,15 +147,95 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
   return reply.code(status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 }
 
-export function registerBackoffice(app: FastifyInstance, store: SandboxStore): void {
+function refuseForeignPost(reply: FastifyReply): FastifyReply {
+  return sendPage(reply, 'Pedido recusado: envie o formulário pela própria página.', 403);
+}
+
+/** The operator created at the first start. */
+export const OPERATOR = 'operador';
+const SESSION_COOKIE = 'vx_backoffice';
+const SESSION_TTL_MS = 8 * 60 * 60 * 1000;
+
+/** No script, no outside resource, never in a frame; forms post only here. */
+const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  // Not no-referrer: under it browsers send `Origin: null` with the page's own form posts.
+  'referrer-policy': 'same-origin',
+};
+
+export interface BackofficeOptions {
+  /** Port the server listens on: the page answers only to localhost, 127.0.0.1 and [::1] on it. */
+  port: number;
+  /** Clock of the sign-in sessions. */
+  now?: () => number;
+}
+
+function cookie(req: FastifyRequest, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
+
+export function registerBackoffice(app: FastifyInstance, store: SandboxStore, opts: BackofficeOptions): void {
+  const now = opts.now ?? Date.now;
+  const hosts = new Set(['localhost', '127.0.0.1', '[::1]'].map((h) => `${h}:${opts.port}`));
+  if (opts.port === 80) for (const h of ['localhost', '127.0.0.1', '[::1]']) hosts.add(h);
+  /** Session token -> expiry; kept in memory, so a restart signs everyone out. */
+  const sessions = new Map<string, number>();
+  const signedIn = (req: FastifyRequest): boolean => {
+    const token = cookie(req, SESSION_COOKIE);
+    const expires = token ? sessions.get(token) : undefined;
+    if (expires === undefined) return false;
+    if (expires > now()) return true;
+    sessions.delete(token!);
+    return false;
+  };
+  const toSignIn = (reply: FastifyReply) => reply.redirect('/backoffice/entrar', 303);
+
   void app.register(
     async (office) => {
+      office.addHook('onRequest', async (req, reply) => {
+        for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+        if (!hosts.has(String(req.headers.host ?? '').toLowerCase())) return sendPage(reply, 'Endereço não atendido.', 421);
+      });
+
       // Only this page posts forms; the API itself stays JSON-only.
       office.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
         done(null, Object.fromEntries(new URLSearchParams(String(body))));
       });
 
-      office.get('/', (req, reply) => {
+      const field = (req: FastifyRequest, name: string): string => {
+        const value = (req.body as Record<string, unknown> | undefined)?.[name];
+        return typeof value === 'string' ? value : '';
+      };
+
+      office.get('/entrar', { schema: query({}) }, (req, reply) => (signedIn(req) ? reply.redirect('/backoffice/', 303) : sendPage(reply, signInPage())));
+
+      office.post('/entrar', { schema: body({ usuario: text(64), senha: text(256) }, ['usuario', 'senha']) }, async (req, reply) => {
+        if (!sameOrigin(req)) return refuseForeignPost(reply);
+        if (!(await store.verifyOperator(field(req, 'usuario'), field(req, 'senha')))) {
+          return sendPage(reply, signInPage({ text: 'Usuário ou senha inválidos.', warn: true }), 401);
+        }
+        const token = randomBytes(24).toString('base64url');
+        sessions.set(token, now() + SESSION_TTL_MS);
+        reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/backoffice; HttpOnly; SameSite=Strict; Max-Age=${SESSION_TTL_MS / 1000}`);
+        return reply.redirect('/backoffice/', 303);
+      });
+
+      office.post('/sair', { schema: query({}) }, (req, reply) => {
+        if (!sameOrigin(req)) return refuseForeignPost(reply);
+        const token = cookie(req, SESSION_COOKIE);
+        if (token) sessions.delete(token);
+        reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/backoffice; HttpOnly; SameSite=Strict; Max-Age=0`);
+        return toSignIn(reply);
+      });
+
+      office.get('/', { schema: query({ encerrado: text(64), inexistente: text(64) }) }, (req, reply) => {
+        if (!signedIn(req)) return toSignIn(reply);
         const q = (req.query ?? {}) as Record<string, string | undefined>;
         const closedId = q['encerrado'];
         const missingId = q['inexistente'];
@@ -128,9 +247,10 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore): v
         return sendPage(reply, backofficePage(store, notice));
       });
 
-      office.post('/encerrar', (req, reply) => {
-        if (!sameOrigin(req)) return sendPage(reply, 'Pedido recusado: envie o formulário pela própria página.', 403);
-        const id = String((req.body as Record<string, unknown> | undefined)?.['ticket'] ?? '').trim();
+      office.post('/encerrar', { schema: body({ ticket: text(64) }, ['ticket']) }, (req, reply) => {
+        if (!sameOrigin(req)) return refuseForeignPost(reply);
+        if (!signedIn(req)) return toSignIn(reply);
+        const id = field(req, 'ticket').trim();
         const closed = id !== '' && store.closeTicket(id);
         const key = closed ? 'encerrado' : 'inexistente';
         return reply.redirect(`/backoffice/?${key}=${encodeURIComponent(id)}`, 303);

@@ -7,7 +7,9 @@ import { EMPLOYEES, DEMO_PASSWORD } from './data/employees';
 import { serveStatic } from './static.mjs';
 import { startRealtimeDb } from './rtdb/server';
 import { registerBackoffice } from './backoffice';
+import { registerMailbox } from './routes/account-mailbox';
 import { sandboxTokenApp, seedTickets } from './seed';
+import { backofficeOperator, realtimeAdmin } from './secrets';
 
 function arg(name: string, fallback?: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -21,9 +23,12 @@ async function main(): Promise<void> {
   const fresh = process.argv.includes('--fresh');
   mkdirSync(dataDir, { recursive: true });
   const store = new SandboxStore(fresh ? ':memory:' : `${dataDir}/backend.db`);
-  const { app } = await buildBackend({ store });
+  const { app, accounts } = await buildBackend({ store, requestLog: (line) => console.log(line) });
   // ── back-office page (before listen: Fastify takes no routes afterwards) ──
-  registerBackoffice(app, store);
+  const operatorLines: string[] = [];
+  backofficeOperator(store, process.env, (line) => operatorLines.push(line));
+  registerBackoffice(app, store, { port: apiPort });
+  registerMailbox(app, accounts);
   await app.listen({ port: apiPort, host });
   console.log(`sandbox API        http://${host}:${apiPort}/api/`);
 
@@ -32,12 +37,15 @@ async function main(): Promise<void> {
     port: rtdbPort,
     host,
     dataFile: fresh ? undefined : `${dataDir}/rtdb.json`,
-    adminSecret: process.env['SANDBOX_RTDB_ADMIN'] ?? 'sandbox-admin',
+    ...realtimeAdmin(dataDir),
+    requestLog: (line) => console.log(`[rtdb] ${line}`),
   });
   console.log(`realtime database  ${rtdb.url}`);
   // ── demo tickets: MARIANA's two open workflows and their ticket records ──
   seedTickets(store, rtdb, (cpf) => sandboxTokenApp(cpf));
   console.log(`back-office        http://${host}:${apiPort}/backoffice/`);
+  for (const line of operatorLines) console.log(line);
+  console.log(`mailbox            http://${host}:${apiPort}/mailbox/`);
 
   const appDir = arg('serve-app');
   if (appDir) {
@@ -47,7 +55,7 @@ async function main(): Promise<void> {
   }
 
   console.log('demo employees (CPF / password):');
-  for (const e of EMPLOYEES) console.log(`  ${e.cpf}  ${DEMO_PASSWORD}  ${e.nome}${e.email ? '' : '  (sem e-mail)'}`);
+  for (const e of EMPLOYEES) console.log(`  ${e.cpf}  ${e.semAcesso ? '(sem acesso)' : DEMO_PASSWORD}  ${e.nome}${e.email ? '' : '  (sem e-mail)'}`);
 
   const stop = async () => {
     await app.close();

@@ -1,6 +1,7 @@
 // Builds the app against a sandbox on BASE..BASE+2 and runs that sandbox as a child process,
 // for the journeys and the benches (several may run side by side on their own bases).
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,17 +9,28 @@ export function sandboxPorts(base) {
   return { api: base, rtdb: base + 1, app: base + 2, out: `www-e2e-${base}` };
 }
 
+// The sandboxes started from one process share these secrets, so that its journeys and benches
+// can use the back-office and the realtime admin form.
+const RTDB_ADMIN = process.env.SANDBOX_RTDB_ADMIN || randomBytes(18).toString('base64url');
+const BACKOFFICE_PASSWORD = process.env.SANDBOX_BACKOFFICE_PASSWORD || randomBytes(18).toString('base64url');
+
 export function sandboxEnv(base) {
   const p = sandboxPorts(base);
   return {
     ...process.env,
+    SANDBOX_RTDB_ADMIN: RTDB_ADMIN,
+    E2E_RTDB_ADMIN: RTDB_ADMIN,
+    SANDBOX_BACKOFFICE_PASSWORD: BACKOFFICE_PASSWORD,
+    E2E_BACKOFFICE_PASSWORD: BACKOFFICE_PASSWORD,
+    // A sandbox build: the sandbox's settings, pointed at this base's ports.
+    VX_SANDBOX: '1',
     VX_API_BASE_URL: `http://127.0.0.1:${p.api}/api/`,
     VX_INCOME_REPORT_BASE_URL: `http://127.0.0.1:${p.api}/informe/`,
     VX_REALTIME_DB_EMULATOR: `127.0.0.1:${p.rtdb}`,
   };
 }
 
-/** Production build pointed at the sandbox of that base; reuse=true keeps an existing one. */
+/** Production build (sandbox settings) pointed at the sandbox of that base; reuse=true keeps an existing one. */
 export function buildForSandbox(base, { reuse = false } = {}) {
   const { out } = sandboxPorts(base);
   if (reuse && existsSync(join(out, 'browser', 'index.html'))) return out;

@@ -6,6 +6,12 @@ import { DEFAULT_SERVICE_SECRET, verifyServiceToken } from './service-token';
 import { DemoEmployee } from './data/employees';
 import { registerPayrollRoutes } from './routes/payroll';
 import { registerRegistrationRoutes } from './routes/registration';
+import { CPF, STRICT_AJV, body, query, refuseInvalidRequests, text } from './schema';
+import { ALLOWED_ORIGINS } from './origins';
+import { registerAccountRoutes } from './routes/account';
+import { AccountService } from './routes/account-service';
+import { SignInLockout } from './lockout';
+import { registerIncomeReportRoutes } from './routes/income-report';
 
 export const SANDBOX_CLIENT_SECRET = 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4';
 
@@ -15,17 +21,33 @@ export interface BackendOptions {
   serviceSecret?: string;
   /** Origins allowed to call the API from a browser: the phone app's web views and local dev. */
   allowedOrigins?: (string | RegExp)[];
-  /** Extra route groups, each mounted under /api. */
   logger?: boolean;
+  /** Receives one line per answered request (method, path without query, status, time). */
+  requestLog?: (line: string) => void;
+  /** The account service (codes, mailbox) and the sign-in lockout; fresh ones by default. */
+  accounts?: AccountService;
+  lockout?: SignInLockout;
 }
 
-export const DEFAULT_ALLOWED_ORIGINS: (string | RegExp)[] = [
-  'capacitor://localhost',
-  'ionic://localhost',
-  'http://localhost',
-  'https://localhost',
-  /^http:\/\/(localhost|127\.0\.0\.1):\d+$/,
-];
+export const DEFAULT_ALLOWED_ORIGINS = ALLOWED_ORIGINS;
+
+/** The password grant as the app sends it: its fields are all texts but `client_id`. */
+const TOKEN_REQUEST = body(
+  {
+    grant_type: text(32),
+    username: text(64),
+    password: text(256),
+    client_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 16 }] },
+    client_secret: text(256),
+    nome: text(256),
+    token_type: text(32),
+    expires_in: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 16 }] },
+    access_token: text(512),
+    refresh_token: text(512),
+    token_app: text(64),
+  },
+  ['grant_type', 'username', 'password', 'client_id', 'client_secret'],
+);
 
 export interface SandboxDeps {
   /** Resolves the bearer token's employee; when it returns undefined it has already sent 401. */
@@ -40,11 +62,21 @@ function bearer(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: FastifyInstance; store: SandboxStore; deps: SandboxDeps }> {
+export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: FastifyInstance; store: SandboxStore; deps: SandboxDeps; accounts: AccountService }> {
   const store = opts.store ?? new SandboxStore();
   const clientSecret = opts.clientSecret ?? process.env['SANDBOX_CLIENT_SECRET'] ?? SANDBOX_CLIENT_SECRET;
   const serviceSecret = opts.serviceSecret ?? process.env['SANDBOX_SERVICE_SECRET'] ?? DEFAULT_SERVICE_SECRET;
-  const app = Fastify({ logger: opts.logger ?? false });
+  const app = Fastify({ logger: opts.logger ?? false, ajv: STRICT_AJV });
+  refuseInvalidRequests(app);
+  const requestLog = opts.requestLog;
+  if (requestLog) {
+    // Never the query, a body or a header: those carry CPFs, passwords and tokens.
+    app.addHook('onResponse', async (req, reply) => {
+      requestLog(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+    });
+  }
+  const accounts = opts.accounts ?? new AccountService(store);
+  const lockout = opts.lockout ?? new SignInLockout();
 
   await app.register(cors, {
     origin: opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
@@ -75,17 +107,17 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
 
   await app.register(
     async (api) => {
-      api.post('/oauth/token', async (req, reply) => {
-        const body = (req.body ?? {}) as Record<string, unknown>;
+      api.post('/oauth/token', { schema: TOKEN_REQUEST }, async (req, reply) => {
+        const body = req.body as Record<string, unknown>;
         if (body['grant_type'] !== 'password') {
           return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'Tipo de concessão não suportado.' });
         }
         if (Number(body['client_id']) !== 1 || body['client_secret'] !== clientSecret) {
           return reply.code(401).send({ error: 'invalid_client', error_description: 'Cliente não autorizado.' });
         }
-        const username = String(body['username'] ?? '');
-        const password = String(body['password'] ?? '');
-        if (!store.checkPassword(username, password)) {
+        const username = body['username'] as string;
+        const password = body['password'] as string;
+        if (!lockout.allow(username, await store.verifyLogin(username, password))) {
           return reply.code(400).send({ error: 'invalid_grant', error_description: 'Usuário ou senha inválidos.' });
         }
         return {
@@ -105,19 +137,22 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
         }
       };
 
-      api.get('/usuario/consultar', { preHandler: requireServiceToken }, async (req, reply) => {
-        const cpf = String((req.query as Record<string, unknown>)['cpf'] ?? '');
+      api.get('/usuario/consultar', { preHandler: requireServiceToken, schema: query({ cpf: CPF }, ['cpf']) }, async (req, reply) => {
+        const cpf = (req.query as { cpf: string }).cpf;
         const account = store.account(cpf);
         if (!account) return reply.code(404).send({ message: 'CPF não encontrado.' });
         return { cpf: account.cpf, email: account.email };
       });
 
+      registerAccountRoutes(api, { accounts, lockout, requireServiceToken });
       for (const register of await routeGroups()) register(api, deps);
     },
     { prefix: '/api' },
   );
+  // The income-report service, a separate service under its own base URL.
+  await app.register(async (svc) => registerIncomeReportRoutes(svc, deps), { prefix: '/informe' });
 
-  return { app, store, deps };
+  return { app, store, deps, accounts };
 }
 
 type RouteGroup = (app: FastifyInstance, deps: SandboxDeps) => void;

@@ -1,7 +1,8 @@
 // The sandbox backend's own database: accounts with salted password hashes, issued access
 // tokens and the workflow tickets that change requests open.
 import Database from 'better-sqlite3';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import { EMPLOYEES, DemoEmployee } from './data/employees';
 
 export const ACCESS_TOKEN_TTL_S = 12 * 60 * 60;
@@ -21,16 +22,24 @@ export function hashPassword(password: string, salt = randomBytes(16)): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+
+/**
+ * Checks a password against its stored hash off the event loop (libuv's thread pool), so a burst
+ * of sign-ins does not hold up every other request.
+ */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(expected, actual);
 }
 
 export class SandboxStore {
   readonly db: Database.Database;
+  /** Checked against for an unknown CPF: one hash of the same cost as a known account's. */
+  private readonly absentHash = hashPassword(randomBytes(16).toString('hex'));
 
   constructor(file = ':memory:') {
     this.db = new Database(file);
@@ -45,6 +54,10 @@ export class SandboxStore {
         token TEXT PRIMARY KEY,
         cpf TEXT NOT NULL REFERENCES accounts(cpf),
         expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS operators (
+        username TEXT PRIMARY KEY,
+        password_hash TEXT NOT NULL
       );
       CREATE TABLE IF NOT EXISTS tickets (
         id TEXT PRIMARY KEY,
@@ -61,7 +74,7 @@ export class SandboxStore {
 
   private seedAccounts(): void {
     const insert = this.db.prepare('INSERT OR IGNORE INTO accounts (cpf, email, password_hash) VALUES (?, ?, ?)');
-    for (const e of EMPLOYEES) insert.run(e.cpf, e.email, hashPassword(e.password));
+    for (const e of EMPLOYEES) if (!e.semAcesso) insert.run(e.cpf, e.email, hashPassword(e.password));
   }
 
   employee(cpf: string): DemoEmployee | undefined {
@@ -72,10 +85,29 @@ export class SandboxStore {
     return this.db.prepare('SELECT * FROM accounts WHERE cpf = ?').get(cpf) as never;
   }
 
-  checkPassword(cpf: string, password: string): boolean {
+  /** Whether the password is the account's; an unknown CPF costs the same one hash as a known one. */
+  async verifyLogin(cpf: string, password: string): Promise<boolean> {
     const account = this.account(cpf);
-    // Hash anyway for an unknown CPF, so timing does not tell which CPFs exist.
-    return verifyPassword(password, account?.password_hash ?? hashPassword('x')) && account !== undefined;
+    const matches = await verifyPassword(password, account?.password_hash ?? this.absentHash);
+    return matches && account !== undefined;
+  }
+
+  /** Creates the back-office operator, or sets the password of an existing one. */
+  setOperator(username: string, password: string): void {
+    this.db
+      .prepare('INSERT INTO operators (username, password_hash) VALUES (?, ?) ON CONFLICT(username) DO UPDATE SET password_hash = excluded.password_hash')
+      .run(username, hashPassword(password));
+  }
+
+  hasOperator(username: string): boolean {
+    return this.db.prepare('SELECT 1 FROM operators WHERE username = ?').get(username) !== undefined;
+  }
+
+  /** Whether the back-office operator's password is right; an unknown name costs the same. */
+  async verifyOperator(username: string, password: string): Promise<boolean> {
+    const row = this.db.prepare('SELECT password_hash FROM operators WHERE username = ?').get(username) as { password_hash: string } | undefined;
+    const matches = await verifyPassword(password, row?.password_hash ?? this.absentHash);
+    return matches && row !== undefined;
   }
 
   setPassword(cpf: string, password: string): void {

@@ -14,7 +14,8 @@ if ! command -v chromium >/dev/null || ! command -v pdftoppm >/dev/null; then
   fi
 fi
 
-npm ci --no-audit --no-fund
+# Installs only when node_modules does not hold what the lock file lists (a fresh clone, a pull).
+node scripts/deps-match.mjs || npm ci --no-audit --no-fund
 
 echo "== unit tests"
 npx ng test --watch=false
@@ -22,8 +23,15 @@ echo "== sandbox tests"
 npx vitest run --config sandbox/vitest.config.ts
 echo "== journeys"
 node e2e/run.mjs
+echo "== build settings and install check"
+node --import tsx --test scripts/settings.test.ts scripts/deps-match.test.ts
 echo "== start-up size gate"
 # A size, not a time: initial JS at most 0.8 x the reference app's (the timed benches in bench/
 # are run by hand, see the README).
 node --import tsx --test bench/startup/bundle.test.ts
 node bench/size-gate.mjs
+
+echo "== native projects"
+# A fresh checkout synced for Android and iOS, read back; the web assets are the production build
+# that the size gate has just made.
+NATIVE_WEB_BUILD=bench/results/size-gate-build/browser node --import tsx --test scripts/native-projects.test.ts

@@ -29,6 +29,8 @@ export interface DemoEmployee {
   noturno?: boolean;
   /** A year in which this employee has no payslips (leave without pay). */
   yearWithoutPayslips?: number;
+  /** Has not created access to the app yet: no account is seeded, `password` is unused. */
+  semAcesso?: boolean;
 }
 
 export const COMPANIES: Record<string, DemoCompany> = {
@@ -109,6 +111,37 @@ export const EMPLOYEES: DemoEmployee[] = [
     dt_nascimento: '19951230',
     genero: 'M',
     cc_descricao: 'MANUTENÇÃO INDUSTRIAL',
+  },
+  // Two recent hires who have not created access yet: the first-access flow starts with them.
+  {
+    cpf: '60412738562',
+    password: '',
+    nome: 'CAMILA ROCHA MENDES',
+    email: 'camila.mendes@serradourada.com.br',
+    matricula: '000612',
+    company: COMPANIES['serra'],
+    cargo: 'ASSISTENTE ADMINISTRATIVO',
+    salario: 2650,
+    data_admissao: '20250901',
+    dt_nascimento: '19990419',
+    genero: 'F',
+    cc_descricao: 'ADMINISTRATIVO',
+    semAcesso: true,
+  },
+  {
+    cpf: '21793064822',
+    password: '',
+    nome: 'DIEGO FERNANDES COSTA',
+    email: '',
+    matricula: '002398',
+    company: COMPANIES['aurora'],
+    cargo: 'OPERADOR DE EMPILHADEIRA',
+    salario: 2380,
+    data_admissao: '20250414',
+    dt_nascimento: '19940827',
+    genero: 'M',
+    cc_descricao: 'LOGÍSTICA',
+    semAcesso: true,
   },
 ];
 

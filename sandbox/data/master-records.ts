@@ -105,7 +105,9 @@ const REGISTRATION: Record<string, MasterRecord> = {
     RA_PIS: '12054876329',
     RA_RACACOR: '1',
   },
-  // Complete record; a landline area code without the number, and a savings account.
+  // Complete record holding the screens' edge cases: licence category "7" (AC), a savings
+  // account (type "2"), a mobile area code without the number, a marital-status code the payroll
+  // system added after the app's table ("X", shown as "Outros").
   '16899535009': {
     RA_RG: '3987154',
     RA_RGORG: 'SSP',
@@ -118,7 +120,7 @@ const REGISTRATION: Record<string, MasterRecord> = {
     RA_UFCP: 'GO',
     RA_DTCPEXP: '20020304',
     RA_HABILIT: '02215487630',
-    RA_CATCNH: '5',
+    RA_CATCNH: '7',
     RA_DTEMCNH: '20210705',
     RA_DTVCCNH: '20310704',
     RA_CNHORG: 'DETRAN',
@@ -137,10 +139,10 @@ const REGISTRATION: Record<string, MasterRecord> = {
     RA_ESTADO: 'GO',
     RA_MUNICIP: 'Aparecida de Goiânia',
     RA_DDDFONE: '62',
-    RA_TELEFON: '',
+    RA_TELEFON: '35487120',
     RA_DDDCELU: '62',
-    RA_NUMCELU: '993318842',
-    RA_ESTCIVI: 'H',
+    RA_NUMCELU: '',
+    RA_ESTCIVI: 'X',
     RA_GRINRAI: '07',
     RA_MAE: 'MARIA DAS GRAÇAS LIMA CARVALHO',
     RA_PAI: '',
@@ -149,7 +151,8 @@ const REGISTRATION: Record<string, MasterRecord> = {
     RA_PIS: '13598742215',
     RA_RACACOR: '3',
   },
-  // A recent hire whose registration is still mostly blank.
+  // A recent hire whose registration is still mostly blank; the city was typed without its
+  // accent, so the state's city list does not know it.
   '38156470290': {
     RA_RG: 'MG18745236',
     RA_RGORG: '',
@@ -159,7 +162,7 @@ const REGISTRATION: Record<string, MasterRecord> = {
     RA_TPCTSAL: '3',
     RA_BCDEPSA: '237',
     RA_ESTADO: 'MG',
-    RA_MUNICIP: 'Uberlândia',
+    RA_MUNICIP: 'Uberlandia',
     RA_DDDCELU: '34',
     RA_NUMCELU: '',
     RA_EMAIL: '',

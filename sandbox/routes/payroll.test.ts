@@ -55,9 +55,9 @@ describe('authorisation', () => {
   });
 
   it.each([
-    ['?empresa=01&filial=01&matricula=000458', 403], // João's registration
-    ['?matricula=000458', 403],
-    ['?empresa=02&filial=03&matricula=002215', 403],
+    ['?empresa=01&filial=01&matricula=000458', 404], // João's registration
+    ['?matricula=000458', 404],
+    ['?empresa=02&filial=03&matricula=002215', 404],
     ['?matricula=999999', 404],
     ['?empresa=01&filial=01&matricula=000123', 200], // her own
     ['?empresa=&filial=&matricula=', 200],
@@ -193,7 +193,7 @@ describe('ticket/consultar', () => {
   it.each([
     ['-Nt1', MARIANA, 200, true],
     ['-Nt2', MARIANA, 200, 0],
-    ['-Nt3', MARIANA, 403, undefined], // João's ticket
+    ['-Nt3', MARIANA, 404, undefined], // João's ticket
     ['-Nt9', MARIANA, 404, undefined],
     ['', MARIANA, 400, undefined],
   ])('ticket %s asked by %s gets %i', async (id, cpf, status, ativo) => {

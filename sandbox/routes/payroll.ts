@@ -3,7 +3,8 @@
 // another employee is refused.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxDeps } from '../server';
-import { EMPLOYEES, type DemoEmployee } from '../data/employees';
+import type { DemoEmployee } from '../data/employees';
+import { EMPLOYEE_KEYS, query, text } from '../schema';
 import { findPayslip, payslipsForYear, type PayLine } from '../data/payroll';
 
 /** What these routes use of the server: the token's employee and the open tickets. */
@@ -21,8 +22,9 @@ export function queryValue(req: FastifyRequest, key: string): string {
 
 /**
  * The token's employee, once the query's `empresa`, `filial` and `matricula` (those of `keys`
- * that are present and not empty) are found to be theirs. Another employee's or company's
- * values get 403, values that name nobody 404; either way undefined is returned after replying.
+ * that are present and not empty) are found to be theirs. Anything else gets 404, whether the
+ * values name another employee or nobody: the answer must not tell which registrations exist.
+ * Either way undefined is returned after replying.
  */
 export function ownEmployee(
   req: FastifyRequest,
@@ -37,18 +39,8 @@ export function ownEmployee(
     filial: employee.company.filial_id,
     matricula: employee.matricula,
   };
-  const asked = { ...own };
-  for (const key of keys) asked[key] = queryValue(req, key) || own[key];
-  if (keys.every((k) => asked[k] === own[k])) return employee;
-
-  const known = EMPLOYEES.some((e) =>
-    keys.every((k) => asked[k] === (k === 'matricula' ? e.matricula : k === 'empresa' ? e.company.empresa_id : e.company.filial_id)),
-  );
-  if (known) {
-    void reply.code(403).send({ message: 'Acesso negado: os dados pedidos são de outro funcionário.' });
-  } else {
-    void reply.code(404).send({ message: keys.includes('matricula') ? 'Funcionário não encontrado.' : 'Empresa ou filial não encontrada.' });
-  }
+  if (keys.every((k) => (queryValue(req, k) || own[k]) === own[k])) return employee;
+  void reply.code(404).send({ message: keys.includes('matricula') ? 'Funcionário não encontrado.' : 'Empresa ou filial não encontrada.' });
   return undefined;
 }
 
@@ -103,7 +95,7 @@ export interface PayrollRouteOptions {
 export function registerPayrollRoutes(app: FastifyInstance, deps: RouteDeps, opts: PayrollRouteOptions = {}): void {
   const now = opts.now ?? (() => new Date());
 
-  app.get<{ Params: { ano: string } }>('/movimento-simplificado/funcionario/ano/:ano', (req, reply) => {
+  app.get<{ Params: { ano: string } }>('/movimento-simplificado/funcionario/ano/:ano', { schema: query(EMPLOYEE_KEYS) }, (req, reply) => {
     const employee = ownEmployee(req, reply, deps, ALL_KEYS);
     if (!employee) return reply;
     if (!/^\d{4}$/.test(req.params.ano)) return reply.code(400).send({ message: 'Ano inválido.' });
@@ -120,7 +112,8 @@ export function registerPayrollRoutes(app: FastifyInstance, deps: RouteDeps, opt
     return reply.send({ data });
   });
 
-  app.get<{ Params: { data: string } }>('/movimento-detalhado/funcionario/data-referencia/:data', (req, reply) => {
+  const detailQuery = query({ ...EMPLOYEE_KEYS, roteiro: text(10), tipo_codigo: text(4), id_calculo: text(10) });
+  app.get<{ Params: { data: string } }>('/movimento-detalhado/funcionario/data-referencia/:data', { schema: detailQuery }, (req, reply) => {
     const employee = ownEmployee(req, reply, deps, ALL_KEYS);
     if (!employee) return reply;
     const reference = parseReferenceDate(req.params.data);
@@ -136,13 +129,13 @@ export function registerPayrollRoutes(app: FastifyInstance, deps: RouteDeps, opt
     return reply.send({ data: lines.map((l) => lineOut(l, roteiro)) });
   });
 
-  app.get('/funcionario/perfil', (req, reply) => {
+  app.get('/funcionario/perfil', { schema: query(EMPLOYEE_KEYS) }, (req, reply) => {
     const employee = ownEmployee(req, reply, deps, ALL_KEYS);
     if (!employee) return reply;
     return reply.send({ data: profileOf(employee) });
   });
 
-  app.get('/funcionario/vincular-empresa', (req, reply) => {
+  app.get('/funcionario/vincular-empresa', { schema: query(EMPLOYEE_KEYS) }, (req, reply) => {
     const employee = ownEmployee(req, reply, deps, ALL_KEYS);
     if (!employee) return reply;
     return reply.send({
@@ -158,14 +151,14 @@ export function registerPayrollRoutes(app: FastifyInstance, deps: RouteDeps, opt
     });
   });
 
-  app.get('/ticket/consultar', (req, reply) => {
+  app.get('/ticket/consultar', { schema: query({ ticketId: text(64) }) }, (req, reply) => {
     const employee = deps.employeeForRequest(req, reply);
     if (!employee) return reply;
     const id = queryValue(req, 'ticketId').trim();
     if (!id) return reply.code(400).send({ message: 'Informe o ticketId.' });
     const ticket = deps.tickets.get(id);
-    if (!ticket) return reply.code(404).send({ message: 'Ticket não encontrado.' });
-    if (ticket.cpf !== employee.cpf) return reply.code(403).send({ message: 'Acesso negado: o ticket é de outro usuário.' });
+    // Another employee's ticket is as absent as one that never existed.
+    if (!ticket || ticket.cpf !== employee.cpf) return reply.code(404).send({ message: 'Ticket não encontrado.' });
     return reply.send({ ticketId: ticket.id, tipo: ticket.tipo, ativo: ticket.ativo });
   });
 }

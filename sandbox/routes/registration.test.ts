@@ -65,13 +65,13 @@ describe('authorisation', () => {
   });
 
   it.each([
-    ['/sigagpe/funcionario', own(RAFAEL), 403],
-    ['/sigagpe/funcionario', 'empresa=01&filial=01&matricula=000458', 403],
+    ['/sigagpe/funcionario', own(RAFAEL), 404],
+    ['/sigagpe/funcionario', 'empresa=01&filial=01&matricula=000458', 404],
     ['/sigagpe/funcionario', 'empresa=01&filial=01&matricula=777777', 404],
-    ['/sigagpe/dependentes', own(JOAO), 403],
+    ['/sigagpe/dependentes', own(JOAO), 404],
     ['/sigagpe/dependentes', 'empresa=09&filial=01&matricula=000123', 404],
-    ['/sigagpe/estados', 'empresa=02&filial=03', 403],
-    ['/sigagpe/cidades', 'empresa=02&filial=03&uf=MG', 403],
+    ['/sigagpe/estados', 'empresa=02&filial=03', 404],
+    ['/sigagpe/cidades', 'empresa=02&filial=03&uf=MG', 404],
     ['/sigagpe/grauInstrucao', 'empresa=77&filial=01', 404],
   ])('%s?%s asked by Mariana gets %i', async (path, query, status) => {
     expect((await get(`${path}?${query}`, MARIANA)).status).toBe(status);

@@ -11,16 +11,19 @@ import {
   cidadesDoEstado,
 } from '../data/reference';
 import { ownEmployee, queryValue, type RouteDeps } from './payroll';
+import { EMPLOYEE_KEYS, query, text } from '../schema';
+
+const COMPANY_KEYS = { empresa: EMPLOYEE_KEYS.empresa, filial: EMPLOYEE_KEYS.filial };
 
 export function registerRegistrationRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/sigagpe/funcionario', (req, reply) => {
+  app.get('/sigagpe/funcionario', { schema: query(EMPLOYEE_KEYS) }, (req, reply) => {
     const employee = ownEmployee(req, reply, deps, ['empresa', 'filial', 'matricula']);
     if (!employee) return reply;
     const record = masterRecordFor(employee);
     return reply.send(record ? [record] : []);
   });
 
-  app.get('/sigagpe/dependentes', (req, reply) => {
+  app.get('/sigagpe/dependentes', { schema: query(EMPLOYEE_KEYS) }, (req, reply) => {
     const employee = ownEmployee(req, reply, deps, ['empresa', 'filial', 'matricula']);
     if (!employee) return reply;
     return reply.send(dependentsFor(employee));
@@ -34,19 +37,19 @@ export function registerRegistrationRoutes(app: FastifyInstance, deps: RouteDeps
     ['/sigagpe/eSocialTipoDependente', () => TIPOS_DEPENDENTE_ESOCIAL],
   ];
   for (const [path, items] of lists) {
-    app.get(path, (req, reply) => {
+    app.get(path, { schema: query(COMPANY_KEYS) }, (req, reply) => {
       if (!ownEmployee(req, reply, deps, ['empresa', 'filial'])) return reply;
       return reply.send(items());
     });
   }
 
-  app.get('/sigagpe/cidades', (req, reply) => {
+  app.get('/sigagpe/cidades', { schema: query({ ...COMPANY_KEYS, uf: text(32) }) }, (req, reply) => {
     if (!ownEmployee(req, reply, deps, ['empresa', 'filial'])) return reply;
     return reply.send(cidadesDoEstado(queryValue(req, 'uf')));
   });
 
   // The bank list is the same for every company and takes no query.
-  app.get('/sigagpe/bancosBrasileiros', (req, reply) => {
+  app.get('/sigagpe/bancosBrasileiros', { schema: query({}) }, (req, reply) => {
     if (!deps.employeeForRequest(req, reply)) return reply;
     return reply.send(BANCOS);
   });

@@ -35,6 +35,12 @@ describe('ticket record forms', () => {
     ['id_action_ws', '', false],
     ['id_action_ws', 'x'.repeat(65), false],
     ['id_action_ws', { id: 1 }, false],
+    ['id_action_ws', 'ticket-4711', false],
+    ['id_action_ws', '4711 ', false],
+    ['id_action_ws', '1'.repeat(19), false],
+    ['id_action_ws', 4711.5, false],
+    ['id_action_ws', 0, false],
+    ['id_action_ws', -4711, false],
     ['tipo', 'cad_dependentes', true],
     ['tipo', 'informacoes_adicionais', true],
     ['tipo', 'cpf', false],
@@ -60,6 +66,15 @@ describe('ticket record forms', () => {
     expect(res.status).toBe(accepted ? 200 : 401);
     const pattern = filePattern(field);
     if (pattern && typeof value === 'string') expect(pattern.test(value)).toBe(accepted);
+  });
+
+  it('refuses a ticket dated in the future, with room for a device clock a little ahead', async () => {
+    const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+    const at = async (ms: number) => (await rest.call('POST', 'tickets', { body: { ...ticket(ANA), date_time: utc(ms) } })).status;
+    expect(await at(Date.now())).toBe(200);
+    expect(await at(Date.now() + 5 * 60_000)).toBe(200);
+    expect(await at(Date.now() + 20 * 60_000)).toBe(401);
+    expect(await at(Date.UTC(2999, 0, 1))).toBe(401);
   });
 
   it.each([

@@ -13,22 +13,30 @@
 //   "0" is a keepalive; a message over 16 KB travels as its frame count
 //   followed by the frames, in both directions.
 //
+// Limits, those of the hosted database: a message (all its frames) of at most
+// 16 MB (MAX_MESSAGE), frames of at most 16384 characters, a REST body of at
+// most 16 MB, data nested at most 32 levels below the root (MAX_DEPTH). A
+// connection that breaks a frame limit is closed (1009); a write too deep is
+// refused with invalid_data. Every request with an id gets an answer.
+//
 // Only WebSocket transport is served: the browser SDK falls back to long
 // polling (/.lp) only after a WebSocket attempt failed, and then it never
 // recovers here; `forceWebSockets()` in the app's sandbox setup avoids that.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import { originAllowed } from '../origins';
+import { DataFile } from './persist';
 
 import { canRead, canWrite } from './rules';
 import { fromRestParams, QueryParamError, runQuery, type WireQuery } from './query';
 import { nextPushId } from './push-id';
 import {
   canonical,
+  depthOf,
   getIn,
   InvalidDataError,
   isObject,
@@ -36,6 +44,7 @@ import {
   normalize,
   pathsOverlap,
   setIn,
+  setInPlace,
   splitPath,
   type Value,
 } from './tree';
@@ -50,6 +59,10 @@ export interface RealtimeDbOptions {
   namespace?: string;
   /** REST calls carrying ?auth=<adminSecret> bypass the access rule; none do without it. */
   adminSecret?: string;
+  /** The same, given as the SHA-256 (hex) of the secret, so that the secret itself need not be kept. */
+  adminSecretSha256?: string;
+  /** Receives one line per REST request (method, path, status, time; never the query). */
+  requestLog?: (line: string) => void;
   /** Diagnostics (protocol errors, unsupported transports); console.warn by default. */
   log?: (line: string) => void;
 }
@@ -72,7 +85,14 @@ export interface RealtimeDb {
 /** The SDK splits messages at this size and expects the server to do the same. */
 export const MAX_FRAME = 16384;
 const PROTOCOL_VERSION = '5';
+/** A whole message, all its frames together (characters). */
+export const MAX_MESSAGE = 16 * 1024 * 1024;
+const MAX_FRAMES = Math.ceil(MAX_MESSAGE / MAX_FRAME);
+/** Bytes of one WebSocket frame: MAX_FRAME characters of UTF-8 and some room. */
+const MAX_FRAME_BYTES = 4 * MAX_FRAME;
+export const MAX_DEPTH = 32;
 const MAX_REST_BODY = 16 * 1024 * 1024;
+const TOO_BIG = 1009;
 const DENIED = 'Permission denied';
 
 /** Splits a message text into frames of at most `max` characters. */
@@ -105,30 +125,56 @@ interface Listener {
   last: string;
 }
 
-type Status = 'ok' | 'permission_denied' | 'invalid_data';
+type Status = 'ok' | 'permission_denied' | 'invalid_data' | 'internal_error';
 
 /** The data tree with its persistence, the access rule on writes, and the live listeners. */
 class Store {
   root: Value;
   readonly clients = new Set<ClientConnection>();
+  private readonly file: DataFile | undefined;
 
-  constructor(private readonly dataFile: string | undefined) {
-    this.root = dataFile ? loadDataFile(dataFile) : null;
+  constructor(dataFile: string | undefined) {
+    this.file = dataFile ? new DataFile(dataFile, () => this.root) : undefined;
+    this.root = this.file ? this.file.load() : null;
+  }
+
+  close(): void {
+    this.file?.close(this.root);
   }
 
   /** Applies writes together; with admin false every written path must pass the rule. */
   write(writes: Write[], admin: boolean): Status {
-    let next = this.root;
+    let values: Value[];
     try {
       for (const w of writes) {
         if (!w.path.every(isValidKey)) throw new InvalidDataError('invalid path');
-        next = setIn(next, w.path, normalize(w.value, getIn(next, w.path)));
+        // Checked before anything walks the value, so no recursion can run out of stack.
+        if (w.path.length + depthOf(w.value, MAX_DEPTH) > MAX_DEPTH) throw new InvalidDataError(`data nested deeper than ${MAX_DEPTH} levels`);
+      }
+      if (admin) values = writes.map((w) => normalize(w.value, getIn(this.root, w.path)));
+      else {
+        // The rule looks at single tickets only: judge the write on a tree of just the tickets it
+        // touches, before and after, rather than copying the whole collection at every write.
+        let before: Value = null;
+        for (const w of writes) {
+          const ticketPath = w.path.slice(0, 2);
+          const old = w.path[0] === 'tickets' && w.path.length >= 2 ? getIn(this.root, ticketPath) : null;
+          if (old !== null) before = setIn(before, ticketPath, old);
+        }
+        let after = before;
+        values = writes.map((w) => {
+          const value = normalize(w.value, getIn(after, w.path));
+          after = setIn(after, w.path, value);
+          return value;
+        });
+        if (!writes.every((w) => canWrite(w.path, before, after))) return 'permission_denied';
       }
     } catch (e) {
       if (e instanceof InvalidDataError) return 'invalid_data';
       throw e;
     }
-    if (!admin && !writes.every((w) => canWrite(w.path, this.root, next))) return 'permission_denied';
+    let next = this.root;
+    writes.forEach((w, i) => (next = setInPlace(next, w.path, values[i]!)));
     this.commit(next, writes.map((w) => w.path));
     return 'ok';
   }
@@ -138,8 +184,9 @@ class Store {
   }
 
   private commit(next: Value, changed: string[][]): void {
+    // On disk before anyone hears of it: the caller acknowledges after this returns.
+    this.file?.append(changed.map((path) => [path, getIn(next, path)]));
     this.root = next;
-    if (this.dataFile) saveDataFile(this.dataFile, next);
     // Pushed before the writer's own ok goes out (the caller replies after
     // this returns): the SDK drops its optimistic value at the ok and would
     // otherwise show the old server value for a moment.
@@ -149,26 +196,6 @@ class Store {
   result(path: string[], query: WireQuery | undefined): Value {
     return runQuery(getIn(this.root, path), query);
   }
-}
-
-function loadDataFile(file: string): Value {
-  if (!existsSync(file)) return null;
-  const text = readFileSync(file, 'utf8');
-  if (text.trim() === '') return null;
-  try {
-    return normalize(JSON.parse(text));
-  } catch (e) {
-    // Refuse to start rather than silently replace the demo data with nothing.
-    throw new Error(`cannot read the data file ${file}: ${(e as Error).message}`);
-  }
-}
-
-function saveDataFile(file: string, data: Value): void {
-  mkdirSync(dirname(file), { recursive: true });
-  // Write then rename, so a crash never leaves a half-written file behind.
-  const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, JSON.stringify(data, null, 2) + '\n');
-  renameSync(tmp, file);
 }
 
 function rawToText(data: RawData): string {
@@ -182,6 +209,7 @@ class ClientConnection {
   private readonly listeners = new Map<string, Listener>();
   private frames: string[] | null = null;
   private expectedFrames = 0;
+  private refused = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -200,7 +228,17 @@ class ClientConnection {
     this.socket.close();
   }
 
+  /** Closes the connection for a message past the limits; its frames are let go. */
+  private tooBig(why: string): void {
+    this.frames = null;
+    this.refused = true;
+    this.log(`closed a connection: ${why}`);
+    this.socket.close(TOO_BIG, 'message too big');
+  }
+
   receive(text: string): void {
+    if (this.refused) return;
+    if (text.length > MAX_FRAME) return this.tooBig(`a frame of ${text.length} characters`);
     if (this.frames !== null) {
       this.frames.push(text);
       if (this.frames.length < this.expectedFrames) return;
@@ -212,6 +250,7 @@ class ClientConnection {
     // A short number is a frame count for the message that follows; "0" is the keepalive.
     if (text.length <= 6 && /^\d+$/.test(text)) {
       const count = Number(text);
+      if (count > MAX_FRAMES) return this.tooBig(`a message announced in ${count} frames`);
       if (count > 0) {
         this.frames = [];
         this.expectedFrames = count;
@@ -241,6 +280,16 @@ class ClientConnection {
 
   private request(req: Record<string, unknown>): void {
     const r = typeof req['r'] === 'number' ? req['r'] : undefined;
+    try {
+      this.serve(req, r);
+    } catch (e) {
+      // Whatever went wrong, the client hears of it rather than waiting for good.
+      this.log(`request failed: ${(e as Error).stack ?? String(e)}`);
+      if (r !== undefined) this.send({ t: 'd', d: { r, b: { s: 'internal_error', d: 'internal error' } } });
+    }
+  }
+
+  private serve(req: Record<string, unknown>, r: number | undefined): void {
     const action = req['a'];
     const b = isObject(req['b']) ? (req['b'] as Record<string, unknown>) : {};
     const pathText = typeof b['p'] === 'string' ? b['p'] : '';
@@ -322,6 +371,10 @@ class ClientConnection {
   }
 }
 
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
 function listenerKey(path: string[], tag: number | undefined): string {
   return tag !== undefined ? `tag:${tag}` : `path:${path.join('/')}`;
 }
@@ -372,11 +425,18 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
   const wrongNamespace = (ns: string | null): boolean =>
     opts.namespace !== undefined && ns !== null && ns !== opts.namespace;
 
+  const adminHash = opts.adminSecretSha256 ?? (opts.adminSecret !== undefined ? sha256(opts.adminSecret) : undefined);
+  const isAdmin = (auth: string): boolean => adminHash !== undefined && timingSafeEqual(Buffer.from(sha256(auth), 'hex'), Buffer.from(adminHash, 'hex'));
+
   async function handleRest(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // The REST form is for scripts and tests, but allow browsers too (the hosted one does).
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    // The REST form is for scripts and tests; browsers only from the app's own origins.
+    const origin = req.headers.origin;
+    if (origin !== undefined && originAllowed(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    }
+    res.setHeader('Vary', 'Origin');
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -401,7 +461,7 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
     if (!path.every(isValidKey)) throw new HttpError(400, 'Invalid path: keys cannot contain . # $ [ ] or control characters');
 
     const auth = url.searchParams.get('auth');
-    if (auth !== null && (opts.adminSecret === undefined || auth !== opts.adminSecret)) {
+    if (auth !== null && !isAdmin(auth)) {
       throw new HttpError(401, 'Could not parse auth token.');
     }
     const admin = auth !== null;
@@ -449,6 +509,11 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
   }
 
   const server: Server = createServer((req, res) => {
+    if (opts.requestLog) {
+      const started = performance.now();
+      const requestLog = opts.requestLog;
+      res.once('finish', () => requestLog(`${req.method} ${(req.url ?? '/').split('?')[0]} ${res.statusCode} ${(performance.now() - started).toFixed(1)} ms`));
+    }
     handleRest(req, res).catch((e: unknown) => {
       if (res.headersSent) return void res.end();
       if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message });
@@ -457,7 +522,7 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/.ws') {
@@ -514,6 +579,7 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
           server.close((err) => (err ? reject(err) : resolve()));
           server.closeAllConnections();
         });
+        store.close();
       })();
       return closing;
     },

@@ -1,9 +1,13 @@
 // Shared fixtures of the realtime database tests.
 
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import WebSocket from 'ws';
+
+import { splitFrames } from './server';
 
 export interface Ticket {
   id_action_ws: string | number;
@@ -51,5 +55,63 @@ export function restClient(baseUrl: string) {
     async read<T = unknown>(path: string): Promise<T> {
       return (await call<T>('GET', path, { admin: true })).body;
     },
+  };
+}
+
+export type Message = { t: string; d: Record<string, any> };
+
+/** A raw protocol client: frames as they arrive, and whole messages reassembled like the SDK does. */
+export async function connect(url: string) {
+  const ws = new WebSocket(url);
+  const frames: string[] = [];
+  const messages: Message[] = [];
+  let waiter: (() => void) | undefined;
+  let pending: string[] | null = null;
+  let expected = 0;
+  ws.on('message', (data) => {
+    const text = data.toString();
+    frames.push(text);
+    if (pending === null && /^\d{1,6}$/.test(text)) {
+      pending = [];
+      expected = Number(text);
+    } else if (pending !== null) {
+      pending.push(text);
+      if (pending.length === expected) {
+        messages.push(JSON.parse(pending.join('')));
+        pending = null;
+      }
+    } else messages.push(JSON.parse(text));
+    waiter?.();
+  });
+  await once(ws, 'open');
+  let read = 0;
+  const next = async (ms = 3000): Promise<Message> => {
+    const deadline = Date.now() + ms;
+    while (messages.length <= read) {
+      if (Date.now() > deadline) throw new Error('no message arrived');
+      await new Promise<void>((resolve) => {
+        waiter = resolve;
+        setTimeout(resolve, 50);
+      });
+    }
+    return messages[read++]!;
+  };
+  let r = 0;
+  return {
+    ws,
+    frames,
+    next,
+    /** Sends a request, split into frames the way the SDK splits large ones. */
+    request(a: string, b: unknown): number {
+      this.send(JSON.stringify({ t: 'd', d: { r: ++r, a, b } }));
+      return r;
+    },
+    /** Sends a message text as it stands, in frames. */
+    send(text: string): void {
+      const parts = splitFrames(text);
+      if (parts.length > 1) ws.send(String(parts.length));
+      for (const p of parts) ws.send(p);
+    },
+    close: () => ws.close(),
   };
 }

@@ -47,13 +47,65 @@ export function setIn(root: Value, path: readonly string[], value: Value): Value
   const [head, ...rest] = path as [string, ...string[]];
   const base: JsonObject = isObject(root) ? root : {};
   const child = setIn(base[head] ?? null, rest, value);
-  const copy: JsonObject = { ...base };
+  // Object.assign copies a large collection markedly faster than a spread.
+  const copy: JsonObject = Object.assign({}, base);
   if (child === null) delete copy[head];
   else copy[head] = child;
-  return Object.keys(copy).length === 0 ? null : copy;
+  return child === null && !hasKeys(copy) ? null : copy;
+}
+
+/**
+ * setIn without the copies, for a write already accepted: changes the tree in place (a stored
+ * collection of thousands of entries is not copied at every write) and returns its new root.
+ * Subtrees handed out earlier may change with it: callers serialise what they read at once.
+ */
+export function setInPlace(root: Value, path: readonly string[], value: Value): Value {
+  if (path.length === 0) return value;
+  const top: JsonObject = isObject(root) ? root : {};
+  const nodes: JsonObject[] = [top];
+  for (const key of path.slice(0, -1)) {
+    const node = nodes[nodes.length - 1]!;
+    let child = node[key];
+    if (!isObject(child)) {
+      // As setIn: a leaf on the way gives way to an object (pruned again if it stays empty).
+      child = {};
+      node[key] = child;
+    }
+    nodes.push(child);
+  }
+  const last = path[path.length - 1]!;
+  if (value === null) delete nodes[nodes.length - 1]![last];
+  else nodes[nodes.length - 1]![last] = value;
+  // An object whose last child went away goes too.
+  for (let i = nodes.length - 1; i > 0 && !hasKeys(nodes[i]!); i--) delete nodes[i - 1]![path[i - 1]!];
+  return hasKeys(top) ? top : null;
+}
+
+function hasKeys(o: JsonObject): boolean {
+  for (const _ in o) return true;
+  return false;
 }
 
 export class InvalidDataError extends Error {}
+
+/**
+ * Levels of objects below a value (0 for a leaf), counted without recursion so that any input
+ * can be measured; stops counting once past `limit`.
+ */
+export function depthOf(input: unknown, limit = Infinity): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[input, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    const children = Array.isArray(node) ? node : Object.values(node);
+    if (children.length === 0) continue;
+    if (depth + 1 > deepest) deepest = depth + 1;
+    if (deepest > limit) return deepest;
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
 
 /**
  * Brings a value written by a client into the stored form. Priorities are

@@ -2,69 +2,13 @@
 // connection (which the SDK would hide, since it filters and reassembles on
 // its own side too).
 
-import { once } from 'node:events';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 
 import { MAX_FRAME, splitFrames, startRealtimeDb, type RealtimeDb } from './server';
-import { ADMIN_SECRET, ANA, BRUNO, restClient, ticket } from './test-support';
+import { ADMIN_SECRET, ANA, BRUNO, connect, restClient, ticket } from './test-support';
 
 const PORT = 8792;
 const NAMESPACED_PORT = 8794;
-
-type Message = { t: string; d: Record<string, any> };
-
-/** A raw protocol client: frames as they arrive, and whole messages reassembled like the SDK does. */
-async function connect(url: string) {
-  const ws = new WebSocket(url);
-  const frames: string[] = [];
-  const messages: Message[] = [];
-  let waiter: (() => void) | undefined;
-  let pending: string[] | null = null;
-  let expected = 0;
-  ws.on('message', (data) => {
-    const text = data.toString();
-    frames.push(text);
-    if (pending === null && /^\d{1,6}$/.test(text)) {
-      pending = [];
-      expected = Number(text);
-    } else if (pending !== null) {
-      pending.push(text);
-      if (pending.length === expected) {
-        messages.push(JSON.parse(pending.join('')));
-        pending = null;
-      }
-    } else messages.push(JSON.parse(text));
-    waiter?.();
-  });
-  await once(ws, 'open');
-  let read = 0;
-  const next = async (ms = 3000): Promise<Message> => {
-    const deadline = Date.now() + ms;
-    while (messages.length <= read) {
-      if (Date.now() > deadline) throw new Error('no message arrived');
-      await new Promise<void>((resolve) => {
-        waiter = resolve;
-        setTimeout(resolve, 50);
-      });
-    }
-    return messages[read++]!;
-  };
-  let r = 0;
-  return {
-    ws,
-    frames,
-    next,
-    /** Sends a request, split into frames the way the SDK splits large ones. */
-    request(a: string, b: unknown): number {
-      const parts = splitFrames(JSON.stringify({ t: 'd', d: { r: ++r, a, b } }));
-      if (parts.length > 1) ws.send(String(parts.length));
-      for (const p of parts) ws.send(p);
-      return r;
-    },
-    close: () => ws.close(),
-  };
-}
 
 const ownerQuery = (token: string) => ({ i: 'token_app', sp: token, sin: true, ep: token, ein: true });
 

@@ -1,7 +1,6 @@
 import { ApplicationConfig, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideKeyValueStore } from '../platform/key-value-store';
 import { CapacitorSqliteService, SqliteService } from '../platform/sqlite';
@@ -10,11 +9,12 @@ import { CapacitorSplashScreenService, SplashScreenService } from '../platform/s
 import { customIconUrl } from './icon-urls';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppMenuController } from './app-menu-controller';
+// The web camera screen, defined after start-up from a lazy chunk.
+import { providePwaElements } from '../platform/pwa-elements';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
     provideIonic({
       mode: 'ios',
       backButtonText: '',
@@ -34,6 +34,7 @@ export const appConfig: ApplicationConfig = {
     { provide: SplashScreenService, useClass: CapacitorSplashScreenService },
     // The document output services (renderer, PDF writer, sharing, printing) are provided by
     // the tab container: only signed-in pages use them, and the login need not load them.
+    providePwaElements(),
   ],
 };
 

@@ -1,5 +1,6 @@
-// Deployment settings. The values below are the local sandbox's; a real build fills them from
-// environment variables (scripts/ng.mjs turns VX_* variables into the VX_BUILD_SETTINGS define).
+// Deployment settings, filled at build time: scripts/ng.mjs turns the VX_* variables into the
+// VX_BUILD_SETTINGS define (a release must set them all; VX_SANDBOX=1 builds take the sandbox's
+// values from scripts/sandbox-settings.json). No value is written here.
 
 export interface RealtimeDbConfig {
   apiKey: string;
@@ -32,40 +33,15 @@ export interface AppSettings {
   requestTimeoutMs: number;
 }
 
-export const DEFAULT_SETTINGS: AppSettings = {
-  apiBaseUrl: 'http://127.0.0.1:8710/api/',
-  incomeReportBaseUrl: 'http://127.0.0.1:8710/informe/',
-  serviceToken:
-    'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJ2b3JsaXgtc2FuZGJveCIsInN1YiI6ImFwcC1jb2xhYm9yYWRvciIsInNjb3BlIjoidXN1YXJpbzpjb25zdWx0YXIgdXN1YXJpbzpwcmltZWlyby1hY2Vzc28iLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6NDEwMjQ0NDgwMCwicGFkIjoieHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHgifQ.83lE_f4C62-oM0wWwtCGUtpO57G5HOE3Y4ZSiym5qio',
-  clientSecret: 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4',
-  tokenAppPrefix: 'vxa',
-  tokenAppSuffix: 'colab',
-  realtimeDbTest: {
-    apiKey: 'AIzaSyDx-sandboxTestKey_0123456789abcde',
-    authDomain: 'vorlix-colaborador-teste.local',
-    databaseURL: 'http://127.0.0.1:8711?ns=vorlix-colaborador-teste',
-    projectId: 'vorlix-colaborador-teste',
-    storageBucket: 'vorlix-colaborador-teste.appspot.local',
-    messagingSenderId: '100200300400',
-  },
-  realtimeDbProduction: {
-    apiKey: 'AIzaSyDx-sandboxProdKey_0123456789abcde',
-    authDomain: 'vorlix-colaborador.local',
-    databaseURL: 'http://127.0.0.1:8711?ns=vorlix-colaborador',
-    projectId: 'vorlix-colaborador',
-    storageBucket: 'vorlix-colaborador.appspot.local',
-    messagingSenderId: '500600700800',
-  },
-  realtimeDbEmulator: '127.0.0.1:8711',
-  providerWebAddress: 'www.vorlix.com.br',
-  requestTimeoutMs: 30000,
-};
+declare const VX_BUILD_SETTINGS: AppSettings | undefined;
 
-declare const VX_BUILD_SETTINGS: Partial<AppSettings> | undefined;
-
+/**
+ * The settings the build was made with. A build that did not go through scripts/ng.mjs has none
+ * and stops here, rather than talking to some default service.
+ */
 function buildSettings(): AppSettings {
-  const fromBuild = typeof VX_BUILD_SETTINGS === 'undefined' ? {} : VX_BUILD_SETTINGS;
-  return { ...DEFAULT_SETTINGS, ...fromBuild };
+  if (typeof VX_BUILD_SETTINGS === 'undefined') throw new Error('Built without deployment settings: build through scripts/ng.mjs.');
+  return VX_BUILD_SETTINGS;
 }
 
 export const SETTINGS: AppSettings = buildSettings();

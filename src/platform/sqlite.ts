@@ -67,9 +67,13 @@ export class CapacitorSqliteService extends SqliteService {
   }
 
   private async connect(fileName: string): Promise<SqlConnection> {
-    // The plugin names connections without the extension (and stores the file as <name>SQLite.db).
+    // The plugin names connections without the extension and keeps its file as <name>SQLite.db.
+    // An installed app's database is the file under its own name (dbAppVorlix.db): on a device
+    // the plugin's documented migration moves it to the plugin's name once, so an update of the
+    // app finds the photo row; afterwards there is nothing left to move.
     const name = fileName.replace(/\.db$/, '');
     const sqlite = await this.plugin();
+    if (Capacitor.getPlatform() !== 'web') await sqlite.moveDatabasesAndAddSuffix('default', [fileName]).catch(() => undefined);
     const exists = (await sqlite.isConnection(name, false)).result;
     const db = exists ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AuthService, POST_SUCCESS_TEXT } from './auth-service';
 import { RootNav } from '../app/root-nav';
 import { SETTINGS } from '../app/settings';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
+import { FakeFetch, provideFakeFetch, type SentRequest } from '../testing/fake-fetch';
 
 const API = SETTINGS.apiBaseUrl;
 const IR = SETTINGS.incomeReportBaseUrl;
@@ -20,10 +19,11 @@ function setup() {
     },
     backToWelcome: () => events.push('backToWelcome'),
   };
+  const http = new FakeFetch();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: kv }, { provide: RootNav, useValue: rootNav }],
+    providers: [provideFakeFetch(http), { provide: KeyValueStore, useValue: kv }, { provide: RootNav, useValue: rootNav }],
   });
-  return { auth: TestBed.inject(AuthService), http: TestBed.inject(HttpTestingController), kv, events };
+  return { auth: TestBed.inject(AuthService), http, kv, events };
 }
 
 type Call = [string, (a: AuthService) => Promise<unknown>, string, string, Record<string, string>, unknown];
@@ -47,25 +47,28 @@ const CALLS: Call[] = [
   ['funcionario', (a) => a.getDataAPIsExt('funcionario', '', '01', '02', '000123', '', 't'), 'GET', API + 'sigagpe/funcionario?empresa=01&filial=02&matricula=000123', bearer('t'), null],
   ['informeRendimentosPDF', (a) => a.getDataAPIsExt('informeRendimentosPDF', '', '01', '', '52998224725', '2024', 't'), 'GET', IR + 'IncomeReport/01/52998224725/2024', { authorization: 'Bearer t' }, null],
   ['informeRendimentosDisponiveis', (a) => a.getDataAPIsExt('informeRendimentosDisponiveis', '', '01', '', '52998224725', '', 't'), 'GET', IR + 'income-report/employee-years?company=01&cpf=52998224725', bearer('t'), null],
-  ['checkPDF', (a) => a.checkPDF('01', '52998224725', '2024'), 'POST', IR + 'income-report/create', { accept: 'application/json', 'Content-Type': 'application/json' }, '{"company":"01","cpf":"52998224725","year":"2024"}'],
+  ['checkPDF', (a) => a.checkPDF('01', '52998224725', '2024', 'tok'), 'POST', IR + 'income-report/create', { accept: 'application/json', 'Content-Type': 'application/json', authorization: 'Bearer tok' }, '{"company":"01","cpf":"52998224725","year":"2024"}'],
   // Values are percent-encoded, so they cannot reach another resource or add query keys.
   ['encoded query value', (a) => a.getDataAPIsExt('funcionario', '', '01', '02', '1&cpf=2', '', 't'), 'GET', API + 'sigagpe/funcionario?empresa=01&filial=02&matricula=1%26cpf%3D2', bearer('t'), null],
   ['encoded path part', (a) => a.getDataAPIsExt('informeRendimentosPDF', '', '01', '', '1', '2019/../x', 't'), 'GET', IR + 'IncomeReport/01/1/2019%2F..%2Fx', { authorization: 'Bearer t' }, null],
 ];
 
-describe('AuthService requests', () => {
+describe('AuthService requests as they leave the app', () => {
   it.each(CALLS)('%s', async (_name, call, method, url, headers, body) => {
     const { auth, http } = setup();
     const done = call(auth);
-    const req = http.expectOne(() => true);
-    expect(req.request.method).toBe(method);
-    expect(req.request.urlWithParams).toBe(url);
-    expect(req.request.headers.keys().sort()).toEqual(Object.keys(headers).sort());
-    for (const [k, v] of Object.entries(headers)) expect(req.request.headers.get(k)).toBe(v);
-    expect(req.request.body ?? null).toEqual(body);
-    req.flush('{}');
+    const sent = http.expectOne();
+    expect(sent.request.method).toBe(method);
+    expect(sent.request.url).toBe(url);
+    // Exactly the call table's headers, in its letter case, and none added on the way.
+    expect(sent.headerNames.sort()).toEqual(Object.keys(headers).sort());
+    expect([...sent.request.headers.keys()].sort()).toEqual(Object.keys(headers).map((k) => k.toLowerCase()).sort());
+    for (const [k, v] of Object.entries(headers)) expect(sent.request.headers.get(k)).toBe(v);
+    expect(sent.body).toEqual(body);
+    expect(sent.request.credentials).toBe('same-origin');
+    sent.answer('{}');
     await done;
-    http.verify();
+    expect(http.sent).toHaveLength(1);
   });
 });
 
@@ -73,31 +76,31 @@ describe('AuthService answers', () => {
   it('parses JSON bodies and hands the income-report answers over as text', async () => {
     const { auth, http } = setup();
     const json = auth.getData('x', 't');
-    http.expectOne(API + 'x').flush('{"ok":[1,2]}');
+    http.expectOne(API + 'x').answer('{"ok":[1,2]}');
     expect(await json).toEqual({ ok: [1, 2] });
 
     const pdf = auth.getDataAPIsExt('informeRendimentosPDF', '', '01', '', '1', '2024', 't');
-    http.expectOne(IR + 'IncomeReport/01/1/2024').flush('JVBERi0xLjQK');
+    http.expectOne(IR + 'IncomeReport/01/1/2024').answer('JVBERi0xLjQK');
     expect((await pdf).body).toBe('JVBERi0xLjQK');
   });
 
   it.each([['{"x":1}'], [''], ['not json']])('postData_ yields the fixed text for body %j', async (body) => {
     const { auth, http } = setup();
     const res = auth.postData_({}, 'usuario/criar');
-    http.expectOne(API + 'usuario/criar').flush(body);
+    http.expectOne(API + 'usuario/criar').answer(body);
     expect(await res).toBe(POST_SUCCESS_TEXT);
   });
 
   it('treats a successful answer that is not JSON as a failure', async () => {
     const { auth, http } = setup();
     const res = auth.getData('x', 't');
-    http.expectOne(API + 'x').flush('<html>gateway</html>');
+    http.expectOne(API + 'x').answer('<html>gateway</html>');
     await expect(res).rejects.toMatchObject({ statusText: 'Invalid JSON' });
   });
 
   it.each([
-    ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"error":"x"}', { status: 401, statusText: 'Unauthorized' }), 401],
-    ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), 0],
+    ['an error status', (r: SentRequest) => r.answer('{"error":"x"}', { status: 401, statusText: 'Unauthorized' }), 401],
+    ['no connection', (r: SentRequest) => r.fail(), 0],
   ])('hands %s to the caller of getData', async (_n, fail, status) => {
     const { auth, http, events } = setup();
     const res = auth.getData('x', 't');
@@ -113,20 +116,36 @@ describe('AuthService answers', () => {
     const res = auth.postData({}, 'oauth/token').catch(() => {
       events.push(`caller saw store size ${kv.data.size}`);
     });
-    http.expectOne(API + 'oauth/token').flush('{"error":"invalid_grant"}', { status: 400, statusText: 'Bad Request' });
+    http.expectOne(API + 'oauth/token').answer('{"error":"invalid_grant"}', { status: 400, statusText: 'Bad Request' });
     await res;
     expect(events).toEqual(['logout:LoginPage', 'caller saw store size 0']);
   });
 
-  it('fails a request that gets no answer within the time limit', async () => {
+  it('fails a request that gets no answer within the time limit, and cancels it', async () => {
     vi.useFakeTimers();
     try {
       const { auth, http } = setup();
       const res = auth.getData('slow', 't');
-      const req = http.expectOne(API + 'slow');
-      vi.advanceTimersByTime(SETTINGS.requestTimeoutMs + 1);
-      await expect(res).rejects.toMatchObject({ status: 0, statusText: 'Timeout' });
-      expect(req.cancelled).toBe(true);
+      const caught = res.catch((e: unknown) => e);
+      const sent = http.expectOne(API + 'slow');
+      await vi.advanceTimersByTimeAsync(SETTINGS.requestTimeoutMs - 1);
+      expect(sent.request.signal.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await caught).toMatchObject({ status: 0, statusText: 'Timeout' });
+      expect(sent.request.signal.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer in time clears the timer: nothing fires later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { auth, http } = setup();
+      const res = auth.getData('x', 't');
+      http.expectOne(API + 'x').answer('{"a":1}');
+      expect(await res).toEqual({ a: 1 });
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { firstValueFrom, throwError, timeout } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { SETTINGS } from '../app/settings';
 import { RootNav } from '../app/root-nav';
 import { pathPart, withQuery } from './api-url';
@@ -30,10 +29,20 @@ interface RequestSpec {
   body?: string;
 }
 
+/**
+ * The platform's fetch. Requests go through it directly, never through a client that adds
+ * headers of its own (Angular's adds an Accept to every request that sets none): each request
+ * leaves the app with exactly the headers of the call table. Tests put a recorder in its place.
+ */
+export const HTTP_FETCH = new InjectionToken<typeof fetch>('HTTP_FETCH', {
+  providedIn: 'root',
+  factory: () => (input, init) => globalThis.fetch(input, init),
+});
+
 /** The one client of the backend API and of the income-report service. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(HTTP_FETCH);
   private readonly rootNav = inject(RootNav);
 
   /** POST with a JSON body; any failure logs the employee out before the caller hears of it. */
@@ -80,9 +89,11 @@ export class AuthService {
   }
 
   /** Asks the income-report service to produce a report; the answer is handed over unparsed. */
-  checkPDF(empresa: unknown, matricula: unknown, ano: unknown): Promise<HttpResponse<string>> {
+  checkPDF(empresa: unknown, matricula: unknown, ano: unknown, accessToken = ''): Promise<HttpResponse<string>> {
     const spec = jsonPost(SETTINGS.incomeReportBaseUrl + 'income-report/create', { company: empresa, cpf: matricula, year: ano });
-    spec.headers = { accept: 'application/json', 'Content-Type': 'application/json' };
+    // The employee's bearer token goes along, so that the service can refuse to make another
+    // employee's report for whoever knows a company code and a CPF.
+    spec.headers = { accept: 'application/json', 'Content-Type': 'application/json', authorization: `Bearer ${accessToken}` };
     return this.send(spec);
   }
 
@@ -95,23 +106,35 @@ export class AuthService {
     void this.rootNav.backToWelcome();
   }
 
-  private send(spec: RequestSpec): Promise<HttpResponse<string>> {
+  /**
+   * Sends the request with its headers and nothing else. Answers outside 200..299 and the lack
+   * of an answer within the time limit fail as HttpErrorResponse (status 0 without an answer),
+   * so callers see the same shapes whatever carried the request.
+   */
+  private async send(spec: RequestSpec): Promise<HttpResponse<string>> {
     const limit = SETTINGS.requestTimeoutMs;
-    return firstValueFrom(
-      this.http
-        .request(spec.method, spec.url, {
-          headers: new HttpHeaders(spec.headers),
-          body: spec.body,
-          observe: 'response',
-          responseType: 'text',
-        })
-        .pipe(
-          timeout({
-            first: limit,
-            with: () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Timeout', url: spec.url, error: `no answer after ${limit} ms` })),
-          }),
-        ),
-    );
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, limit);
+    try {
+      const res = await this.fetch(spec.url, { method: spec.method, headers: spec.headers, body: spec.body, signal: abort.signal });
+      const body = await res.text();
+      const headers = new HttpHeaders(Object.fromEntries(res.headers.entries()));
+      const url = res.url || spec.url;
+      if (res.status < 200 || res.status > 299) {
+        throw new HttpErrorResponse({ status: res.status, statusText: res.statusText, url, headers, error: body });
+      }
+      return new HttpResponse({ body, status: res.status, statusText: res.statusText, url, headers });
+    } catch (err) {
+      if (err instanceof HttpErrorResponse) throw err;
+      if (timedOut) throw new HttpErrorResponse({ status: 0, statusText: 'Timeout', url: spec.url, error: `no answer after ${limit} ms` });
+      throw new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: spec.url, error: err });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

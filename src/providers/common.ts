@@ -26,7 +26,11 @@ export class Common {
       await el.present();
       return el;
     });
+    // Only the last indicator is remembered, so an earlier one still open would never be closed
+    // and would take all input for good (two tabs loading at once): the new one replaces it.
+    const previous = this.loading;
     this.loading = loading;
+    if (previous) void previous.then((el) => el.dismiss()).catch(() => undefined);
     return loading.then(() => undefined);
   }
 
@@ -38,8 +42,33 @@ export class Common {
     return loading.then((el) => el.dismiss()).then(() => undefined);
   }
 
+  /** The toast on screen (or being created); a new one replaces it instead of stacking. */
+  private toast?: HTMLIonToastElement;
+  private toastSeq = 0;
+
+  /**
+   * Shows a toast that closes itself after `duration` ms, in place of any toast still shown. At
+   * the bottom of the tab container it sits above the tab bar, which stays tappable.
+   */
   async presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {
-    const toast = await (await this.toastCtrl()).create({ message, duration, position });
+    const seq = ++this.toastSeq;
+    const ctrl = await this.toastCtrl();
+    const positionAnchor = position === 'bottom' ? visibleTabBar() : undefined;
+    const toast = await ctrl.create({ message, duration, position, positionAnchor });
+    // A later call replaced this one while it was being created: it is never shown.
+    if (seq !== this.toastSeq) return toast.remove();
+    const previous = this.toast;
+    this.toast = toast;
+    if (previous) await previous.dismiss().catch(() => undefined);
+    if (seq !== this.toastSeq) return toast.remove();
     await toast.present();
   }
+}
+
+/** The tab bar on screen, if any: the one of the tab container, unless a pushed page hides it. */
+export function visibleTabBar(root: ParentNode = document): HTMLElement | undefined {
+  for (const bar of Array.from(root.querySelectorAll<HTMLElement>('page-tabs ion-tab-bar'))) {
+    if (!bar.classList.contains('vx-tab-bar-hidden') && bar.isConnected && bar.getClientRects().length > 0) return bar;
+  }
+  return undefined;
 }

@@ -1,21 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { MasterRecordProvider, type SessionKeys } from './master-record';
 import { RootNav } from '../app/root-nav';
 import { SETTINGS } from '../app/settings';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { KEY_FUNCIONARIO_WS } from './session';
+import { FakeFetch, provideFakeFetch, type SentRequest } from '../testing/fake-fetch';
 
 const API = SETTINGS.apiBaseUrl;
 const SESSION: SessionKeys = { access_token: 'tok-1', empresa: '01', filial: '0101', funcionario: '000123' };
 
 function setup() {
   const kv = new MemoryKeyValueStore();
+  const http = new FakeFetch();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: kv }, { provide: RootNav, useValue: {} }],
+    providers: [provideFakeFetch(http), { provide: KeyValueStore, useValue: kv }, { provide: RootNav, useValue: {} }],
   });
-  return { lists: TestBed.inject(MasterRecordProvider), http: TestBed.inject(HttpTestingController), kv };
+  return { lists: TestBed.inject(MasterRecordProvider), http, kv };
 }
 
 const EF = 'empresa=01&filial=0101';
@@ -36,28 +36,51 @@ describe('MasterRecordProvider fetches', () => {
     const req = http.expectOne(API + path);
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.get('authorization')).toBe('Bearer tok-1');
-    req.flush('[{"a":"1"},{"a":"2"}]');
-    expect(await done).toEqual([{ a: '1' }, { a: '2' }]);
-    http.verify();
+    req.answer('[{"a":"1"},{"a":"2"}]');
+    // Items are kept whole, the fields the app reads added as texts.
+    expect(await done).toMatchObject([{ a: '1' }, { a: '2' }]);
+    expect(http.sent).toHaveLength(1);
   });
 
   it.each([
-    ['an error status', (r: { flush: (b: string, o?: object) => void }) => r.flush('{}', { status: 500, statusText: 'Erro' })],
-    ['an answer that is not JSON', (r: { flush: (b: string) => void }) => r.flush('<html>')],
-    ['an object instead of a list', (r: { flush: (b: string) => void }) => r.flush('{"data":[]}')],
+    ['an error status', (r: SentRequest) => r.answer('{}', { status: 500, statusText: 'Erro' })],
+    ['an answer that is not JSON', (r: SentRequest) => r.answer('<html>')],
+    ['an object instead of a list', (r: SentRequest) => r.answer('{"data":[]}')],
   ])('%s gives an empty list, never a rejection', async (_, answer) => {
     const { lists, http } = setup();
     const done = lists.estados(SESSION);
-    answer(http.expectOne(() => true));
+    answer(http.expectOne());
     expect(await done).toEqual([]);
   });
 });
 
+describe('MasterRecordProvider reads the lists', () => {
+  it('skips elements that are not objects and reads fields of the wrong type as empty texts', async () => {
+    const { lists, http } = setup();
+    const done = lists.bancos(SESSION);
+    http.expectOne().answer(JSON.stringify([null, 'x', { cod: 341, nome: 'Itaú', extra: 1 }, { cod: { a: 1 }, nome: ['n'] }, []]));
+    expect(await done).toEqual([{ cod: '341', nome: 'Itaú', extra: 1 }, { cod: '', nome: '' }]);
+  });
+
+  it('keeps each dependent whole, its read fields as texts', async () => {
+    const { lists, http } = setup();
+    const done = lists.dependentes(SESSION);
+    http.expectOne().answer(JSON.stringify([{ RB_NOME: 'ANA', RB_COD: '01', RB_DTNASC: null }]));
+    expect(await done).toEqual([{ RB_NOME: 'ANA', RB_COD: '01', RB_CIC: '', RB_DTNASC: '', RB_TPDEP: '' }]);
+  });
+});
+
 describe('MasterRecordProvider cache', () => {
+  it('reads a stored field of the wrong type as an empty text, a number as its text', async () => {
+    const { lists, kv } = setup();
+    kv.data.set(KEY_FUNCIONARIO_WS, JSON.stringify({ RA_RG: { n: 1 }, RA_NUMCP: 7841236, RA_BCDEPSA: ['341'] }));
+    expect(await lists.cached()).toMatchObject({ RA_RG: '', RA_NUMCP: '7841236', RA_BCDEPSA: '' });
+  });
+
   it('stores the first element of the answer whole under userDataFuncionarioWS', async () => {
     const { lists, http, kv } = setup();
     const done = lists.fetchAndCacheFuncionario(SESSION);
-    http.expectOne(() => true).flush(JSON.stringify([{ RA_RG: '123', RA_XYZ: 'kept' }, { RA_RG: 'second' }]));
+    http.expectOne().answer(JSON.stringify([{ RA_RG: '123', RA_XYZ: 'kept' }, { RA_RG: 'second' }]));
     expect(await done).toEqual({ RA_RG: '123', RA_XYZ: 'kept' });
     expect(JSON.parse(kv.data.get(KEY_FUNCIONARIO_WS)!)).toEqual({ RA_RG: '123', RA_XYZ: 'kept' });
 
@@ -73,7 +96,7 @@ describe('MasterRecordProvider cache', () => {
   ])('%s stores nothing', async (_, body) => {
     const { lists, http, kv } = setup();
     const done = lists.fetchAndCacheFuncionario(SESSION);
-    http.expectOne(() => true).flush(body);
+    http.expectOne().answer(body);
     expect(await done).toBeNull();
     expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(false);
     expect(await lists.cached()).toBeNull();

@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { AuthService, type ApiKeyword } from './auth-service';
 import { SessionStore, type SessionRecord } from './session';
 import { diag } from '../app/diagnostics';
+import { objectsOf } from '../shared/answers/read';
 import type { ItemBanco, ItemCidade, ItemTabela, ItemTipoDependente } from '../shared/format';
+import { LIST_FIELDS, readList, withTextFields } from '../shared/answers/registration';
 
 /** The registration fields of the employee master record that the app reads; all texts. */
 export const FUNCIONARIO_WS_FIELDS = [
@@ -53,13 +55,12 @@ interface Lists {
 
 export type ListKeyword = keyof Lists & ApiKeyword;
 
-/** A stored record with every field the app reads present: a missing one reads as "". */
+/**
+ * A stored record with every field the app reads present as text: a missing one, or one of a
+ * type no text can be taken from, reads as "" (a number as its plain text).
+ */
 export function withEmptyFields(record: Record<string, unknown>): FuncionarioWS {
-  const filled: Record<string, unknown> = { ...record };
-  for (const field of FUNCIONARIO_WS_FIELDS) {
-    if (filled[field] === undefined || filled[field] === null) filled[field] = '';
-  }
-  return filled as FuncionarioWS;
+  return withTextFields(record, FUNCIONARIO_WS_FIELDS) as FuncionarioWS;
 }
 
 /**
@@ -76,7 +77,12 @@ export class MasterRecordProvider {
   async list<K extends ListKeyword>(keyword: K, s: SessionKeys, estado = ''): Promise<Lists[K][]> {
     try {
       const answer: unknown = await this.auth.getDataAPIsExt(keyword, estado, s.empresa, s.filial, s.funcionario, '', s.access_token);
-      if (Array.isArray(answer)) return answer as Lists[K][];
+      if (Array.isArray(answer)) {
+        // The master record is passed on as sent (elements that are not objects skipped): its
+        // reader is `cached` (and the home screen's check).
+        if (keyword === 'funcionario') return objectsOf(answer) as Lists[K][];
+        return readList(answer, LIST_FIELDS[keyword as Exclude<ListKeyword, 'funcionario'>]) as unknown as Lists[K][];
+      }
       diag('MasterRecordProvider', `${keyword}: the answer is not a list`);
     } catch (err) {
       diag('MasterRecordProvider', `${keyword} failed`, (err as { status?: unknown })?.status);
@@ -126,6 +132,16 @@ export class MasterRecordProvider {
     if (first === undefined || first === null || typeof first !== 'object') return null;
     await this.session.setFuncionarioWS(first);
     return first;
+  }
+
+  /**
+   * What a registration page reads when it is created: the session record (an empty one when
+   * none is stored, so the requests go out unauthorised rather than the page failing) and the
+   * cached master record, null when none is stored.
+   */
+  async readForPage(): Promise<{ session: SessionRecord; record: FuncionarioWS | null }> {
+    const [session, record] = await Promise.all([this.session.getUserData(), this.cached()]);
+    return { session: session ?? ({ access_token: '' } as SessionRecord), record };
   }
 
   /** The cached master record, every read field present; null when none is stored (no-data state). */

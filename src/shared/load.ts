@@ -20,25 +20,35 @@ export interface GuardedLoadOptions {
 
 /**
  * Opens the indicator, runs `load`, and closes the indicator however the load ends. A load may
- * close the indicator itself earlier (closing twice is harmless). Resolves to the load's result,
- * or undefined after a failure; never rejects.
+ * close the indicator itself earlier (closing twice is harmless), but should open the next page
+ * only after the guard has returned: the guard's own close would reach that page's indicator.
+ * Resolves to the load's result, or undefined after a failure; never rejects.
  */
 export async function guardedLoad<T>(common: LoadingIndicator, opts: GuardedLoadOptions, load: () => Promise<T>): Promise<T | undefined> {
-  void (opts.message !== undefined && common.presentLoadingMsg ? common.presentLoadingMsg(opts.message) : common.presentLoading());
+  // The indicator is not awaited (it may still be loading when the request leaves), and an
+  // indicator that cannot be shown must not stop the load or escape as an unhandled rejection.
   try {
-    return await load();
+    const shown = opts.message !== undefined && common.presentLoadingMsg ? common.presentLoadingMsg(opts.message) : common.presentLoading();
+    void Promise.resolve(shown).catch((err: unknown) => diag(opts.tag, 'loading indicator failed', err));
+  } catch (err) {
+    diag(opts.tag, 'loading indicator failed', err);
+  }
+  const close = () => Promise.resolve().then(() => common.closeLoading()).catch((err: unknown) => diag(opts.tag, 'closing the indicator failed', err));
+  let result: T;
+  try {
+    result = await load();
   } catch (err) {
     diag(opts.tag, 'load failed', err);
-    await common.closeLoading().catch(() => undefined);
+    await close();
     try {
       await opts.onFailure?.(err);
     } catch (inner) {
       diag(opts.tag, 'failure handler failed', inner);
     }
     return undefined;
-  } finally {
-    await common.closeLoading().catch(() => undefined);
   }
+  await close();
+  return result;
 }
 
 /** Runs a load that opens no indicator of its own; a throw is logged and handed to onFailure. */

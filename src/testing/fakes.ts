@@ -65,3 +65,24 @@ export function catchEscapes(): { errors: unknown[]; stop: () => void } {
     },
   };
 }
+
+/** Answers held back by name until the test opens them, to play out arrival orders. */
+export class Gates {
+  private readonly gates = new Map<string, { open: () => void; opened: Promise<void> }>();
+
+  /** Answers to `name` wait until `open(name)`. */
+  hold(name: string): void {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    this.gates.set(name, { open, opened });
+  }
+
+  open(name: string): void {
+    this.gates.get(name)?.open();
+  }
+
+  /** Resolves at once for a name not held. */
+  async passed(name: string): Promise<void> {
+    await this.gates.get(name)?.opened;
+  }
+}

@@ -50,3 +50,24 @@ export const MALFORMED_ANSWERS: readonly MalformedAnswer[] = [
   { name: 'HTML in names', answer: { data: [{ ...row(1), desc_verba: '<img src=x onerror=alert(1)>', nome: '<script>alert(1)</script>' }] } },
   { name: 'huge list', answer: { data: Array.from({ length: HUGE }, (_, i) => row(i)) } },
 ];
+
+/**
+ * An answer that throws as soon as a reader touches it: it stands for any fault no reader
+ * foresaw, so a page's test can check that the load's own failure message shows and the
+ * indicator closes. (JSON itself cannot throw; this checks the load's guard, not the readers.)
+ */
+export function throwingAnswer(): unknown {
+  return new Proxy(
+    {},
+    {
+      // Not a thenable: the answer must reach the reader, not reject the request.
+      get(_target, key) {
+        if (key === 'then') return undefined;
+        throw new Error('answer read failed');
+      },
+      has() {
+        throw new Error('answer read failed');
+      },
+    },
+  );
+}

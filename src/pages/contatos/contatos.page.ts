@@ -1,21 +1,37 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
-import { TitledHeaderComponent } from '../../shared/headers/headers';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
+import { telefoneSemMascara } from '../../shared/format';
+import { cell, RegistrationDetailComponent, type DataRow } from '../../shared/data-cells';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+/** The contacts; the phones as stored, "(DD) number", only when both parts are filled. */
+export function contatosRows(r: FuncionarioWS): DataRow[] {
+  return [
+    [cell('Celular', telefoneSemMascara(r.RA_DDDCELU, r.RA_NUMCELU)), cell('Telefone', telefoneSemMascara(r.RA_DDDFONE, r.RA_TELEFON))],
+    [{ ...cell('Email', r.RA_EMAIL), wide: true }],
+  ];
+}
+
 @Component({
   selector: 'page-contatos',
-  template: `
-    <vx-titled-header title="Meus Contatos"></vx-titled-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  template: `<vx-registration-detail title="Meus Contatos" [rows]="rows()"></vx-registration-detail>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitledHeaderComponent],
+  imports: [RegistrationDetailComponent],
 })
 export class ContatosPage {
+  private readonly masterRecord = inject(MasterRecordProvider);
+
+  readonly record = signal<FuncionarioWS | null | undefined>(undefined);
+  readonly rows = computed(() => {
+    const r = this.record();
+    return r ? contatosRows(r) : r;
+  });
+
   constructor() {
     void inject(MenuController).enable(true);
+    void this.masterRecord.readForPage().then(
+      (read) => this.record.set(read.record),
+      () => this.record.set(null),
+    );
   }
 }

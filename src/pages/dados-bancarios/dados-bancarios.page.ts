@@ -1,21 +1,45 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
-import { TitledHeaderComponent } from '../../shared/headers/headers';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { Common } from '../../providers/common';
+import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
+import { guardedLoad } from '../../shared/load';
+import { agencia, codigoBanco, nomeBanco, tipoContaDadosBancarios, type ItemBanco } from '../../shared/format';
+import { cell, RegistrationDetailComponent, type DataRow } from '../../shared/data-cells';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+/** The salary account; the bank name stays empty (not "Não informado!") until the list has it. */
+export function dadosBancariosRows(r: FuncionarioWS, bancos: readonly ItemBanco[] | undefined): DataRow[] {
+  return [
+    [cell('Banco', nomeBanco(bancos, r.RA_BCDEPSA), codigoBanco(r.RA_BCDEPSA) !== ''), cell('Agênca', agencia(r.RA_BCDEPSA))],
+    [cell('Tipo Conta', tipoContaDadosBancarios(r.RA_TPCTSAL)), cell('Núm. da Conta', r.RA_CTDEPSA)],
+  ];
+}
+
 @Component({
   selector: 'page-dados-bancarios',
-  template: `
-    <vx-titled-header title="Dados Bancários"></vx-titled-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  template: `<vx-registration-detail title="Dados Bancários" [rows]="rows()"></vx-registration-detail>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitledHeaderComponent],
+  imports: [RegistrationDetailComponent],
 })
 export class DadosBancariosPage {
+  private readonly masterRecord = inject(MasterRecordProvider);
+  private readonly common = inject(Common);
+
+  readonly record = signal<FuncionarioWS | null | undefined>(undefined);
+  readonly bancos = signal<readonly ItemBanco[] | undefined>(undefined);
+  readonly rows = computed(() => {
+    const r = this.record();
+    return r ? dadosBancariosRows(r, this.bancos()) : r;
+  });
+
   constructor() {
     void inject(MenuController).enable(true);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const read = await this.masterRecord.readForPage().catch(() => undefined);
+    this.record.set(read?.record ?? null);
+    if (!read?.record) return;
+    await guardedLoad(this.common, { tag: 'dados-bancarios' }, async () => this.bancos.set(await this.masterRecord.bancos(read.session)));
   }
 }

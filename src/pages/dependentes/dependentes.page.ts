@@ -1,21 +1,98 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, MenuController } from '@ionic/angular';
+import { eyeOutline } from 'ionicons/icons';
+import { Common } from '../../providers/common';
+import { MasterRecordProvider, type Dependente } from '../../providers/master-record';
+import { injectPageNav } from '../../app/page-nav';
+import { guardedLoad } from '../../shared/load';
 import { NavHeaderComponent } from '../../shared/headers/headers';
+import { BandComponent, SemDadosComponent } from '../../shared/data-cells';
+import type { DependenteItem } from '../../shared/registration-groups';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+/** The employee's dependents, each opening the edit form's view of that dependent. */
 @Component({
   selector: 'page-dependentes',
   template: `
     <vx-nav-header></vx-nav-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
+    <ion-content>
+      <vx-band text="Dependentes"></vx-band>
+      @if (mostrarLista()) {
+        @if (temCadastro()) {
+          <ul class="vx-dependentes">
+            @for (dep of dependentes(); track $index) {
+              <li class="vx-dependente" data-test="dependente">
+                <span class="vx-nome" data-test="nome">{{ dep.RB_NOME }}</span>
+                <ion-button fill="clear" data-test="ver" aria-label="Ver dependente" (click)="goToEditarInformacoes({ dependentes: dep })">
+                  <ion-icon slot="icon-only" [icon]="eye"></ion-icon>
+                </ion-button>
+              </li>
+            }
+          </ul>
+        } @else {
+          <vx-sem-dados></vx-sem-dados>
+        }
+      }
     </ion-content>
   `,
+  styles: `
+    .vx-dependentes {
+      list-style: none;
+      margin: 8px 12px;
+      padding: 0;
+    }
+    .vx-dependente {
+      display: flex;
+      align-items: center;
+      min-height: 52px;
+      border-bottom: 1px solid var(--ion-color-light);
+    }
+    .vx-nome {
+      flex: 0 0 75%;
+      font-size: 15px;
+      overflow-wrap: anywhere;
+    }
+    ion-button {
+      margin-left: auto;
+      --color: var(--ion-color-primary);
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, NavHeaderComponent],
+  imports: [IonContent, IonButton, IonIcon, NavHeaderComponent, BandComponent, SemDadosComponent],
 })
-export class DependentesPage {
+export class DependentesPage implements OnInit {
+  private readonly masterRecord = inject(MasterRecordProvider);
+  private readonly common = inject(Common);
+  nav = injectPageNav();
+
+  /** Navigation parameter: the list is shown only when it is present and not empty. */
+  readonly data = input<unknown>('');
+
+  readonly mostrarLista = signal(false);
+  readonly temCadastro = signal(false);
+  readonly dependentes = signal<readonly Dependente[]>([]);
+  readonly eye = eyeOutline;
+
   constructor() {
     void inject(MenuController).enable(true);
+  }
+
+  // Inputs are set before the first ngOnInit, which runs once per page object.
+  ngOnInit(): void {
+    const data = this.data();
+    this.mostrarLista.set(data !== undefined && data !== null && data !== '');
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    // The request goes out whether or not the list will be shown.
+    await guardedLoad(this.common, { tag: 'dependentes' }, async () => {
+      const read = await this.masterRecord.readForPage();
+      this.temCadastro.set(read.record !== null);
+      this.dependentes.set(await this.masterRecord.dependentes(read.session));
+    });
+  }
+
+  goToEditarInformacoes(item: DependenteItem): Promise<void> {
+    return this.nav.push('EditarInformacoesPerfilPage', { data: { data: item } });
   }
 }

@@ -4,7 +4,9 @@ import { ImageRenderer, RenderedPng } from '../../platform/image-renderer';
 import { PdfWriter } from '../../platform/pdf-writer';
 import { ShareFileRequest, ShareService } from '../../platform/share';
 import { PrintJobOptions, PrintService } from '../../platform/print';
-import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, linha, payslipProviders, settle, textOf, valor } from '../detalhe-movimento-mes/payslip-fakes';
+import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, linha, payslipProviders, settle, textOf, valor } from '../../testing/payslip-fakes';
+import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
+import { catchEscapes } from '../../testing/fakes';
 
 const PERFIL = {
   data: {
@@ -193,6 +195,19 @@ describe('DetalheMovimentoMesSaidaPage document', () => {
     ]);
   });
 
+  it('a negative deduction and reference keep one sign at most, the right one', async () => {
+    const { rows } = await open({ ...MES_FOL, desc: { data: [linha('201', 'INSS', 30, 270.25), linha('299', 'Estorno', -2, -12)] } });
+    expect(rows('linhas').slice(2)).toEqual([
+      ['201-INSS', '-30', '- 270,25'],
+      ['299-Estorno', '2', '12,00'],
+    ]);
+    expect(rows('totais')).toEqual([
+      ['PROVENTOS', '3.250,50'],
+      ['DESCONTOS', '- 258,25'],
+      ['LÍQUIDO', '2.992,25'],
+    ]);
+  });
+
   it('with an INSS autônomo base holds only IR salário and INSS autônomo in the bases', async () => {
     const { rows } = await open({ ...MES_FOL, '0221': valor('0221', 1800) });
     expect(rows('bases')).toEqual([
@@ -291,5 +306,51 @@ describe('DetalheMovimentoMesSaidaPage output', () => {
     (el.querySelector('[data-test=voltar]') as HTMLElement).click();
     await render();
     expect(popped).toEqual(['pop']);
+  });
+});
+
+describe('DetalheMovimentoMesSaidaPage over malformed answers', () => {
+  const MONTH = ['venc', 'desc', '0018', '0017', '0013', '0015', '0221'];
+  let escapes: ReturnType<typeof catchEscapes>;
+  beforeEach(() => (escapes = catchEscapes()));
+  afterEach(() => escapes.stop());
+
+  describe.each(MALFORMED_ANSWERS.map((m) => [m.name, m.answer] as const))('%s', (_name, answer) => {
+    it.each([
+      ['as the month answers', () => Object.fromEntries(MONTH.map((q) => [q, answer]))],
+      ['as the base answers after a good month', () => ({ ...MES_FOL, ...Object.fromEntries(['0017', '0013', '0015', '0221'].map((q) => [q, answer])) })],
+    ])('%s: nothing escapes, the indicator closes, the share button still works', async (_how, answers) => {
+      const { common, el, out, popped, page, render } = await open(answers());
+      await render();
+      expect(escapes.errors).toEqual([]);
+      expect(common.loadingOpen).toBe(false);
+      expect(common.toasts.filter((t) => t.includes('conectar'))).toEqual([]);
+      expect(el.textContent).not.toMatch(/-\s*-|NaN|undefined|null/);
+      await page.gerarArquivoSaida();
+      expect(out.shared).toHaveLength(1);
+      expect(popped).toEqual(['pop']);
+      // The huge list lays out thousands of lines in the test's DOM.
+    }, 30000);
+  });
+
+  it.each([
+    ['perfil', 20000],
+    ['venc', 2000],
+    ['0221', 2000],
+  ])('an answer that throws when read (%s) closes the indicator and shows the %i ms toast', async (query, ms) => {
+    const { common } = await open({ ...MES_FOL, [query]: throwingAnswer() });
+    await settle();
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    expect(common.toasts).toEqual([SEM_CONEXAO(ms)]);
+  });
+
+  it('a second tap on share while the output is being made is ignored', async () => {
+    const { page, out } = await open(MES_FOL);
+    const first = page.gerarArquivoSaida();
+    const second = page.gerarArquivoSaida();
+    await Promise.all([first, second]);
+    expect(out.events.filter((e) => e === 'render')).toHaveLength(1);
+    expect(out.shared).toHaveLength(1);
   });
 });

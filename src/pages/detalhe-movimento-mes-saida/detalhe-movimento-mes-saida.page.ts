@@ -9,31 +9,33 @@ import { ImageRenderer, RenderedPng } from '../../platform/image-renderer';
 import { PdfWriter } from '../../platform/pdf-writer';
 import { ShareFileRequest, ShareService } from '../../platform/share';
 import { PrintService } from '../../platform/print';
-import { anyDateToBr, brDate, brTime, getFormattedPrice, lerReferenciaMes, mascaraCNPJ, tituloMes } from '../../shared/format';
+import { PERFIL_VAZIO, readPerfil, temSalario } from '../../shared/answers/perfil';
+import { anyDateToBr, brDate, brTime, getFormattedDeduction, getFormattedPrice, lerReferenciaMes, mascaraCNPJ, tituloMes } from '../../shared/format';
+import { LinhaMovimento, ValorUnico, linhasMovimento, valorUnico } from '../../shared/answers/movimento';
 import {
   ID_CALCULO,
-  LinhaMovimento,
   ROTEIRO_FOLHA,
   SEM_CONEXAO,
   SEM_DADOS,
   TIPO_DESCONTOS,
   TIPO_PROVENTOS,
-  ValorUnico,
   caminhoLinhas,
   caminhoValor,
   descricaoLinha,
-  linhasDe,
+  referenciaDesconto,
   referenciaLinha,
   somaValores,
   temValor,
-  valorUnico,
-} from '../detalhe-movimento-mes/movimento';
+} from '../../shared/payslip';
+import { guarded, guardedLoad } from '../../shared/load';
+import { Busy } from '../../shared/busy';
 
 export const PDF_DATA_URI_PREFIX = 'data:application/pdf;base64,';
 export const ARQUIVO_FALHOU = 'Não foi possível gerar o arquivo!';
 const TOAST_MS = 2000;
 const TOAST_PERFIL_MS = 20000;
 const CARREGADO = 'Dados carregados com sucesso!';
+const TAG = 'detalhe-movimento-mes-saida';
 
 /** The profile fields the document shows; each is empty text until the profile arrives. */
 interface Cabecalho {
@@ -46,13 +48,6 @@ interface Cabecalho {
   cargo: string;
 }
 const CABECALHO_VAZIO: Cabecalho = { razao_social: '', cnpj: '', nome: '', cpf: '', matricula: '', data_admissao: '', cargo: '' };
-
-const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** A salary counts as present unless absent, empty text or the number 0. */
-export function temSalario(salario: unknown): boolean {
-  return salario !== undefined && salario !== null && salario !== '' && salario !== 0;
-}
 
 const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -133,8 +128,13 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
   );
 
   readonly getFormattedPrice = getFormattedPrice;
+  readonly getFormattedDeduction = getFormattedDeduction;
   readonly descricaoLinha = descricaoLinha;
   readonly referenciaLinha = referenciaLinha;
+  readonly referenciaDesconto = referenciaDesconto;
+
+  /** The share button: a second tap while the output is being made is ignored. */
+  readonly saida = new Busy();
 
   private accessToken = '';
 
@@ -154,99 +154,75 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
 
   /**
    * Profile, then (with a salary) earnings, deductions and the bases one after another; the
-   * FGTS deposit runs beside the bases. The indicator closes at the end or at the first failure.
+   * FGTS deposit runs beside the bases. The indicator closes at the end or at the first failure,
+   * whatever was thrown; a failed profile has its own, longer toast.
    */
   private async carregar(): Promise<void> {
-    void this.common.presentLoadingMsg('Carregando dados!');
-    if (!(await this.getPerfilFuncionario())) return;
+    let perfilChegou = false;
+    await guardedLoad(
+      this.common,
+      { tag: TAG, message: 'Carregando dados!', onFailure: () => this.semConexao(perfilChegou ? TOAST_MS : TOAST_PERFIL_MS) },
+      async () => {
+        const comSalario = await this.getPerfilFuncionario();
+        perfilChegou = true;
+        if (!comSalario) return;
 
-    const venc = await this.linhas(TIPO_PROVENTOS);
-    if (!venc) return;
-    const somaVenc = somaValores(venc);
-    if (venc.length === 0 || somaVenc === 0) {
-      await this.common.closeLoading();
-      this.mensagemSaida.set(SEM_DADOS);
-      return;
-    }
-    this.resultadoVenc.set(venc);
-    this.somaValorVenc.set(somaVenc);
-    this.mensagemSaida.set(0);
+        const venc = await this.linhas(TIPO_PROVENTOS);
+        const somaVenc = somaValores(venc);
+        if (venc.length === 0 || somaVenc === 0) {
+          this.mensagemSaida.set(SEM_DADOS);
+          return;
+        }
+        this.resultadoVenc.set(venc);
+        this.somaValorVenc.set(somaVenc);
+        this.mensagemSaida.set(0);
 
-    const desc = await this.linhas(TIPO_DESCONTOS);
-    if (!desc) return;
-    const somaDesc = somaValores(desc);
-    this.resultadoDesc.set(desc);
-    this.somaValorDesc.set(somaDesc);
-    if (somaDesc === 0) {
-      await this.common.closeLoading();
-      return;
-    }
+        const desc = await this.linhas(TIPO_DESCONTOS);
+        const somaDesc = somaValores(desc);
+        this.resultadoDesc.set(desc);
+        this.somaValorDesc.set(somaDesc);
+        if (somaDesc === 0) return;
 
-    if (this.item3() === ROTEIRO_FOLHA) void this.getFgtsMes();
-    await this.cadeiaBases();
+        if (this.item3() === ROTEIRO_FOLHA) void this.getFgtsMes();
+        await this.cadeiaBases();
+      },
+    );
   }
 
   /** Whether the profile arrived with a salary, so the month is to be loaded. */
   async getPerfilFuncionario(): Promise<boolean> {
-    let data: Record<string, unknown>;
-    try {
-      const answer = await this.auth.getData('funcionario/perfil', this.accessToken);
-      data = answer?.data && typeof answer.data === 'object' ? answer.data : {};
-    } catch (err) {
-      diag('detalhe-movimento-mes-saida', 'profile failed', err);
-      await this.common.closeLoading();
-      void this.common.presentToast(SEM_CONEXAO, TOAST_PERFIL_MS, 'bottom');
-      return false;
-    }
-    this.cabecalho.set({
-      razao_social: texto(data['razao_social']),
-      cnpj: texto(data['cnpj']),
-      nome: texto(data['nome']),
-      cpf: texto(data['cpf']),
-      matricula: texto(data['matricula']),
-      data_admissao: texto(data['data_admissao']),
-      cargo: texto(data['cargo']),
-    });
-    if (!temSalario(data['salario'])) {
-      await this.common.closeLoading();
-      return false;
-    }
-    return true;
+    const perfil = readPerfil(await this.auth.getData('funcionario/perfil', this.accessToken)) ?? PERFIL_VAZIO;
+    const { razao_social, cnpj, nome, cpf, matricula, data_admissao, cargo } = perfil;
+    this.cabecalho.set({ razao_social, cnpj, nome, cpf, matricula, data_admissao, cargo });
+    return temSalario(perfil.salario);
   }
 
-  private async linhas(tipo: number): Promise<LinhaMovimento[] | undefined> {
-    try {
-      return linhasDe(await this.auth.getData(caminhoLinhas(this.dataAtual(), tipo, this.item3()), this.accessToken));
-    } catch (err) {
-      await this.falhou(`lines of kind ${tipo}`, err);
-      return undefined;
-    }
+  private async linhas(tipo: number): Promise<LinhaMovimento[]> {
+    return linhasMovimento(await this.auth.getData(caminhoLinhas(this.dataAtual(), tipo, this.item3()), this.accessToken));
   }
 
-  /** One single-value answer, or undefined after a failure (already reported). */
-  private async consulta(idCalculo: string): Promise<unknown> {
-    try {
-      return await this.auth.getData(caminhoValor(this.dataAtual(), idCalculo, this.item3()), this.accessToken);
-    } catch (err) {
-      await this.falhou(`single value ${idCalculo}`, err);
-      return undefined;
-    }
+  private consulta(idCalculo: string): Promise<unknown> {
+    return this.auth.getData(caminhoValor(this.dataAtual(), idCalculo, this.item3()), this.accessToken);
   }
 
+  /** Runs beside the base chain: its failure has its own toast and does not stop the chain. */
   async getFgtsMes(): Promise<void> {
-    const answer = await this.consulta(ID_CALCULO.fgtsMes);
-    if (answer !== undefined) this.resultadoFgtsMes.set(valorUnico(answer));
+    await guarded(
+      `${TAG} ${ID_CALCULO.fgtsMes}`,
+      async () => this.resultadoFgtsMes.set(valorUnico(await this.consulta(ID_CALCULO.fgtsMes))),
+      async () => {
+        await this.common.closeLoading();
+        this.semConexao(TOAST_MS);
+      },
+    );
   }
 
   /** Base IR salário, then INSS autônomo; base FGTS and INSS only when there is no INSS autônomo. */
   private async cadeiaBases(): Promise<void> {
-    const ir = await this.consulta(ID_CALCULO.baseIrSalario);
-    if (ir === undefined) return;
-    this.resultadoBaseIrSalario.set(valorUnico(ir));
+    this.resultadoBaseIrSalario.set(valorUnico(await this.consulta(ID_CALCULO.baseIrSalario)));
 
     const autonomo = await this.consulta(ID_CALCULO.baseInssAutonomo);
-    if (autonomo === undefined) return;
-    if (linhasDe(autonomo).length > 0) {
+    if (linhasMovimento(autonomo).length > 0) {
       const valor = valorUnico(autonomo);
       this.resultdoBaseInssAutonomo.set(valor);
       await this.common.closeLoading();
@@ -254,26 +230,24 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
       return;
     }
 
-    const fgts = await this.consulta(ID_CALCULO.baseFgts);
-    if (fgts === undefined) return;
-    this.resultadoBaseFgts.set(valorUnico(fgts));
-
-    const inss = await this.consulta(ID_CALCULO.baseInss);
-    if (inss === undefined) return;
-    this.resultadoBaseInss.set(valorUnico(inss));
+    this.resultadoBaseFgts.set(valorUnico(await this.consulta(ID_CALCULO.baseFgts)));
+    this.resultadoBaseInss.set(valorUnico(await this.consulta(ID_CALCULO.baseInss)));
     await this.common.closeLoading();
     void this.common.presentToast(CARREGADO, TOAST_MS, 'bottom');
   }
 
-  private async falhou(what: string, err: unknown): Promise<void> {
-    diag('detalhe-movimento-mes-saida', `${what} failed`, err);
-    await this.common.closeLoading();
-    void this.common.presentToast(SEM_CONEXAO, TOAST_MS, 'bottom');
+  private semConexao(ms: number): void {
+    void this.common.presentToast(SEM_CONEXAO, ms, 'bottom');
   }
 
   /** Renders the document and hands it over as the kind received; then back to the month. */
-  async gerarArquivoSaida(): Promise<void> {
-    void this.common.presentLoadingMsg('Aguarde! Carregando...');
+  gerarArquivoSaida(): Promise<void> {
+    return this.saida.run(() =>
+      guardedLoad(this.common, { tag: TAG, message: 'Aguarde! Carregando...', onFailure: () => this.arquivoFalhou() }, () => this.gerar()),
+    );
+  }
+
+  private async gerar(): Promise<void> {
     const nome = `${Date.now()}.pdf`;
     const tipo = this.item2();
 
@@ -284,9 +258,9 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
       if (tipo === 'pdf') pdf = await this.pdfWriter.fromImage(png);
     } catch (err) {
       // Nothing to hand over: the employee stays on the preview and may try again.
-      diag('detalhe-movimento-mes-saida', 'document could not be rendered', err);
+      diag(TAG, 'document could not be rendered', err);
       await this.common.closeLoading();
-      void this.common.presentToast(ARQUIVO_FALHOU, TOAST_MS, 'bottom');
+      this.arquivoFalhou();
       return;
     }
 
@@ -297,12 +271,16 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
     await this.goToMovimentoDetalhado();
   }
 
+  private arquivoFalhou(): void {
+    void this.common.presentToast(ARQUIVO_FALHOU, TOAST_MS, 'bottom');
+  }
+
   /** Hands the file to the sharing service without waiting for the share dialog. */
   private async entregar(request: ShareFileRequest): Promise<void> {
     try {
       await this.share.shareFile(request);
     } catch (err) {
-      diag('detalhe-movimento-mes-saida', 'file could not be handed to the sharing service', err);
+      diag(TAG, 'file could not be handed to the sharing service', err);
     }
     await this.common.closeLoading();
     await this.goToMovimentoDetalhado();
@@ -327,7 +305,7 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
       await this.common.closeLoading();
       void this.common.presentToast('Impressão feita com sucesso!', TOAST_MS, 'bottom');
     } catch (err) {
-      diag('detalhe-movimento-mes-saida', 'print failed', err);
+      diag(TAG, 'print failed', err);
       await this.common.closeLoading();
       void this.common.presentToast('Erro ao tentar imprimir!', TOAST_MS, 'bottom');
     }

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DetalheMovimentoMesPage } from './detalhe-movimento-mes.page';
-import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, linha, payslipProviders, settle, textOf, valor } from './payslip-fakes';
+import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, linha, payslipProviders, settle, textOf, valor } from '../../testing/payslip-fakes';
+import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
+import { catchEscapes } from '../../testing/fakes';
 
 const SINGLES = ['0018', '0017', '0013', '0015', '0221'];
 const TOAST = 'toast Não foi possível conectar! Tente novamente! 5000 bottom';
@@ -114,6 +116,16 @@ describe('DetalheMovimentoMesPage load sequence', () => {
     expect(textOf(card('liquido'))).toBe('Líquido 2.741,55');
   });
 
+  it.each([
+    ['beside a deduction', [linha('201', 'INSS', 9, 90), linha('299', 'Estorno de desconto', 1, -12)], [['201-INSS', '9', '- 90,00'], ['299-Estorno de desconto', '1', '12,00']], '- 78,00', '922,00'],
+    ['alone', [linha('299', 'Estorno', 1, -12)], [['299-Estorno', '1', '12,00']], '12,00', '1.012,00'],
+  ])('a negative deduction (a refund) %s shows one sign at most, the right one', async (_name, desc, lines, total, net) => {
+    const { card } = await open({ venc: { data: [linha('101', 'Salário', 30, 1000)] }, desc: { data: desc } });
+    expect(Array.from(card('descontos')!.querySelectorAll('[data-test=desconto]'), (r) => Array.from(r.children, textOf))).toEqual(lines);
+    expect(textOf(card('descontos')!.querySelector('.vx-line-head .vx-amount'))).toBe(total);
+    expect(textOf(card('liquido'))).toBe(`Líquido ${net}`);
+  });
+
   it('keeps a negative net amount visibly negative', async () => {
     const { card } = await open({ venc: { data: [linha('101', 'Salário', 1, 100)] }, desc: { data: [linha('241', 'Adiantamento', 1, 350.5)] } });
     expect(textOf(card('liquido'))).toBe('Líquido -250,50');
@@ -187,10 +199,64 @@ describe('DetalheMovimentoMesPage heading and export', () => {
     expect(buttons.map((b) => b.text)).toEqual(['PDF', 'Imagem', 'Imprimir', 'Cancelar']);
     expect(buttons[3].role).toBe('cancel');
     expect(buttons[3].handler).toBeUndefined();
-    for (const b of buttons.slice(0, 3)) b.handler!();
-    await settle();
+    for (const b of buttons.slice(0, 3)) {
+      b.handler!();
+      await settle();
+    }
     expect(pushed).toEqual(
       ['pdf', 'imagem', 'imprimir'].map((kind) => ['DetalheMovimentoMesSaidaPage', { item: '2019-07-1', item2: kind, item3: 'FOL' }]),
     );
+  });
+});
+
+describe('DetalheMovimentoMesPage over malformed answers', () => {
+  const QUERIES = ['venc', 'desc', ...SINGLES];
+  const every = (answer: unknown) => Object.fromEntries(QUERIES.map((q) => [q, answer]));
+  const singles = (answer: unknown) => ({ ...MES_FOL, ...Object.fromEntries(SINGLES.map((q) => [q, answer])) });
+  let escapes: ReturnType<typeof catchEscapes>;
+  beforeEach(() => (escapes = catchEscapes()));
+  afterEach(() => escapes.stop());
+
+  describe.each(MALFORMED_ANSWERS.map((m) => [m.name, m.answer] as const))('%s', (_name, answer) => {
+    it.each([
+      ['as every answer', every(answer)],
+      ['as the single values after a good month', singles(answer)],
+    ])('%s: nothing escapes, the indicator closes, the page still works', async (_how, answers) => {
+      const { page, common, el, sheets, render } = await open(answers);
+      await render();
+      expect(escapes.errors).toEqual([]);
+      expect(common.loadingOpen).toBe(false);
+      expect(common.toasts).toEqual([]);
+      expect(textOf(el.querySelector('[data-test=titulo]'))).toBe('Julho de 2019');
+      // Whatever the answers held, the page shows data or the no-data text, never a stray "-".
+      const shown = page.mensagemSaida();
+      expect(shown === 0 || shown === 'Nenhum dado encontrado para essa data!').toBe(true);
+      expect(el.textContent).not.toMatch(/-\s*-|NaN|undefined|null/);
+      (el.querySelector('[data-test=exportar]') as HTMLElement).click();
+      await settle();
+      expect(sheets).toHaveLength(1);
+      // The huge list lays out thousands of lines in the test's DOM.
+    }, 30000);
+  });
+
+  it.each(['venc', 'desc', '0017'])('an answer that throws when read (%s) closes the indicator and shows the toast', async (query) => {
+    const { common } = await open({ ...MES_FOL, [query]: throwingAnswer() });
+    await settle();
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    expect(common.toasts).toEqual([TOAST]);
+  });
+});
+
+describe('DetalheMovimentoMesPage forward buttons', () => {
+  it('a double tap on "Exportar ou Imprimir" opens one sheet, and a double tap on an entry one document', async () => {
+    const { page, sheets, pushed } = await open(MES_FOL);
+    await Promise.all([page.showActionSheet(), page.showActionSheet()]);
+    expect(sheets).toHaveLength(1);
+    const pdf = sheets[0]!.buttons.find((b) => b.text === 'PDF')!;
+    pdf.handler!();
+    pdf.handler!();
+    await settle();
+    expect(pushed).toEqual([['DetalheMovimentoMesSaidaPage', { item: '2019-07-1', item2: 'pdf', item3: 'FOL' }]]);
   });
 });

@@ -4,31 +4,30 @@ import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../app/page-nav';
-import { diag } from '../../app/diagnostics';
-import { getFormattedPrice, lerReferenciaMes, referenciaMes, tituloMes } from '../../shared/format';
+import { getFormattedDeduction, getFormattedPrice, lerReferenciaMes, referenciaMes, tituloMes } from '../../shared/format';
 import { NavHeaderComponent } from '../../shared/headers/headers';
+import { LinhaMovimento, ValorUnico, linhasMovimento, valorUnico } from '../../shared/answers/movimento';
 import {
   ID_CALCULO,
-  LinhaMovimento,
   ROTEIRO_FOLHA,
   SEM_CONEXAO,
   SEM_DADOS,
   TIPO_DESCONTOS,
   TIPO_PROVENTOS,
-  ValorUnico,
   caminhoLinhas,
   caminhoValor,
   descricaoLinha,
-  linhasDe,
   referenciaLinha,
   somaValores,
   temValor,
-  valorUnico,
-} from './movimento';
+} from '../../shared/payslip';
+import { guarded, guardedLoad } from '../../shared/load';
+import { Busy } from '../../shared/busy';
 
 export type TipoSaida = 'pdf' | 'imagem' | 'imprimir';
 
 const TOAST_MS = 5000;
+const TAG = 'detalhe-movimento-mes';
 
 @Component({
   selector: 'page-detalhe-movimento-mes',
@@ -86,6 +85,7 @@ export class DetalheMovimentoMesPage implements OnInit {
   );
 
   readonly getFormattedPrice = getFormattedPrice;
+  readonly getFormattedDeduction = getFormattedDeduction;
   readonly descricaoLinha = descricaoLinha;
   readonly referenciaLinha = referenciaLinha;
 
@@ -101,36 +101,31 @@ export class DetalheMovimentoMesPage implements OnInit {
     await this.carregar();
   }
 
-  /** Earnings, then deductions, then the FGTS deposit and the four bases side by side. */
+  /**
+   * Earnings, then deductions, then the FGTS deposit and the four bases side by side. A failed
+   * query (or anything else thrown) closes the indicator and shows the page's toast.
+   */
   private async carregar(): Promise<void> {
-    void this.common.presentLoading();
     const referencia = this.mes();
     const { ano, mes } = lerReferenciaMes(referencia);
     this.dataAtual.set(referencia);
     this.dataAtualAno.set(ano);
     this.dataAtualMes.set(mes);
-
-    if (!(await this.getMovimentoDetalhadoVenc())) return;
-    if (!(await this.getMovimentoDetalhadoDesc())) return;
-
-    if (this.res() === ROTEIRO_FOLHA) void this.getFgtsMes();
-    void this.getBaseFgts();
-    void this.getBaseInss();
-    void this.getBaseIrSalario();
-    void this.getBaseInssAutonomo();
-    await this.common.closeLoading();
+    await guardedLoad(this.common, { tag: TAG, onFailure: () => this.semConexao() }, async () => {
+      if (!(await this.getMovimentoDetalhadoVenc())) return;
+      if (!(await this.getMovimentoDetalhadoDesc())) return;
+      if (this.res() === ROTEIRO_FOLHA) void this.getFgtsMes();
+      void this.getBaseFgts();
+      void this.getBaseInss();
+      void this.getBaseIrSalario();
+      void this.getBaseInssAutonomo();
+    });
   }
 
   /** Whether earnings were found and the load goes on. */
   async getMovimentoDetalhadoVenc(): Promise<boolean> {
-    let linhas: LinhaMovimento[];
-    try {
-      linhas = linhasDe(await this.auth.getData(caminhoLinhas(this.dataAtual(), TIPO_PROVENTOS, this.res()), this.accessToken));
-    } catch (err) {
-      return this.falhou('earnings', err);
-    }
+    const linhas = linhasMovimento(await this.auth.getData(caminhoLinhas(this.dataAtual(), TIPO_PROVENTOS, this.res()), this.accessToken));
     if (linhas.length === 0) {
-      await this.common.closeLoading();
       this.mensagemSaida.set(SEM_DADOS);
       return false;
     }
@@ -142,19 +137,10 @@ export class DetalheMovimentoMesPage implements OnInit {
 
   /** Whether deductions were found and the single values are to be asked for. */
   async getMovimentoDetalhadoDesc(): Promise<boolean> {
-    let linhas: LinhaMovimento[];
-    try {
-      linhas = linhasDe(await this.auth.getData(caminhoLinhas(this.dataAtual(), TIPO_DESCONTOS, this.res()), this.accessToken));
-    } catch (err) {
-      return this.falhou('deductions', err);
-    }
+    const linhas = linhasMovimento(await this.auth.getData(caminhoLinhas(this.dataAtual(), TIPO_DESCONTOS, this.res()), this.accessToken));
     this.resultadoDesc.set(linhas);
     this.somaValorDesc.set(somaValores(linhas));
-    if (linhas.length === 0) {
-      await this.common.closeLoading();
-      return false;
-    }
-    return true;
+    return linhas.length > 0;
   }
 
   getFgtsMes = () => this.valor(ID_CALCULO.fgtsMes, this.resultadoFgtsMes.set);
@@ -165,23 +151,26 @@ export class DetalheMovimentoMesPage implements OnInit {
 
   /** One single value; a failure shows its own toast and leaves the value empty. */
   private async valor(idCalculo: string, set: (v: ValorUnico) => void): Promise<void> {
-    try {
-      set(valorUnico(await this.auth.getData(caminhoValor(this.dataAtual(), idCalculo, this.res()), this.accessToken)));
-    } catch (err) {
-      diag('detalhe-movimento-mes', `single value ${idCalculo} failed`, err);
-      void this.common.presentToast(SEM_CONEXAO, TOAST_MS, 'bottom');
-    }
+    await guarded(
+      `${TAG} ${idCalculo}`,
+      async () => set(valorUnico(await this.auth.getData(caminhoValor(this.dataAtual(), idCalculo, this.res()), this.accessToken))),
+      () => this.semConexao(),
+    );
   }
 
-  private async falhou(what: string, err: unknown): Promise<false> {
-    diag('detalhe-movimento-mes', `${what} failed`, err);
-    await this.common.closeLoading();
+  private semConexao(): void {
     void this.common.presentToast(SEM_CONEXAO, TOAST_MS, 'bottom');
-    return false;
   }
 
-  async showActionSheet(): Promise<void> {
-    const saida = (tipo: TipoSaida) => () => void this.goToSaida(tipo);
+  /** "Exportar ou Imprimir" and the sheet's entries: a second tap while one acts is ignored. */
+  readonly avancando = new Busy();
+
+  showActionSheet(): Promise<void> {
+    return this.avancando.run(() => this.abrirSaidas());
+  }
+
+  private async abrirSaidas(): Promise<void> {
+    const saida = (tipo: TipoSaida) => () => void this.avancando.run(() => this.goToSaida(tipo));
     const sheet = await this.actionSheets.create({
       cssClass: 'vx-export-sheet',
       buttons: [

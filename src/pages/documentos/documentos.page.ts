@@ -1,21 +1,117 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent, MenuController } from '@ionic/angular';
+import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
+import { injectPageNav } from '../../app/page-nav';
+import { guarded } from '../../shared/load';
+import { yyyymmddToBr } from '../../shared/format';
 import { TitledHeaderComponent } from '../../shared/headers/headers';
+import { cell, DataRowsComponent, SemDadosComponent, type DataRow } from '../../shared/data-cells';
+import type { GroupItem } from '../../shared/registration-groups';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+export interface DocumentoCard {
+  heading: string;
+  rows: DataRow[];
+}
+
+/** The five identity-document cards. The CPF and the licence category show as stored. */
+export function documentosCards(r: FuncionarioWS): DocumentoCard[] {
+  const data = (label: string, yyyymmdd: string, missing?: string) => {
+    const br = yyyymmddToBr(yyyymmdd);
+    return cell(label, br, br !== '', missing);
+  };
+  return [
+    {
+      heading: 'Identidade',
+      rows: [
+        [cell('Número', r.RA_RG), cell('Orgão Emissor', r.RA_ORGEMRG)],
+        [data('Data de Emissão', r.RA_DTRGEXP), cell('Estado Emissor', r.RA_RGUF)],
+        [cell('Complemento', r.RA_COMPLRG), null],
+      ],
+    },
+    {
+      heading: 'Carteira de Trabalho',
+      rows: [
+        [cell('Número', r.RA_NUMCP), data('Data de Emissão', r.RA_DTCPEXP)],
+        [cell('Série', r.RA_SERCP), cell('Estado Emissor', r.RA_UFCP)],
+      ],
+    },
+    { heading: 'CPF', rows: [[cell('Número', r.RA_CIC), null]] },
+    {
+      heading: 'Carteira de Motorista',
+      rows: [
+        [cell('Número', r.RA_HABILIT), cell('Tipo', r.RA_CATCNH)],
+        [data('Data de Vencimento', r.RA_DTVCCNH, 'Não informado'), data('Data de Emissão', r.RA_DTEMCNH)],
+        [cell('Orgão Emissor', r.RA_CNHORG), cell('Estado Emissor', r.RA_UFCNH)],
+      ],
+    },
+    {
+      heading: 'Título de Eleitor',
+      rows: [
+        [cell('Número', r.RA_TITULOE), cell('Seção', r.RA_SECAO)],
+        [cell('Zona', r.RA_ZONASEC), null],
+      ],
+    },
+  ];
+}
+
+/** The identity documents of the cached master record, read once when the page is created. */
 @Component({
   selector: 'page-documentos',
   template: `
     <vx-titled-header title="Documentos"></vx-titled-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
+    <ion-content>
+      @if (cards(); as list) {
+        @if (list.length) {
+          @for (card of list; track card.heading) {
+            <section class="vx-card" data-test="card">
+              <h2 data-test="card-heading">{{ card.heading }}</h2>
+              <vx-data-rows [rows]="card.rows" [sides]="true"></vx-data-rows>
+            </section>
+          }
+        } @else {
+          <vx-sem-dados></vx-sem-dados>
+        }
+      }
     </ion-content>
   `,
+  styles: `
+    .vx-card {
+      margin: 14px 12px;
+      padding: 6px 16px 4px;
+      background: var(--ion-item-background, #fff);
+      border-radius: 12px;
+      box-shadow: 0 1px 3px rgba(var(--ion-color-dark-rgb), 0.08);
+    }
+    .vx-card + .vx-card {
+      margin-top: 18px;
+    }
+    h2 {
+      margin: 8px 0 4px;
+      text-align: center;
+      font-size: 16px;
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitledHeaderComponent],
+  imports: [IonContent, TitledHeaderComponent, DataRowsComponent, SemDadosComponent],
 })
 export class DocumentosPage {
+  private readonly masterRecord = inject(MasterRecordProvider);
+  nav = injectPageNav();
+
+  /** Unset until the record is read; an empty list is the no-data state. */
+  readonly cards = signal<DocumentoCard[] | undefined>(undefined);
+
   constructor() {
     void inject(MenuController).enable(true);
+    void guarded('documentos', async () => {
+      const record = await this.masterRecord.cached();
+      this.cards.set(record ? documentosCards(record) : []);
+    }, () => this.cards.set([]));
+  }
+
+  goToEditarInformacoes(item: GroupItem): Promise<void> {
+    return this.nav.push('EditarInformacoesPerfilPage', { data: { data: item } });
   }
 }

@@ -1,22 +1,16 @@
 import type { SessionRecord } from '../../providers/session';
+import { readPerfil, type Perfil } from '../../shared/answers/perfil';
 
-/** What the home screen reads of the profile answer's `data`. */
-export interface PerfilData {
-  nome: string;
-  empresa_id?: unknown;
-  filial_id?: unknown;
-  matricula?: unknown;
-}
+/** What the home screen reads of the profile answer. */
+export type PerfilData = Perfil;
 
 /**
- * The `data` of a profile answer, when it carries a name. Without one the record is not
- * completed: a stored record lacking `nome` would log the employee out at the next start.
+ * The profile, when it carries a name. Without one the record is not completed: a stored
+ * record lacking `nome` would log the employee out at the next start.
  */
 export function perfilData(answer: unknown): PerfilData | undefined {
-  const data = (answer as { data?: unknown } | null)?.data;
-  if (data === null || typeof data !== 'object') return undefined;
-  const nome = (data as { nome?: unknown }).nome;
-  return typeof nome === 'string' && nome !== '' ? (data as PerfilData) : undefined;
+  const perfil = readPerfil(answer);
+  return perfil && perfil.nome !== '' ? perfil : undefined;
 }
 
 /** The text before the first blank; the whole text when it has none. */
@@ -49,13 +43,4 @@ export function stage2Record(stored: SessionRecord, perfil: PerfilData): Session
     funcionario: perfil.matricula,
     token_app: stored.token_app,
   };
-}
-
-/**
- * Whether a ticket answer's `ativo` says the workflow is finished: the boolean false, or a
- * number or text that converts to 0 (0, "0", ""). Missing, null and anything else keep it.
- */
-export function ticketClosed(ativo: unknown): boolean {
-  if (ativo === false) return true;
-  return (typeof ativo === 'number' || typeof ativo === 'string') && Number(ativo) === 0;
 }

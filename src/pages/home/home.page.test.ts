@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController, PopoverController } from '@ionic/angular';
 import { Observable, type Subscriber } from 'rxjs';
 import { HomePage } from './home.page';
-import { firstName, ticketClosed } from './home-data';
+import { firstName } from './home-data';
+import { ticketClosed } from '../../shared/answers/ticket';
+import { FakeCommon, catchEscapes } from '../../testing/fakes';
+import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
@@ -13,7 +16,19 @@ import { newTokenRequest, stage1Record } from '../login/login-request';
 import { TabsRegistry } from '../../app/tabs-registry';
 
 const CPF = '52998224725';
-const PERFIL = { nome: 'MARIANA ALVES DE SOUZA', empresa_id: '01', filial_id: '0101', matricula: '000123', cargo: 'Analista' };
+// The profile answer also carries a cpf and fields named like the record's: none of them may
+// overwrite the record, whose cpf is emptied and whose other fields are copied.
+const PERFIL = {
+  nome: 'MARIANA ALVES DE SOUZA',
+  cpf: '529.982.247-25',
+  empresa_id: '01',
+  filial_id: '0101',
+  matricula: '000123',
+  cargo: 'Analista',
+  username: 'outro',
+  access_token: 'do-perfil',
+  img: 'data:image/png;base64,AAAA',
+};
 const MASTER = [{ RA_RG: '123456', RA_CIC: CPF }, { RA_RG: 'outro' }];
 
 type Handler = (url: string) => Promise<unknown>;
@@ -72,12 +87,8 @@ async function setup(record: object | null) {
   if (record) kv.data.set(KEY_USER_DATA, JSON.stringify(record));
   const auth = new FakeAuth();
   const tickets = new FakeTicketStore();
-  const events: string[] = [];
-  const common = {
-    presentLoading: async () => void events.push('loading'),
-    closeLoading: async () => void events.push('close'),
-    presentToast: async (m: string, ms: number, pos: string) => void events.push(`toast ${m} ${ms} ${pos}`),
-  };
+  const common = new FakeCommon();
+  const events = common.events;
   const rootNav = { logout: async (page: string) => void events.push(`logout ${page}`) };
   const tabs = new TabsRegistry();
   tabs.current = { selectTab: async (i: number) => void events.push(`tab ${i}`) };
@@ -94,7 +105,7 @@ async function setup(record: object | null) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
-  return { page, kv, auth, tickets, events };
+  return { page, kv, auth, tickets, events, common };
 }
 
 /** Construction, first load and first showing, as the tab's navigation runs them. */
@@ -134,7 +145,7 @@ describe('HomePage first load after a login', () => {
       'funcionario/perfil tok-1',
       'funcionario |01|0101|000123 tok-1',
     ]);
-    expect(events).toEqual(['menu true', 'loading', 'close']);
+    expect(events).toEqual(['menu true', 'loading Aguarde ...', 'close']);
   });
 
   it.each([
@@ -146,7 +157,7 @@ describe('HomePage first load after a login', () => {
     await show(page, true);
     expect(JSON.parse(kv.data.get(KEY_USER_DATA)!)).toEqual(stage1());
     expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(false);
-    expect(events).toEqual(['menu true', 'loading', 'close', 'toast Não foi possível conectar! Tente novamente! 20000 bottom']);
+    expect(events).toEqual(['menu true', 'loading Aguarde ...', 'close', 'toast Não foi possível conectar! Tente novamente! 20000 bottom']);
   });
 
   it('a failed master-record request stores nothing, closes the indicator and says nothing', async () => {
@@ -155,7 +166,7 @@ describe('HomePage first load after a login', () => {
     await show(page, true);
     expect(JSON.parse(kv.data.get(KEY_USER_DATA)!).cpf).toBe('');
     expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(false);
-    expect(events).toEqual(['menu true', 'loading', 'close']);
+    expect(events).toEqual(['menu true', 'loading Aguarde ...', 'close']);
   });
 
   it('a completed record asks for nothing and greets with the stored first name', async () => {
@@ -206,16 +217,34 @@ describe('HomePage ticket follow-up', () => {
     expect(tickets.listeners.size).toBe(0);
   });
 
-  it('removes the closed ticket by its key and asks about the other again after the redelivery', async () => {
+  it('removes every record of a closed ticket and asks about each id once per showing', async () => {
     const { page, auth, tickets } = await setup(completed());
     auth.handlers['ticket/consultar'] = async (url) => ({ ativo: url.endsWith('=101') ? 0 : 1 });
     await show(page, true);
-    tickets.deliver([ticket('-Na', '101'), ticket('-Nb', '102')]);
+    // Copies of one id, as anyone who knows the token_app could add them.
+    tickets.deliver([ticket('-Na', '101'), ticket('-Nb', '102'), ticket('-Nc', '102'), ticket('-Nd', 101)]);
     await flush();
-    expect(tickets.removed).toEqual(['tickets/-Na']);
-    tickets.deliver([ticket('-Nb', '102')]);
+    expect(tickets.removed).toEqual(['tickets/-Na', 'tickets/-Nd']);
+    tickets.deliver([ticket('-Nb', '102'), ticket('-Nc', '102')]);
     await flush();
+    expect(consults(auth.calls)).toEqual(['ticket/consultar?ticketId=101 tok-1', 'ticket/consultar?ticketId=102 tok-1']);
+
+    await show(page);
     expect(consults(auth.calls)).toEqual(['ticket/consultar?ticketId=101 tok-1', 'ticket/consultar?ticketId=102 tok-1', 'ticket/consultar?ticketId=102 tok-1']);
+    expect(tickets.removed).toEqual(['tickets/-Na', 'tickets/-Nd']);
+  });
+
+  it('a failed request is asked again at the next delivery', async () => {
+    const { page, auth, tickets } = await setup(completed());
+    let fail = true;
+    auth.handlers['ticket/consultar'] = () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ ativo: 0 }));
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    fail = false;
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    expect(consults(auth.calls)).toHaveLength(2);
     expect(tickets.removed).toEqual(['tickets/-Na']);
   });
 
@@ -255,7 +284,7 @@ describe('HomePage ticket follow-up', () => {
     [1, false],
     ['false', false],
   ])('ativo %j closes the ticket: %s', async (ativo, removed) => {
-    expect(ticketClosed(ativo)).toBe(removed);
+    expect(ticketClosed({ ativo })).toBe(removed);
     const { page, auth, tickets } = await setup(completed());
     auth.handlers['ticket/consultar'] = async () => (ativo === undefined ? {} : { ativo });
     await show(page, true);
@@ -280,5 +309,53 @@ describe('HomePage greeting and shortcuts', () => {
     page.goToMeuPerfil();
     await flush();
     expect(events.filter((e) => e.startsWith('tab'))).toEqual(['tab 1', 'tab 2']);
+  });
+});
+
+describe('HomePage over malformed answers', () => {
+  let escapes: ReturnType<typeof catchEscapes>;
+  beforeEach(() => (escapes = catchEscapes()));
+  afterEach(() => escapes.stop());
+
+  it.each(MALFORMED_ANSWERS.map((m) => [m.name, m.answer] as const))('%s: nothing escapes, the indicator closes, the record stays, tickets still followed', async (_name, answer) => {
+    const { page, kv, auth, tickets, common } = await setup(stage1());
+    for (const path of Object.keys(auth.handlers)) auth.handlers[path] = async () => answer;
+    auth.funcionario = async () => answer;
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    // No answer of the table names the employee: the record stays at stage 1, with the toast.
+    expect(JSON.parse(kv.data.get(KEY_USER_DATA)!)).toEqual(stage1());
+    expect(common.toasts).toEqual(['toast Não foi possível conectar! Tente novamente! 20000 bottom']);
+    expect(tickets.removed).toEqual([]);
+    // Usable: the shortcuts answer, and a later closed ticket is removed.
+    auth.handlers['ticket/consultar'] = async () => ({ ativo: 0 });
+    await show(page);
+    expect(tickets.removed).toEqual(['tickets/-Na']);
+  });
+
+  it.each(MALFORMED_ANSWERS.map((m) => [m.name, m.answer] as const))('%s as the master record: the record is completed, nothing cached', async (_name, answer) => {
+    const { page, kv, auth, common } = await setup(stage1());
+    auth.funcionario = async () => answer;
+    await show(page, true);
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    expect(JSON.parse(kv.data.get(KEY_USER_DATA)!).nome).toBe(PERFIL.nome);
+    // The master record is a bare list of records; no row of the table is one.
+    expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(false);
+  });
+
+  it.each(['funcionario/perfil', 'ticket/consultar'])('an answer that throws when read (%s) closes the indicator and keeps the page', async (path) => {
+    const { page, auth, tickets, common } = await setup(path === 'ticket/consultar' ? { ...stage1(), nome: 'MARIANA', cpf: '' } : stage1());
+    auth.handlers[path] = async () => throwingAnswer();
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    expect(common.toasts).toEqual(path === 'funcionario/perfil' ? ['toast Não foi possível conectar! Tente novamente! 20000 bottom'] : []);
+    expect(tickets.removed).toEqual([]);
   });
 });

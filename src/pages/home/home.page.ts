@@ -12,14 +12,16 @@ import { FirebaseServiceProvider, type TicketItem } from '../../providers/fireba
 import { RootNav } from '../../app/root-nav';
 import { diag } from '../../app/diagnostics';
 import { TabsRegistry } from '../../app/tabs-registry';
-import { firstName, perfilData, stage2Record, ticketClosed } from './home-data';
-
-const statusOf = (err: unknown) => (err as { status?: unknown } | null)?.status;
+import { firstName, perfilData, stage2Record } from './home-data';
+import { ticketClosed } from '../../shared/answers/ticket';
+import { guarded, guardedLoad } from '../../shared/load';
 
 /**
  * Root of the first tab. Completes the session record after a login, caches the master record,
  * and at every showing follows up the employee's open change-request tickets.
  */
+const statusOf = (err: unknown) => (err as { status?: unknown } | null)?.status;
+
 @Component({
   // Popovers are not provided at the root (they would load at start-up); the page brings its own.
   providers: [PopoverController],
@@ -52,6 +54,11 @@ export class HomePage implements OnInit, OnDestroy {
   private tickets?: Subscription;
   /** What that query delivered last, asked about again at every later showing. */
   private lastDelivery?: TicketItem[];
+  /**
+   * This showing's answer for each ticket id asked about (true: closed). Anyone may add records
+   * to the store, so a flood of copies of one id must still cost the backend one request.
+   */
+  private asked = new Map<string, Promise<boolean>>();
 
   constructor() {
     void inject(MenuController).enable(true);
@@ -97,42 +104,23 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async getFuncionarioVincularEmpresa(accessToken: string): Promise<void> {
-    try {
-      await this.auth.getData('funcionario/vincular-empresa', accessToken);
-    } catch (err) {
-      diag('HomePage', 'employer link failed', statusOf(err));
-    }
+    await guarded('HomePage employer link', () => this.auth.getData('funcionario/vincular-empresa', accessToken));
   }
 
+  /** The record stays uncompleted on any failure; the next start of the app tries again. */
   async getPerfilFuncionario(accessToken: string): Promise<void> {
-    void this.common.presentLoading();
-    let answer: unknown;
-    try {
-      answer = await this.auth.getData('funcionario/perfil', accessToken);
-    } catch (err) {
-      diag('HomePage', 'profile request failed', statusOf(err));
-      return this.profileFailed();
-    }
-    const data = perfilData(answer);
-    if (!data) {
-      diag('HomePage', 'profile answer without data.nome');
-      return this.profileFailed();
-    }
-    this.nome.set(firstName(data.nome));
-    if (this.userDetails!.nome !== '') {
-      await this.common.closeLoading();
-      return;
-    }
-    const completed = stage2Record(this.userDetails!, data);
-    this.userData = completed;
-    await this.session.setUserData(completed);
-    await this.getUserDataFuncionarioWS(completed.empresa, completed.filial, completed.funcionario);
-  }
-
-  /** The record stays uncompleted; the next start of the app tries again. */
-  private async profileFailed(): Promise<void> {
-    await this.common.closeLoading();
-    void this.common.presentToast('Não foi possível conectar! Tente novamente!', 20000, 'bottom');
+    const failed = () => void this.common.presentToast('Não foi possível conectar! Tente novamente!', 20000, 'bottom');
+    await guardedLoad(this.common, { tag: 'HomePage profile', onFailure: failed }, async () => {
+      const answer: unknown = await this.auth.getData('funcionario/perfil', accessToken);
+      const data = perfilData(answer);
+      if (!data) throw new Error('profile answer without data.nome');
+      this.nome.set(firstName(data.nome));
+      if (this.userDetails!.nome !== '') return;
+      const completed = stage2Record(this.userDetails!, data);
+      this.userData = completed;
+      await this.session.setUserData(completed);
+      await this.getUserDataFuncionarioWS(completed.empresa, completed.filial, completed.funcionario);
+    });
   }
 
   /** Fetches the master record and caches its first element; closes the indicator either way. */
@@ -149,6 +137,7 @@ export class HomePage implements OnInit, OnDestroy {
    * showing opens it the first time and afterwards asks about what it delivered last.
    */
   getDataFirebaseLocalstore(): void {
+    this.asked = new Map();
     const tokenApp = this.userDetails!.token_app;
     if (typeof tokenApp !== 'string' || tokenApp === '') return;
     if (this.tickets) {
@@ -173,20 +162,27 @@ export class HomePage implements OnInit, OnDestroy {
     for (const item of items) void this.consultarTicket(item.id_action_ws, item.key);
   }
 
+  /** A ticket whose request fails stays and is asked about again at the next delivery or showing. */
   async consultarTicket(idActionWs: unknown, key: string): Promise<void> {
-    let answer: { ativo?: unknown } | null;
-    try {
-      answer = await this.auth.getData(withQuery('ticket/consultar', [['ticketId', idActionWs]]), this.userDetails!.access_token);
-    } catch (err) {
-      // The ticket stays and is asked about again at the next delivery or showing.
-      diag('HomePage', 'ticket request failed', statusOf(err));
-      return;
-    }
-    if (answer === null || typeof answer !== 'object' || !ticketClosed(answer.ativo)) return;
+    const id = String(idActionWs);
+    let closed = this.asked.get(id);
+    if (!closed) this.asked.set(id, (closed = this.askClosed(idActionWs, id)));
+    if (!(await closed)) return;
     try {
       await this.firebase.remove(key, 'tickets');
     } catch (err) {
       diag('HomePage', 'ticket removal failed', err);
+    }
+  }
+
+  private async askClosed(idActionWs: unknown, id: string): Promise<boolean> {
+    try {
+      return ticketClosed(await this.auth.getData(withQuery('ticket/consultar', [['ticketId', idActionWs]]), this.userDetails!.access_token));
+    } catch (err) {
+      // The ticket stays and is asked about again at the next delivery or showing.
+      this.asked.delete(id);
+      diag('HomePage', 'ticket request failed', statusOf(err));
+      return false;
     }
   }
 

@@ -1,21 +1,49 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
-import { TitledHeaderComponent } from '../../shared/headers/headers';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { Common } from '../../providers/common';
+import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
+import type { SessionRecord } from '../../providers/session';
+import { guardedLoad } from '../../shared/load';
+import { descricaoTabela, estadoCivil, type ItemTabela } from '../../shared/format';
+import { sessionText } from '../../shared/registration-groups';
+import { cell, RegistrationDetailComponent, type DataRow } from '../../shared/data-cells';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+/** Company and registration number of the session, marital status and education level. */
+export function informacoesAdicionaisRows(r: FuncionarioWS, session: Pick<SessionRecord, 'empresa' | 'funcionario'>, graus: readonly ItemTabela[] | undefined): DataRow[] {
+  return [
+    [cell('Empresa', sessionText(session.empresa)), cell('Matrícula', sessionText(session.funcionario))],
+    [cell('Estado Cívil', estadoCivil(r.RA_ESTCIVI), r.RA_ESTCIVI !== ''), cell('Escolaridade', descricaoTabela(graus, r.RA_GRINRAI), r.RA_GRINRAI !== '')],
+  ];
+}
+
 @Component({
   selector: 'page-informacoes-adicionais',
-  template: `
-    <vx-titled-header title="Informações Adicionais"></vx-titled-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  template: `<vx-registration-detail title="Informações Adicionais" [rows]="rows()"></vx-registration-detail>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitledHeaderComponent],
+  imports: [RegistrationDetailComponent],
 })
 export class InformacoesAdicionaisPage {
+  private readonly masterRecord = inject(MasterRecordProvider);
+  private readonly common = inject(Common);
+
+  readonly record = signal<FuncionarioWS | null | undefined>(undefined);
+  readonly session = signal<Pick<SessionRecord, 'empresa' | 'funcionario'>>({});
+  readonly graus = signal<readonly ItemTabela[] | undefined>(undefined);
+  readonly rows = computed(() => {
+    const r = this.record();
+    return r ? informacoesAdicionaisRows(r, this.session(), this.graus()) : r;
+  });
+
   constructor() {
     void inject(MenuController).enable(true);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const read = await this.masterRecord.readForPage().catch(() => undefined);
+    if (read) this.session.set(read.session);
+    this.record.set(read?.record ?? null);
+    if (!read?.record) return;
+    await guardedLoad(this.common, { tag: 'informacoes-adicionais' }, async () => this.graus.set(await this.masterRecord.grauInstrucao(read.session)));
   }
 }

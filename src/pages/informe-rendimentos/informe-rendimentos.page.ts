@@ -1,21 +1,99 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent, IonIcon, MenuController } from '@ionic/angular';
+import { AuthService } from '../../providers/auth-service';
+import { Common } from '../../providers/common';
+import { SessionRecord, SessionStore } from '../../providers/session';
+import { injectPageNav } from '../../app/page-nav';
 import { MainHeaderComponent } from '../../shared/headers/headers';
+import { guardedLoad } from '../../shared/load';
+import { Busy } from '../../shared/busy';
+import { AnoInforme, INFORME_VAZIO, InformeRendimentos, lerAnosInforme, lerUrlInforme } from '../../shared/answers/informe';
+import { BrowserService } from '../../platform/browser';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+export const SEM_DADOS = 'Nenhum dado encontrado para essa data!';
+export const ERRO_GERAR = 'Erro ao gerar arquivo! Tente novamente mais tarde.';
+const TAG = 'informe-rendimentos';
+
+/** The employee the income-report service is asked about: the company and the CPF (or the user name, which is the CPF). */
+export function identidadeInforme(user: Partial<SessionRecord> | null | undefined): { empresa: unknown; cpf: unknown } {
+  const cpf = user?.cpf;
+  return { empresa: user?.empresa ?? '', cpf: typeof cpf === 'string' && cpf !== '' ? cpf : (user?.username ?? '') };
+}
+
 @Component({
   selector: 'page-informe-rendimentos',
-  template: `
-    <vx-main-header></vx-main-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  templateUrl: './informe-rendimentos.page.html',
+  styleUrl: './informe-rendimentos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, MainHeaderComponent],
+  imports: [IonContent, IonIcon, MainHeaderComponent],
 })
 export class InformeRendimentosPage {
+  private readonly auth = inject(AuthService);
+  private readonly common = inject(Common);
+  private readonly session = inject(SessionStore);
+  private readonly browser = inject(BrowserService);
+  nav = injectPageNav();
+
+  /** The years offered, latest first, each as the service gave it. */
+  readonly anos = signal<readonly AnoInforme[]>([]);
+  /** The report record for the viewer, filled by getInformeRendimentos. */
+  readonly item = signal<InformeRendimentos>(INFORME_VAZIO);
+  /** A card tap in flight: further taps are ignored. */
+  readonly gerando = new Busy();
+
   constructor() {
     void inject(MenuController).enable(true);
+  }
+
+  /** Every showing, the first included, reloads the years. */
+  async ionViewWillEnter(): Promise<void> {
+    await this.getInformesDisponiveis();
+  }
+
+  private async usuario(): Promise<{ accessToken: string; empresa: unknown; cpf: unknown } | undefined> {
+    const user = await this.session.getUserData();
+    const accessToken = typeof user?.access_token === 'string' ? user.access_token : '';
+    return accessToken ? { accessToken, ...identidadeInforme(user) } : undefined;
+  }
+
+  /** A failure leaves the list as it was, without a message. */
+  async getInformesDisponiveis(): Promise<void> {
+    const user = await this.usuario();
+    if (!user) return;
+    await guardedLoad(this.common, { tag: TAG }, async () => {
+      const response = await this.auth.getDataAPIsExt('informeRendimentosDisponiveis', '', user.empresa, '', user.cpf, '', user.accessToken);
+      this.anos.set(lerAnosInforme(response?.body));
+    });
+  }
+
+  /** Has the service produce the year's report and opens it in the system's browser. */
+  downloadPDF(ano: AnoInforme): Promise<void> {
+    return this.gerando.run(async () => {
+      const stored = await this.session.getUserData();
+      const user = identidadeInforme(stored);
+      const accessToken = typeof stored?.access_token === 'string' ? stored.access_token : '';
+      await guardedLoad(
+        this.common,
+        { tag: TAG, onFailure: () => this.common.presentToast(ERRO_GERAR, 2000, 'bottom') },
+        async () => {
+          const response = await this.auth.checkPDF(user.empresa, user.cpf, ano, accessToken);
+          const url = lerUrlInforme(response?.body);
+          if (!url) throw new Error('the create answer holds no web address');
+          await this.browser.open(url);
+        },
+      );
+    });
+  }
+
+  /** The year's report as the record the viewer takes; no control of this page asks for it. */
+  async getInformeRendimentos(ano: AnoInforme): Promise<InformeRendimentos | undefined> {
+    const user = await this.usuario();
+    if (!user) return undefined;
+    return guardedLoad(this.common, { tag: TAG }, async () => {
+      const response = await this.auth.getDataAPIsExt('informeRendimentosPDF', '', user.empresa, '', user.cpf, ano, user.accessToken);
+      const record: InformeRendimentos = { fileName: String(ano), base64: response?.body ?? '', html: '' };
+      this.item.set(record);
+      return record;
+    });
   }
 }

@@ -1,21 +1,73 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, MenuController } from '@ionic/angular';
+import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
+import { injectPageNav } from '../../app/page-nav';
+import { guarded } from '../../shared/load';
+import { descricaoTabela, estadoCivil, mascaraCPF, mascaraTelCel, nomeBanco, type ItemBanco, type ItemTabela } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
+import { BandComponent, SemDadosComponent } from '../../shared/data-cells';
+import { overviewLines, registrationGroups, type GroupItem, type GroupLine, type RegistrationGroups } from '../../shared/registration-groups';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+/**
+ * The registration data overview: one line per group from the master record as read when the
+ * page was created. The bank and education names arrive with their lists, in either order.
+ */
 @Component({
   selector: 'page-lista-editar-dados',
-  template: `
-    <vx-main-header></vx-main-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  templateUrl: './lista-editar-dados.page.html',
+  styleUrl: './lista-editar-dados.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, MainHeaderComponent],
+  imports: [IonContent, MainHeaderComponent, BandComponent, SemDadosComponent],
 })
 export class ListaEditarDadosPage {
+  private readonly masterRecord = inject(MasterRecordProvider);
+  nav = injectPageNav();
+
+  /** Unset until read; null when no master record is cached (the no-data state). */
+  readonly record = signal<FuncionarioWS | null | undefined>(undefined);
+  /** The edit form's parameters, one object per group; unset without a master record. */
+  readonly groups = signal<RegistrationGroups | undefined>(undefined);
+  readonly bancos = signal<readonly ItemBanco[] | undefined>(undefined);
+  readonly grausInstrucao = signal<readonly ItemTabela[] | undefined>(undefined);
+
+  readonly nomeBanco = computed(() => nomeBanco(this.bancos(), this.record()?.RA_BCDEPSA));
+  readonly estadoCivil = computed(() => estadoCivil(this.record()?.RA_ESTCIVI));
+  readonly escolaridade = computed(() => descricaoTabela(this.grausInstrucao(), this.record()?.RA_GRINRAI));
+
+  readonly lines = computed<GroupLine[]>(() => {
+    const r = this.record();
+    const g = this.groups();
+    return r && g ? overviewLines(r, g, { nomeBanco: this.nomeBanco(), escolaridade: this.escolaridade() }) : [];
+  });
+
+  readonly mascaraTelCel = mascaraTelCel;
+  readonly mascaraCPFCNPJ = mascaraCPF;
+
   constructor() {
     void inject(MenuController).enable(true);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const read = await this.masterRecord.readForPage().catch(() => undefined);
+    if (!read?.record) {
+      this.record.set(null);
+      return;
+    }
+    const { session, record } = read;
+    this.groups.set(registrationGroups(record, session));
+    this.record.set(record);
+    // Both lists are asked for at once and applied as each arrives; no indicator.
+    void guarded('lista-editar-dados', async () => this.bancos.set(await this.masterRecord.bancos(session)));
+    void guarded('lista-editar-dados', async () => this.grausInstrucao.set(await this.masterRecord.grauInstrucao(session)));
+  }
+
+  /** Opens the edit form on one group (`groupItem` of the shared model builds the item). */
+  goToEditarInformacoes(item: GroupItem): Promise<void> {
+    return this.nav.push('EditarInformacoesPerfilPage', { data: { data: item } });
+  }
+
+  goToDependentesPage(): Promise<void> {
+    return this.nav.push('DependentesPage', { data: { data: 'list' } });
   }
 }

@@ -14,6 +14,10 @@ import { cpfDigits } from '../../shared/format';
 import { cpfMaskitoOptions, ionInputElement } from '../../shared/format/maskito-options';
 import { withQuery } from '../../providers/api-url';
 import { newTokenRequest, stage1Record } from './login-request';
+import { accessTokenOf } from '../../shared/answers/token';
+import { usuarioConsultado } from '../../shared/answers/usuario-consultar';
+import { guardedLoad } from '../../shared/load';
+import { Busy } from '../../shared/busy';
 
 @Component({
   selector: 'page-login',
@@ -38,6 +42,11 @@ export class LoginPage implements OnInit {
   readonly senha = signal('');
   private readonly request = newTokenRequest();
 
+  /** ACESSAR and Recuperar Senha: a second tap (or Enter then a tap) while one runs is ignored. */
+  readonly entrando = new Busy();
+  readonly consultando = new Busy();
+  private readonly abrindo = new Busy();
+
   readonly cpfMask = cpfMaskitoOptions;
   readonly inputElement = ionInputElement;
 
@@ -51,10 +60,15 @@ export class LoginPage implements OnInit {
     }
   }
 
-  async login(): Promise<void> {
-    void this.common.presentLoading();
+  login(): Promise<void> {
+    return this.entrando.run(() =>
+      guardedLoad(this.common, { tag: 'LoginPage', onFailure: () => this.alert('Dados não conferem!', 'Tente novamente!') }, () => this.entrar()),
+    );
+  }
+
+  private async entrar(): Promise<void> {
     if (!this.cpf() || !this.senha()) {
-      await presentAlert(await this.alerts(), 'Dados incompletos!', 'Coloque seu CPF e sua Senha!');
+      await this.alert('Dados incompletos!', 'Coloque seu CPF e sua Senha!');
       await this.common.closeLoading();
       return;
     }
@@ -62,19 +76,19 @@ export class LoginPage implements OnInit {
     this.request.username = digits;
     this.request.password = this.senha();
 
-    let response: { access_token?: unknown } | null;
+    let response: unknown;
     try {
       response = await this.auth.postData(this.request, 'oauth/token');
     } catch {
       // The API client has already erased the store and put a fresh login screen in place.
-      await presentAlert(await this.alerts(), 'Dados não conferem!', 'Não foi possível fazer login! Tente novamente ou cadraste-se!');
+      await this.alert('Dados não conferem!', 'Não foi possível fazer login! Tente novamente ou cadraste-se!');
       await this.common.closeLoading();
       return;
     }
 
-    const accessToken = response?.access_token;
-    if (typeof accessToken !== 'string' || accessToken === '') {
-      await presentAlert(await this.alerts(), 'Dados não conferem!', 'Tente novamente!');
+    const accessToken = accessTokenOf(response);
+    if (!accessToken) {
+      await this.alert('Dados não conferem!', 'Tente novamente!');
       await this.common.closeLoading();
       return;
     }
@@ -91,24 +105,25 @@ export class LoginPage implements OnInit {
     await this.rootNav.setRoot('IntroPage');
   }
 
-  goToPrimeiroAcesso(): void {
-    void this.rootNav.push('PrimeiroAcessoCpfPage');
+  goToPrimeiroAcesso(): Promise<void> {
+    return this.abrindo.run(() => this.rootNav.push('PrimeiroAcessoCpfPage'));
   }
 
-  async goToRecuperarSenha(): Promise<void> {
-    if (!this.cpf()) {
-      await presentAlert(await this.alerts(), 'Digite seu CPF!');
-      return;
-    }
-    void this.common.presentLoading();
-    try {
-      const answer = await this.auth.getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]]));
-      await this.common.closeLoading();
-      await this.rootNav.push('RecuperarSenhaPage', { dados: { cpf: answer?.cpf, email: answer?.email } });
-    } catch {
-      await this.common.closeLoading();
-      await presentAlert(await this.alerts(), 'CPF não cadastrado no sistema!');
-    }
+  goToRecuperarSenha(): Promise<void> {
+    return this.consultando.run(async () => {
+      if (!this.cpf()) {
+        await this.alert('Digite seu CPF!');
+        return;
+      }
+      const dados = await guardedLoad(this.common, { tag: 'LoginPage recovery', onFailure: () => this.alert('CPF não cadastrado no sistema!') }, async () =>
+        usuarioConsultado(await this.auth.getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]]))),
+      );
+      if (dados) await this.rootNav.push('RecuperarSenhaPage', { dados });
+    });
+  }
+
+  private async alert(title: string, subTitle?: string): Promise<void> {
+    await presentAlert(await this.alerts(), title, subTitle);
   }
 
   onCpf(event: CustomEvent): void {

@@ -1,21 +1,197 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActionSheetController, IonContent, MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
 import { MainHeaderComponent } from '../../shared/headers/headers';
+import { AuthService } from '../../providers/auth-service';
+import { Common } from '../../providers/common';
+import { SessionStore, type SessionRecord } from '../../providers/session';
+import { UsuarioAppProvider, type UsuarioApp } from '../../providers/usuario-app';
+import { CameraFileSendProvider } from '../../providers/camera-file-send';
+import { DEFAULT_AVATAR } from '../../app/default-avatar';
+import { loadPage } from '../../app/pages';
+import { injectPageNav } from '../../app/page-nav';
+import { diag } from '../../app/diagnostics';
+import { guardedLoad } from '../../shared/load';
+import { Busy } from '../../shared/busy';
+import { PERFIL_VAZIO, readPerfil, salarioValor, type Perfil } from '../../shared/answers/perfil';
+import { anyDateToBr, getFormattedPrice, mascaraCPF } from '../../shared/format';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+// The photo sheet's own pictures, drawn in the current text colour. Kept here rather than taken
+// from the icon set, whose icons the build would otherwise add to the start-up bundle.
+const svg = (body: string) =>
+  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='currentColor' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'>${body}</svg>`;
+export const FOTO_ICONS = {
+  'foto-camera': svg("<path d='M4 8h3l2-3h6l2 3h3a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z'/><circle cx='12' cy='13.5' r='3.5'/>"),
+  'foto-album': svg("<rect x='3' y='7' width='14' height='13' rx='1.5'/><path d='M7 4h12.5A1.5 1.5 0 0 1 21 5.5V16'/><path d='M3 17l4-4 3 3 2.5-2.5L17 18'/><circle cx='12.5' cy='10.5' r='1.2'/>"),
+  'foto-cancelar': svg("<path d='M6 6l12 12M18 6L6 18'/>"),
+};
+addIcons(FOTO_ICONS);
+
+export const SEM_CONEXAO = 'Não foi possível conectar! Tente novamente!';
+export const IMAGEM_ALTERADA = 'Imagem alterada com sucesso!';
+export const IMAGEM_NAO_ALTERADA = 'Não foi possível alterar a imagem! Tente novamente!';
+export const NAO_INFORMADO = 'Não informado';
+
+/** The page's copy of the usuario_app row; `id` is empty until a row has been read. */
+export interface PhotoRow extends Omit<UsuarioApp, 'id'> {
+  id: number | '';
+}
+
+const SEM_LINHA: PhotoRow = { id: '', client_id: 0, client_secret: '', username: '', img: '' };
+
+const ouNaoInformado = (text: string) => (text.trim() === '' ? NAO_INFORMADO : text);
+
+/**
+ * Root of the profile tab: the employee's profile as the backend has it, fetched at every
+ * showing, and the profile photo kept on the device, which the employee may replace with a
+ * picture from the camera or the gallery. The photo never leaves the device.
+ */
 @Component({
+  // Overlay controllers are not provided at the root (they would load at start-up).
+  providers: [ActionSheetController],
   selector: 'page-meu-perfil',
-  template: `
-    <vx-main-header></vx-main-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  templateUrl: './meu-perfil.page.html',
+  styleUrl: './meu-perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, MainHeaderComponent],
 })
 export class MeuPerfilPage {
+  private readonly auth = inject(AuthService);
+  private readonly common = inject(Common);
+  private readonly session = inject(SessionStore);
+  private readonly usuarioApp = inject(UsuarioAppProvider);
+  private readonly cameraFileSend = inject(CameraFileSendProvider);
+  private readonly actionSheets = inject(ActionSheetController);
+  nav = injectPageNav();
+
+  /** The nine profile fields (and the rest of the answer), empty until an answer arrives. */
+  readonly perfil = signal<Perfil>(PERFIL_VAZIO);
+  /** Whether the last profile answer carried a `data` that was present and not empty. */
+  readonly temDados = signal(false);
+  readonly photoRow = signal<PhotoRow>(SEM_LINHA);
+  /** A picture is being taken or stored: further taps on the photo are ignored. */
+  readonly capture = new Busy();
+
+  readonly admissao = computed(() => anyDateToBr(this.perfil().data_admissao));
+  readonly salario = computed(() => this.getFormattedPrice(this.perfil().salario));
+  readonly centroCusto = computed(() => ouNaoInformado(this.perfil().cc_descricao));
+  readonly cpf = computed(() => this.mascaraCPFCNPJ(this.perfil().cpf));
+  readonly nascimento = computed(() => ouNaoInformado(anyDateToBr(this.perfil().dt_nascimento)));
+
+  private readonly userDetails: Promise<SessionRecord | null>;
+
   constructor() {
     void inject(MenuController).enable(true);
+    this.userDetails = this.session.getUserData().catch((err: unknown) => {
+      diag('MeuPerfilPage', 'session record unreadable', err);
+      return null;
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const user = await this.userDetails;
+    const token = user?.access_token;
+    if (typeof token === 'string' && token !== '') void this.getPerfilFuncionario(token);
+    // Right after, without waiting for the profile.
+    void this.lerFoto();
+  }
+
+  getPerfilFuncionario(accessToken: string): Promise<void> {
+    return guardedLoad(
+      this.common,
+      { tag: 'MeuPerfilPage', onFailure: () => this.common.presentToast(SEM_CONEXAO, 20000, 'bottom') },
+      async () => {
+        const perfil = readPerfil(await this.auth.getData('funcionario/perfil', accessToken));
+        this.perfil.set(perfil ?? PERFIL_VAZIO);
+        this.temDados.set(perfil !== undefined);
+      },
+    ).then(() => undefined);
+  }
+
+  /** The first usuario_app row; without one (none, or the read failed) the default avatar. */
+  private async lerFoto(): Promise<void> {
+    let row: UsuarioApp | null | undefined;
+    try {
+      row = await this.usuarioApp.getOne();
+    } catch (err) {
+      diag('MeuPerfilPage', 'photo row unreadable', err);
+    }
+    if (row) this.photoRow.set({ ...row, img: row.img ?? '' });
+    else this.photoRow.update((previous) => ({ ...previous, img: DEFAULT_AVATAR }));
+  }
+
+  /** The photo choice: camera, gallery or cancel. */
+  async viewUserUpdateImage(id: number | ''): Promise<void> {
+    if (this.capture.busy()) return;
+    const sheet = await this.actionSheets.create({
+      cssClass: 'vx-foto-sheet',
+      buttons: [
+        { text: 'Câmera', icon: 'foto-camera', handler: () => void this.getPhotoImage('photo', id), htmlAttributes: { 'data-test': 'foto-camera' } },
+        { text: 'Álbum de Fotos', icon: 'foto-album', handler: () => void this.getPhotoImage('image', id), htmlAttributes: { 'data-test': 'foto-album' } },
+        { text: 'Cancelar', icon: 'foto-cancelar', role: 'cancel', htmlAttributes: { 'data-test': 'foto-cancelar' } },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Takes or picks a picture and stores it; a cancel or a failure changes nothing. */
+  getPhotoImage(source: 'photo' | 'image', id: number | ''): Promise<void> {
+    return this.capture.run(async () => {
+      let picture: string;
+      try {
+        picture = source === 'photo' ? await this.cameraFileSend.getPhoto() : await this.cameraFileSend.getImage();
+      } catch {
+        return; // Logged by the provider; the employee closed the camera or the gallery.
+      }
+      await this.updImage(id, picture);
+    });
+  }
+
+  async updImage(id: number | '', img: string): Promise<void> {
+    const previous = this.photoRow().img;
+    this.photoRow.update((row) => ({ ...row, img }));
+    if (!(await this.saveImage(id, img))) {
+      this.photoRow.update((row) => ({ ...row, img: previous }));
+      void this.common.presentToast(IMAGEM_NAO_ALTERADA, 2000, 'bottom');
+      return;
+    }
+    void this.common.presentToast(IMAGEM_ALTERADA, 2000, 'bottom');
+    await this.goToNovoPerfil();
+  }
+
+  /**
+   * Stores the picture in the row with this id. The table reports no failure, so the row is
+   * read back: only a row that now holds the picture counts as stored (no row at all, an id
+   * that matches none, or a failed write do not).
+   */
+  async saveImage(id: number | '', img: string): Promise<boolean> {
+    if (id === '') {
+      diag('MeuPerfilPage', 'no usuario_app row to store the photo in');
+      return false;
+    }
+    await this.usuarioApp.updateImg({ id, img });
+    const stored = await this.usuarioApp.getOne().catch(() => undefined);
+    const ok = stored?.id === id && stored.img === img;
+    if (!ok) diag('MeuPerfilPage', 'the photo was not stored');
+    return ok;
+  }
+
+  /** A new profile page as the root of this tab: it loads anew and shows the new photo. */
+  async goToNovoPerfil(): Promise<void> {
+    const page = await loadPage('MeuPerfilPage');
+    await this.nav.nav().setRoot(page);
+  }
+
+  mascaraCPFCNPJ(value: string): string {
+    return mascaraCPF(value);
+  }
+
+  /**
+   * The payslip amount format; "Não informado" for an absent or empty salary or the number 0.
+   * The format's leading space is dropped: here the value stands left-aligned under its label.
+   */
+  getFormattedPrice(salario: number | string | undefined): string {
+    const valor = salarioValor(salario);
+    return valor === undefined ? NAO_INFORMADO : getFormattedPrice(valor).trim();
   }
 }

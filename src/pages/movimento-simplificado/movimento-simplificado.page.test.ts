@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MovimentoSimplificadoPage, ResumoMovimento } from './movimento-simplificado.page';
-import { FakeBackend, FakeCommon, OFFLINE, payslipProviders, settle, textOf } from '../detalhe-movimento-mes/payslip-fakes';
+import { FakeBackend, FakeCommon, OFFLINE, payslipProviders, settle, textOf } from '../../testing/payslip-fakes';
+import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
+import { catchEscapes } from '../../testing/fakes';
 
 const NBSP = '\u00a0';
 const ANO = (ano: string) => `movimento-simplificado/funcionario/ano/${ano}`;
@@ -69,8 +71,10 @@ describe('MovimentoSimplificadoPage', () => {
     await page.toggleNotification('2019');
     await settle();
     const detail = ['DetalheMovimentoMesPage', { mes: referencia, res: 'FOL' }];
-    for (const cell of Array.from(rows()[0].querySelectorAll('button'))) cell.click();
-    await settle();
+    for (const cell of Array.from(rows()[0].querySelectorAll('button'))) {
+      cell.click();
+      await settle();
+    }
     expect(pushed).toEqual([detail, detail, detail]);
   });
 
@@ -90,7 +94,7 @@ describe('MovimentoSimplificadoPage', () => {
     common.events.length = 0;
     await page.toggleNotification('2018');
     await render();
-    expect(common.events).toEqual(['loading Aguarde ...', 'toast Não foi possível conectar! Tente novamente! 20000 bottom', 'close']);
+    expect(common.events).toEqual(['loading Aguarde ...', 'close', 'toast Não foi possível conectar! Tente novamente! 20000 bottom']);
     expect(page.anoSelecionado()).toBe('2018');
     expect(page.anoEscolhido()).toBe('2019');
     expect(rows()).toHaveLength(1);
@@ -117,5 +121,54 @@ describe('MovimentoSimplificadoPage', () => {
     await settle();
     expect(backend.calls).toEqual([ANO('2021')]);
     expect(page.anoEscolhido()).toBe('2021');
+  });
+});
+
+describe('MovimentoSimplificadoPage over malformed answers', () => {
+  const YEAR = String(new Date().getUTCFullYear());
+  let escapes: ReturnType<typeof catchEscapes>;
+  beforeEach(() => (escapes = catchEscapes()));
+  afterEach(() => escapes.stop());
+
+  it.each(MALFORMED_ANSWERS.map((m) => [m.name, m.answer] as const))('%s: nothing escapes, the indicator closes, another year still loads', async (_name, answer) => {
+    const { page, common, el, rows, render } = await open({ [YEAR]: answer, '2019': { data: [resumo(5, 10)] } });
+    await render();
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    expect(common.toasts).toEqual([]);
+    expect(page.anoEscolhido()).toBe(YEAR);
+    // Every row read is a row shown (no template error), or the no-data text.
+    expect(rows().length > 0 || textOf(el.querySelector('[data-test=mensagem]')) === 'Nenhum dado encontrado para essa data!').toBe(true);
+    expect(el.textContent).not.toMatch(/NaN|undefined|null/);
+    await page.toggleNotification('2019');
+    await render();
+    expect(rows().map((r) => textOf(r.querySelector('button')))).toEqual(['Mai']);
+    // The huge list lays out thousands of rows in the test's DOM.
+  }, 30000);
+
+  it('an answer that throws when read keeps the shown year and shows the toast', async () => {
+    const { page, common, rows, render } = await open({ '2019': { data: [resumo(5, 10)] }, '2018': throwingAnswer() });
+    await page.toggleNotification('2019');
+    await render();
+    await page.toggleNotification('2018');
+    await render();
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    expect(common.toasts).toEqual(['toast Não foi possível conectar! Tente novamente! 20000 bottom']);
+    expect(page.anoEscolhido()).toBe('2019');
+    expect(rows()).toHaveLength(1);
+  });
+});
+
+describe('MovimentoSimplificadoPage rows', () => {
+  it('a double tap on a row opens its month once', async () => {
+    const { page, rows, pushed, render } = await open({ '2019': { data: [resumo(5, 10)] } });
+    await page.toggleNotification('2019');
+    await render();
+    const cell = rows()[0]!.querySelector('button')!;
+    cell.click();
+    cell.click();
+    await settle();
+    expect(pushed).toHaveLength(1);
   });
 });

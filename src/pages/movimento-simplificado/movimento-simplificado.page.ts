@@ -3,20 +3,15 @@ import { IonContent, IonDatetime, IonDatetimeButton, IonModal, MenuController } 
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
-import { pathPart } from '../../providers/api-url';
 import { injectPageNav } from '../../app/page-nav';
-import { diag } from '../../app/diagnostics';
 import { convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
-import { SEM_CONEXAO, SEM_DADOS } from '../detalhe-movimento-mes/movimento';
+import { ResumoMovimento, resumosMovimento } from '../../shared/answers/movimento';
+import { SEM_CONEXAO, SEM_DADOS, caminhoAno } from '../../shared/payslip';
+import { guardedLoad } from '../../shared/load';
+import { Busy } from '../../shared/busy';
 
-/** One payslip of the year as the year query lists it. */
-export interface ResumoMovimento {
-  mes: number | string;
-  desc_verba: string;
-  valor: number;
-  roteiro: string;
-}
+export type { ResumoMovimento };
 
 /** Years the picker offers: the payroll system keeps about a working life of payslips. */
 const ANOS_NO_SELETOR = 40;
@@ -63,19 +58,13 @@ export class MovimentoSimplificadoPage implements OnInit {
   }
 
   async getMovimentoSimplificado(ano: string): Promise<void> {
-    void this.common.presentLoading();
-    try {
-      const answer = await this.auth.getData(`movimento-simplificado/funcionario/ano/${pathPart(ano)}`, this.accessToken);
-      const data: unknown = answer?.data;
-      const lista = Array.isArray(data) ? (data as ResumoMovimento[]) : [];
+    const semConexao = () => void this.common.presentToast(SEM_CONEXAO, 20000, 'bottom');
+    await guardedLoad(this.common, { tag: `movimento-simplificado ${ano}`, onFailure: semConexao }, async () => {
+      const lista = resumosMovimento(await this.auth.getData(caminhoAno(ano), this.accessToken));
       this.resultado.set(lista);
       this.anoEscolhido.set(ano);
       this.mensagemSaida.set(lista.length > 0 ? '' : SEM_DADOS);
-    } catch (err) {
-      diag('movimento-simplificado', `year ${ano} failed`, err);
-      void this.common.presentToast(SEM_CONEXAO, 20000, 'bottom');
-    }
-    await this.common.closeLoading();
+    });
   }
 
   /** The picker's choice; only a non-empty year is loaded. */
@@ -90,8 +79,11 @@ export class MovimentoSimplificadoPage implements OnInit {
     void this.toggleNotification((event as CustomEvent<{ value?: unknown }>).detail.value);
   }
 
+  private readonly abrindo = new Busy();
+
   /** Opens the month of a row of the shown year. */
   goToMovimentoDetalhado(item: ResumoMovimento): Promise<void> {
-    return this.nav.push('DetalheMovimentoMesPage', { mes: referenciaMes(this.anoEscolhido(), item.mes), res: item.roteiro });
+    // A double tap on a row opens the month once.
+    return this.abrindo.run(() => this.nav.push('DetalheMovimentoMesPage', { mes: referenciaMes(this.anoEscolhido(), item.mes ?? ''), res: item.roteiro ?? '' }));
   }
 }

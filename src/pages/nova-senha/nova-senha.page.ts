@@ -1,21 +1,30 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
-import { NavHeaderComponent } from '../../shared/headers/headers';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonInput } from '@ionic/angular';
+import { AccountFrameComponent } from '../../shared/account/account-frame';
+import { CONTA } from '../../shared/account/account-step';
+import { PASSWORD_STEP_TEMPLATE, PasswordStep, PasswordStepTexts } from '../../shared/account/password-step';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+const TEXTS: PasswordStepTexts = {
+  path: CONTA.redefinirSenha,
+  chave: 'nova_senha',
+  botao: 'Próximo',
+  limparRepeticao: false,
+  sucesso: ['Senha alterada com Sucesso!', 'Faça login para acessar o conteúdo!'],
+  erro: ['Erro ao alterar senha!', 'Não foi possível alterar sua senha!'],
+};
+
+/** Password recovery, last step: the new password replaces the old one. */
 @Component({
   selector: 'page-nova-senha',
-  template: `
-    <vx-nav-header title="Nova Senha"></vx-nav-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  template: PASSWORD_STEP_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, NavHeaderComponent],
+  imports: [AccountFrameComponent, IonInput],
 })
-export class NovaSenhaPage {
-  constructor() {
-    void inject(MenuController).enable(false);
+export class NovaSenhaPage extends PasswordStep {
+  protected readonly tag = 'nova-senha';
+  readonly texts = TEXTS;
+
+  goToNovaSenha(): Promise<void> {
+    return this.finalizar();
   }
 }

@@ -1,21 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
-import { NavHeaderComponent } from '../../shared/headers/headers';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonInput } from '@ionic/angular';
+import { AccountFrameComponent } from '../../shared/account/account-frame';
+import { EMAIL_STEP_TEMPLATE, EmailStep } from '../../shared/account/email-step';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+/** First access, step 2: the address the code is sent to. */
 @Component({
   selector: 'page-primeiro-acesso-email',
-  template: `
-    <vx-nav-header title="Primeiro Acesso"></vx-nav-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  template: EMAIL_STEP_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, NavHeaderComponent],
+  imports: [AccountFrameComponent, IonInput],
 })
-export class PrimeiroAcessoEmailPage {
-  constructor() {
-    void inject(MenuController).enable(false);
-  }
+export class PrimeiroAcessoEmailPage extends EmailStep {
+  protected readonly tag = 'primeiro-acesso-email';
+  protected readonly recuperar = false;
 }

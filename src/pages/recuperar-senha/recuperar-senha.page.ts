@@ -1,26 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonInput } from '@ionic/angular';
+import { AccountFrameComponent } from '../../shared/account/account-frame';
+import { EMAIL_STEP_TEMPLATE, EmailStep } from '../../shared/account/email-step';
 
-/** Password recovery for the CPF looked up on the login screen. */
+/** Password recovery, step 1: the address the code is sent to; the code step then leads to the new password. */
 @Component({
   selector: 'page-recuperar-senha',
-  template: `
-    <ion-header class="ion-no-border">
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Recuperar Senha</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" data-test="recuperar-senha">
-      <p>A recuperação de senha estará disponível em breve.</p>
-    </ion-content>
-  `,
+  template: EMAIL_STEP_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [AccountFrameComponent, IonInput],
 })
-export class RecuperarSenhaPage {
-  readonly dados = input<{ cpf?: unknown; email?: unknown }>();
-  constructor() {
-    void inject(MenuController).enable(false);
-  }
+export class RecuperarSenhaPage extends EmailStep {
+  protected readonly tag = 'recuperar-senha';
+  protected readonly recuperar = true;
 }

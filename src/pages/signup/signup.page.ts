@@ -1,21 +1,38 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
-import { NavHeaderComponent } from '../../shared/headers/headers';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonInput } from '@ionic/angular';
+import { AccountFrameComponent } from '../../shared/account/account-frame';
+import { CONTA } from '../../shared/account/account-step';
+import { PASSWORD_STEP_TEMPLATE, PasswordStep, PasswordStepTexts } from '../../shared/account/password-step';
+import { SessionStore } from '../../providers/session';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+const TEXTS: PasswordStepTexts = {
+  path: CONTA.criar,
+  chave: 'senha',
+  botao: 'Cadastrar',
+  limparRepeticao: true,
+  sucesso: ['Cadastro Realizado com Sucesso!', 'Faça login para acessar o conteúdo!'],
+  // The backend's reason is not told apart: every refusal reads the same.
+  erro: ['Erro ao cadastrar!', 'E-mail já cadastrado!'],
+};
+
+/** First access, step 4: the password; the backend creates the user. */
 @Component({
   selector: 'page-signup',
-  template: `
-    <vx-nav-header title="Cadastro"></vx-nav-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  template: PASSWORD_STEP_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, NavHeaderComponent],
+  imports: [AccountFrameComponent, IonInput],
 })
-export class SignupPage {
-  constructor() {
-    void inject(MenuController).enable(false);
+export class SignupPage extends PasswordStep implements OnInit {
+  protected readonly tag = 'signup';
+  readonly texts = TEXTS;
+  private readonly session = inject(SessionStore);
+
+  async ngOnInit(): Promise<void> {
+    // Someone signed in has nothing to create: the signed-in part opens instead (its first tab is the home page).
+    if (await this.session.hasUserData()) await this.rootNav.setRoot('TabsPage');
+  }
+
+  goToCadastro(): Promise<void> {
+    return this.finalizar();
   }
 }

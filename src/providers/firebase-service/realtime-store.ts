@@ -68,6 +68,9 @@ function childPath(path: string, key: string): string {
   return `${path}/${key}`;
 }
 
+/** Whether this page has already made the SDK use WebSockets only. */
+let websocketsForced = false;
+
 export class RealtimeStore {
   private connection?: Promise<Connection>;
   private closed = false;
@@ -175,8 +178,12 @@ export class RealtimeStore {
     const emulator = this.opts.emulator ? parseEmulator(this.opts.emulator) : undefined;
     const name = this.opts.appName ?? '[DEFAULT]';
     const app = appSdk.getApps().find((a) => a.name === name) ?? appSdk.initializeApp(this.opts.config, name);
-    // The stand-in serves WebSockets only; the SDK would otherwise start with long polling.
-    if (emulator) sdk.forceWebSockets();
+    // The stand-in serves WebSockets only; the SDK would otherwise start with long polling. The
+    // choice is the SDK's for the whole page: made again once a transport exists, it only warns.
+    if (emulator && !websocketsForced) {
+      sdk.forceWebSockets();
+      websocketsForced = true;
+    }
     const db = sdk.getDatabase(app);
     if (emulator) sdk.connectDatabaseEmulator(db, emulator.host, emulator.port);
     return { appSdk, sdk, app, db };

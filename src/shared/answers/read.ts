@@ -42,6 +42,9 @@ export function num(obj: JsonObject | undefined, key: string): number | undefine
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
+/** A number written as JSON writes it (Number() alone would also take "0x10" or "Infinity"). */
+const JSON_NUMBER = /^\s*-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?\s*$/;
+
 /**
  * An amount as the payroll system sends it: a finite number, or a text holding one in plain
  * JSON form ("1234.5"). Anything else is absent.
@@ -49,7 +52,7 @@ export function num(obj: JsonObject | undefined, key: string): number | undefine
 export function amount(obj: JsonObject | undefined, key: string): number | undefined {
   const v = obj?.[key];
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && v.trim() !== '') {
+  if (typeof v === 'string' && JSON_NUMBER.test(v)) {
     const n = Number(v);
     return Number.isFinite(n) ? n : undefined;
   }

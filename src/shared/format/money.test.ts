@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getFormattedPrice } from './money';
+import { getFormattedDeduction, getFormattedPrice } from './money';
 
 const NBSP = '\u00a0';
 
@@ -28,5 +28,21 @@ describe('getFormattedPrice', () => {
 
   it('leaves no trace of the currency symbol', () => {
     expect(getFormattedPrice(-98765.43)).not.toMatch(/R|\$/);
+  });
+});
+
+describe('getFormattedDeduction', () => {
+  it.each([
+    [270.25, `-${NBSP}270,25`],
+    [0, `-${NBSP}0,00`],
+    ['12', `-${NBSP}12,00`],
+    // A negative deduction is a credit: one sign at most, and the right one.
+    [-12, `${NBSP}12,00`],
+    [-1234.5, `${NBSP}1.234,50`],
+    [-0.001, `-${NBSP}0,00`],
+    [null, ''],
+    [Number.NaN, ''],
+  ])('%j -> %j', (value, expected) => {
+    expect(getFormattedDeduction(value)).toBe(expected);
   });
 });

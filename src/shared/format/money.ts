@@ -44,3 +44,15 @@ export function getFormattedPrice(value: number | string | null | undefined): st
   const negative = before.some((p) => p.type === 'minusSign') && /[1-9]/.test(number);
   return spacing + (negative ? '-' : '') + number;
 }
+
+/**
+ * An amount shown as subtracted (deductions and their total): the minus sign directly in front
+ * of the amount, "-\u00a0270,25". A negative deduction is a credit and shows its amount without
+ * sign, never "- -12,00": one sign at most, always the arithmetically right one.
+ */
+export function getFormattedDeduction(value: number | string | null | undefined): string {
+  const text = getFormattedPrice(value);
+  if (text === '') return '';
+  const negative = text.includes('-');
+  return negative ? text.replace('-', '') : `-${text}`;
+}

@@ -4,12 +4,12 @@ import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActionSheetController, MenuController, provideIonicAngular } from '@ionic/angular';
-import { AuthService } from '../../providers/auth-service';
-import { Common } from '../../providers/common';
-import { SessionStore } from '../../providers/session';
-import { registerAppIcons } from '../../app/icons';
-import type { LinhaMovimento } from './movimento';
-import { FakeCommon, settle, textOf } from '../../testing/fakes';
+import { AuthService } from '../providers/auth-service';
+import { Common } from '../providers/common';
+import { SessionStore } from '../providers/session';
+import { registerAppIcons } from '../app/icons';
+import type { LinhaMovimento } from '../shared/answers/movimento';
+import { FakeCommon, settle, textOf } from './fakes';
 
 export { FakeCommon, settle, textOf };
 

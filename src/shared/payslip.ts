@@ -1,15 +1,7 @@
-// What the month detail and the payslip document read from the detail queries, and the rules
-// both apply to the answers. Formatting itself lives in shared/format.
-import { pathPart, withQuery } from '../../providers/api-url';
-
-/** One line of a detail answer. */
-export interface LinhaMovimento {
-  verba_id?: string;
-  desc_verba?: string;
-  referencia?: number | string | null;
-  valor?: number | string | null;
-  id_calculo?: string | null;
-}
+// What the payslip pages share: the queries' paths, their codes and texts, and the rules they
+// apply to the lines read by shared/answers/movimento. Formatting itself lives in shared/format.
+import { pathPart, withQuery } from '../providers/api-url';
+import type { LinhaMovimento, ValorUnico } from './answers/movimento';
 
 /** Kind of lines asked for with `tipo_codigo`. */
 export const TIPO_PROVENTOS = 1;
@@ -30,10 +22,12 @@ export const ROTEIRO_FOLHA = 'FOL';
 export const SEM_DADOS = 'Nenhum dado encontrado para essa data!';
 export const SEM_CONEXAO = 'Não foi possível conectar! Tente novamente!';
 
-/** A single value: empty text until an answer provides a number. */
-export type ValorUnico = number | '';
-
 const DETALHE = 'movimento-detalhado/funcionario/data-referencia/';
+
+/** The payslips of a year. */
+export function caminhoAno(ano: string): string {
+  return `movimento-simplificado/funcionario/ano/${pathPart(ano)}`;
+}
 
 /** Earnings (1) or deductions (2) of a month and run. */
 export function caminhoLinhas(referencia: string, tipoCodigo: number, roteiro: string): string {
@@ -51,23 +45,9 @@ export function caminhoValor(referencia: string, idCalculo: string, roteiro: str
   ]);
 }
 
-/** The `data` array of an answer; anything else counts as no lines. */
-export function linhasDe(answer: unknown): LinhaMovimento[] {
-  const data = (answer as { data?: unknown } | null | undefined)?.data;
-  return Array.isArray(data) ? (data as LinhaMovimento[]) : [];
-}
-
-/** Sum of the amounts in the order received, starting at 0 (numeric text counts as its number). */
+/** Sum of the amounts in the order received, starting at 0; a line without amount adds 0. */
 export function somaValores(linhas: readonly LinhaMovimento[]): number {
-  return linhas.reduce((soma, l) => soma + Number(l.valor ?? 0), 0);
-}
-
-/** First line's amount, taken only when that line names its calculation code. */
-export function valorUnico(answer: unknown): ValorUnico {
-  const first = linhasDe(answer)[0];
-  if (!first || first.id_calculo === undefined || first.id_calculo === null || first.id_calculo === '') return '';
-  const valor = Number(first.valor);
-  return Number.isFinite(valor) ? valor : '';
+  return linhas.reduce((soma, l) => soma + (l.valor ?? 0), 0);
 }
 
 /** Whether a single value is worth a card or block: neither empty nor 0. */
@@ -82,5 +62,14 @@ export function descricaoLinha(l: LinhaMovimento): string {
 
 /** The reference quantity exactly as received (a number in its plain form: 30, 7.5). */
 export function referenciaLinha(l: LinhaMovimento): string {
-  return l.referencia === undefined || l.referencia === null ? '' : String(l.referencia);
+  return l.referencia === undefined ? '' : String(l.referencia);
+}
+
+/**
+ * A deduction's reference with the minus sign the document writes in front of it; a reference
+ * that is already negative loses its own sign instead of showing two.
+ */
+export function referenciaDesconto(l: LinhaMovimento): string {
+  const ref = referenciaLinha(l);
+  return ref.startsWith('-') ? ref.slice(1) : `-${ref}`;
 }

@@ -1,0 +1,5 @@
+package br.com.vorlix.colaborador;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

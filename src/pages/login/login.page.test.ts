@@ -1,0 +1,130 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoginPage } from './login.page';
+import { AuthService } from '../../providers/auth-service';
+import { Common } from '../../providers/common';
+import { UsuarioAppProvider } from '../../providers/usuario-app';
+import { KEY_USER_DATA } from '../../providers/session';
+import { KeyValueStore, MemoryKeyValueStore } from '../../platform/key-value-store';
+import { RootNav } from '../../app/root-nav';
+import { FakeCommon, catchEscapes, settle } from '../../testing/fakes';
+import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
+
+const CPF = '529.982.247-25';
+
+function setup() {
+  const kv = new MemoryKeyValueStore();
+  const common = new FakeCommon();
+  const events = common.events;
+  const auth = {
+    token: (async () => ({ access_token: 'tok-1' })) as () => Promise<unknown>,
+    consultar: (async () => ({ cpf: '52998224725', email: 'mariana@example.com.br' })) as () => Promise<unknown>,
+    postData: async (_body: object, type: string) => {
+      events.push(`POST ${type}`);
+      return auth.token();
+    },
+    getData_: async (type: string) => {
+      events.push(`GET ${type}`);
+      return auth.consultar();
+    },
+  };
+  const rootNav = {
+    setRoot: async (page: string) => void events.push(`root ${page}`),
+    push: async (page: string, params: unknown) => void events.push(`push ${page} ${JSON.stringify(params)}`),
+  };
+  const alerts = {
+    create: async (o: { header: string; subHeader?: string }) => ({ present: async () => void events.push(`alert ${o.header} ${o.subHeader ?? ''}`.trim()) }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: kv },
+      { provide: AuthService, useValue: auth },
+      { provide: Common, useValue: common },
+      { provide: RootNav, useValue: rootNav },
+      { provide: UsuarioAppProvider, useValue: { getOne: async () => null, insert: async () => void events.push('insert') } },
+      { provide: MenuController, useValue: { enable: async () => undefined } },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  page.cpf.set(CPF);
+  page.senha.set('vorlix123');
+  return { page, kv, auth, common, events };
+}
+
+describe('LoginPage forward buttons', () => {
+  it('a double tap on ACESSAR (or Enter then a tap) sends one token request and runs one intro', async () => {
+    const { page, events } = setup();
+    await Promise.all([page.login(), page.login()]);
+    await page.login();
+    expect(events.filter((e) => e.startsWith('POST'))).toEqual(['POST oauth/token', 'POST oauth/token']);
+    expect(events.filter((e) => e === 'root IntroPage')).toHaveLength(2);
+    const first = events.slice(0, events.indexOf('root IntroPage') + 1);
+    expect(first).toEqual(['loading Aguarde ...', 'POST oauth/token', 'close', 'insert', 'toast Você está logado! Seja bem vindo! 2000 bottom', 'root IntroPage']);
+  });
+
+  it('a double tap on Recuperar Senha sends one look-up and opens the page once', async () => {
+    const { page, events } = setup();
+    await Promise.all([page.goToRecuperarSenha(), page.goToRecuperarSenha()]);
+    expect(events).toEqual([
+      'loading Aguarde ...',
+      'GET usuario/consultar?cpf=52998224725',
+      'close',
+      'push RecuperarSenhaPage {"dados":{"cpf":"52998224725","email":"mariana@example.com.br"}}',
+    ]);
+  });
+});
+
+describe('LoginPage over malformed answers', () => {
+  let escapes: ReturnType<typeof catchEscapes>;
+  beforeEach(() => (escapes = catchEscapes()));
+  afterEach(() => escapes.stop());
+
+  it.each(MALFORMED_ANSWERS.map((m) => [m.name, m.answer] as const))('%s as the token answer: the alert, nothing stored, the next try signs in', async (_name, answer) => {
+    const { page, auth, kv, common, events } = setup();
+    auth.token = async () => answer;
+    await page.login();
+    await settle(2);
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    expect(events.filter((e) => e.startsWith('alert'))).toEqual(['alert Dados não conferem! Tente novamente!']);
+    expect(kv.data.has(KEY_USER_DATA)).toBe(false);
+    auth.token = async () => ({ access_token: 'tok-2' });
+    await page.login();
+    expect(JSON.parse(kv.data.get(KEY_USER_DATA)!).access_token).toBe('tok-2');
+  });
+
+  it.each(MALFORMED_ANSWERS.map((m) => [m.name, m.answer] as const))('%s as the account look-up: the recovery gets only texts', async (_name, answer) => {
+    const { page, auth, common, events } = setup();
+    auth.consultar = async () => answer;
+    await page.goToRecuperarSenha();
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    const pushed = events.find((e) => e.startsWith('push RecuperarSenhaPage'))!;
+    const { dados } = JSON.parse(pushed.slice('push RecuperarSenhaPage '.length)) as { dados: Record<string, unknown> };
+    for (const v of Object.values(dados)) expect(typeof v).toBe('string');
+  });
+
+  it.each([
+    ['the token answer', 'login', 'alert Dados não conferem! Tente novamente!'],
+    ['the account look-up', 'goToRecuperarSenha', 'alert CPF não cadastrado no sistema!'],
+  ] as const)('%s throwing when read closes the indicator and shows the alert', async (_name, action, alert) => {
+    const { page, auth, common, events } = setup();
+    auth.token = async () => throwingAnswer();
+    auth.consultar = async () => throwingAnswer();
+    await page[action]();
+    expect(escapes.errors).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+    expect(events.filter((e) => e.startsWith('alert'))).toEqual([alert]);
+    expect(events.some((e) => e.startsWith('push') || e.startsWith('root'))).toBe(false);
+  });
+});
+
+describe('LoginPage links', () => {
+  it('a double tap on "Primeiro Acesso?" opens the page once', async () => {
+    const { page, events } = setup();
+    await Promise.all([page.goToPrimeiroAcesso(), page.goToPrimeiroAcesso()]);
+    expect(events).toEqual(['push PrimeiroAcessoCpfPage undefined']);
+  });
+});

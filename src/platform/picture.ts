@@ -1,0 +1,122 @@
+// Turns whatever picture the camera or the gallery handed over (a JPEG, PNG, WebP or GIF file,
+// a camera frame) into an upright JPEG data URL, optionally fitted within a square. Runs on the
+// canvas of the browser or the device's web view, so the result is the same on every platform.
+// Self-contained on purpose (no imports): the journeys load this file as it is into Chromium.
+
+export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+
+export interface JpegOptions {
+  /** JPEG quality from 0 to 1. */
+  quality: number;
+  /** Longest side allowed in pixels (the picture is scaled down to fit, never up); none: own size. */
+  maxSide?: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The size of a picture scaled down, ratio kept, to fit within maxSide x maxSide. */
+export function fitWithin(size: Size, maxSide?: number): Size {
+  const { width, height } = size;
+  if (!maxSide || (width <= maxSide && height <= maxSide)) return { width, height };
+  const scale = maxSide / Math.max(width, height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The picture type by its first bytes; undefined when it is none we know. */
+export function pictureType(bytes: Uint8Array): string | undefined {
+  const at = (offset: number, ...values: number[]) => values.every((v, i) => bytes[offset + i] === v);
+  const ascii = (offset: number, text: string) => at(offset, ...Array.from(text, (c) => c.charCodeAt(0)));
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (ascii(0, 'GIF8')) return 'image/gif';
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp';
+  if (ascii(0, 'BM')) return 'image/bmp';
+  if (ascii(4, 'ftyp')) {
+    const brand = String.fromCharCode(...bytes.subarray(8, 12));
+    if (brand.startsWith('avi')) return 'image/avif';
+    if (/^(heic|heix|hevc|heim|heis|mif1|msf1)$/.test(brand)) return 'image/heic';
+  }
+  return undefined;
+}
+
+/** The picture type of base64 text, by its first bytes; undefined when unknown or not base64. */
+export function base64Type(base64: string): string | undefined {
+  try {
+    const head = atob(base64.slice(0, 24));
+    return pictureType(Uint8Array.from(head, (c) => c.charCodeAt(0)));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A Blob of base64 text; its type read from its bytes, else the one given. */
+export function base64ToBlob(base64: string, fallbackType = 'application/octet-stream'): Blob {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: pictureType(bytes) ?? fallbackType });
+}
+
+/** A Blob of a base64 data URL ("data:<type>;base64,<text>"). */
+export function dataUrlToBlob(dataUrl: string): Blob {
+  const match = /^data:([^;,]*)(?:;[^,]*)?;base64,(.*)$/s.exec(dataUrl);
+  if (!match) throw new Error('not a base64 data URL');
+  return base64ToBlob(match[2], match[1] || undefined);
+}
+
+interface Decoded {
+  source: CanvasImageSource;
+  size: Size;
+  release(): void;
+}
+
+/** Decodes the picture with its orientation tag applied, so that it stands upright. */
+async function decodeUpright(blob: Blob): Promise<Decoded> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    return { source: bitmap, size: { width: bitmap.width, height: bitmap.height }, release: () => bitmap.close() };
+  }
+  // Older web views: an image element, which applies the orientation tag too.
+  const url = URL.createObjectURL(blob);
+  const img = new Image();
+  img.src = url;
+  try {
+    await img.decode();
+  } catch (err) {
+    URL.revokeObjectURL(url);
+    throw err;
+  }
+  return { source: img, size: { width: img.naturalWidth, height: img.naturalHeight }, release: () => URL.revokeObjectURL(url) };
+}
+
+/**
+ * The picture as an upright JPEG data URL. Transparent parts (a PNG) become white rather than
+ * the black a JPEG would give them. Fails when the picture cannot be decoded (HEIC where the
+ * web view has no decoder for it, a file that is no picture).
+ */
+export async function toJpegDataUrl(blob: Blob, options: JpegOptions): Promise<string> {
+  const decoded = await decodeUpright(blob);
+  try {
+    const { width, height } = fitWithin(decoded.size, options.maxSide);
+    if (width < 1 || height < 1) throw new Error('empty picture');
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, width, height);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(decoded.source, 0, 0, width, height);
+    const url = canvas.toDataURL('image/jpeg', options.quality);
+    // A canvas that cannot write JPEG falls back to PNG: not what callers were promised.
+    if (!url.startsWith(JPEG_DATA_URL_PREFIX)) throw new Error('the canvas could not write a JPEG');
+    return url;
+  } finally {
+    decoded.release();
+  }
+}

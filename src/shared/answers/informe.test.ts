@@ -1,0 +1,56 @@
+import { lerAnosInforme, lerParametroInforme, lerUrlInforme } from './informe';
+
+describe('years answer', () => {
+  it('lists the years latest first, each as the service gave it', () => {
+    expect(lerAnosInforme('[{"years":2023},{"years":2024},{"years":"2025"}]')).toEqual(['2025', 2024, 2023]);
+  });
+
+  it.each([['{"years":2024}'], ['null'], ['"2024"'], ['2024'], ['não é JSON'], [''], [null], [undefined]])('a body of %j is no years', (body) => {
+    expect(lerAnosInforme(body)).toEqual([]);
+  });
+
+  it('skips elements that are no object or hold no year', () => {
+    expect(lerAnosInforme('[null, 2022, {"years": null}, {"years": {}}, {"years": ""}, {"ano": 2021}, {"years": 2020}]')).toEqual([2020]);
+  });
+});
+
+describe('create answer', () => {
+  it.each([
+    ['"https://relatorios.example.com.br/informe/r.pdf?expires=1&signature=a-b_c"', 'https://relatorios.example.com.br/informe/r.pdf?expires=1&signature=a-b_c'],
+    ['"http://127.0.0.1:8710/informe/reports/k.pdf"', 'http://127.0.0.1:8710/informe/reports/k.pdf'],
+    ['"HTTPS://EXAMPLE.COM/r.pdf"', 'HTTPS://EXAMPLE.COM/r.pdf'],
+  ])('takes the URL out of the quotes of %s', (body, url) => {
+    expect(lerUrlInforme(body)).toBe(url);
+  });
+
+  it.each([
+    ['a javascript: URL', '"javascript:alert(document.cookie)"'],
+    ['a javascript: URL dressed as http', '"javascript://https://x.com/%0aalert(1)"'],
+    ['a file: URL', '"file:///data/data/app/databases/dbAppVorlix.db"'],
+    ['a data: URL', '"data:text/html;base64,PHNjcmlwdD4="'],
+    ['a relative path', '"/informe/reports/k.pdf"'],
+    ['a protocol-relative URL', '"//evil.example/r.pdf"'],
+    ['no host', '"http://"'],
+    ['an unquoted body', 'https://example.com/r.pdf'],
+    ['one quote only', '"https://example.com/r.pdf'],
+    ['JSON escapes left in', '"https:\\/\\/example.com\\/r.pdf"'],
+    ['a blank inside', '"https://example.com/r .pdf"'],
+    ['an empty string', '""'],
+    ['a JSON object', '{"url":"https://example.com/r.pdf"}'],
+    ['no body', null],
+  ])('refuses %s', (_, body) => {
+    expect(lerUrlInforme(body)).toBeUndefined();
+  });
+});
+
+describe('viewer parameter', () => {
+  it.each([
+    ['the record', { data: { pdf: { fileName: '2025', base64: 'JVBE', html: '<p>x</p>' } } }, { fileName: '2025', base64: 'JVBE', html: '<p>x</p>' }],
+    ['a year as a number', { data: { pdf: { fileName: 2025, base64: 'JVBE' } } }, { fileName: '2025', base64: 'JVBE', html: '' }],
+    ['fields of the wrong type', { data: { pdf: { fileName: {}, base64: 12, html: null } } }, { fileName: '', base64: '', html: '' }],
+    ['no parameter', undefined, { fileName: '', base64: '', html: '' }],
+    ['no pdf', { data: {} }, { fileName: '', base64: '', html: '' }],
+  ])('%s', (_, param, record) => {
+    expect(lerParametroInforme(param)).toEqual(record);
+  });
+});
