@@ -66,7 +66,7 @@ if (argv.includes('--no-build') && existsSync(join(OUT, 'browser', 'index.html')
 // from: a second build without the merge (the same code, in more files) tells it.
 const ATTRIBUTION = join(RESULTS, 'startup-build-unmerged');
 if (!(argv.includes('--no-build') && existsSync(join(ATTRIBUTION, 'stats.json')))) {
-  const build = spawnSync(process.execPath, [...BUILD_ARGS.slice(0, -3), '--output-path', ATTRIBUTION, '--stats-json'], { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '0' } });
+  const build = spawnSync(process.execPath, [...BUILD_ARGS.slice(0, -3), '--output-path', ATTRIBUTION, '--stats-json'], { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, VX_SANDBOX: '1', NG_BUILD_OPTIMIZE_CHUNKS: '0' } });
   if (build.status !== 0) {
     process.stderr.write(build.stdout + build.stderr);
     console.error('✗ build failed');
