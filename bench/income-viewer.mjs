@@ -45,7 +45,7 @@ const kb = (n) => round(n / 1024, 1);
 function viewerChunks(browserDir) {
   const js = readdirSync(browserDir).filter((f) => f.endsWith('.js'));
   const src = (f) => readFileSync(join(browserDir, f), 'utf8');
-  const page = js.find((f) => src(f).includes(`"${VIEWER_SELECTOR}"`));
+  const page = js.find((f) => new RegExp('["\'`]' + VIEWER_SELECTOR + '["\'`]').test(src(f)));
   const pdfjs = js.find((f) => f !== page && src(f).includes('GlobalWorkerOptions') && src(f).includes('getDocument'));
   const worker = js.find((f) => f.startsWith('worker-'));
   const { scripts, preloads } = indexScripts(readFileSync(join(browserDir, 'index.html'), 'utf8'));

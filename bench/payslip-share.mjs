@@ -2,7 +2,10 @@
 // How long the employee waits between tapping share on the payslip preview and the file being
 // handed to the sharing service, for a 40-line payslip, and how big the PDF is.
 //
-//   node bench/payslip-share.mjs [--no-build] [--runs 15] [--cpu 1,4]
+//   node bench/payslip-share.mjs [--no-build] [--runs 15] [--cpu 1,4] [--port $BENCH_PORT]
+//
+// Ports: --port (default $BENCH_PORT, else 8745) for the app; the next two are the API and the
+// realtime-database addresses the build names, never listened on.
 //
 // Builds the app for production, serves it on loopback, and drives headless Chromium
 // (/usr/bin/chromium, playwright-core). The backend is answered inside the browser from
@@ -12,7 +15,9 @@
 //    with the renderer the app ships (modern-screenshot with its style list).
 // 2. The same path run in the page on the same document with each capture engine at its
 //    library defaults (modern-screenshot, html-to-image, html2canvas) and the app's PDF step,
-//    from their UMD builds: html2canvas in place of the app's renderer.
+//    from their UMD builds: html2canvas in place of the app's renderer, cloning only the
+//    document region's path (bench/payslip/in-page.js). The app's time over html2canvas's is
+//    the ratio to reach (at most 0.3).
 // 3. Faithfulness: the app's own picture (output kind "imagem") and each engine's, against the
 //    browser's own screenshot of the region at the same density.
 //
@@ -31,8 +36,9 @@ const opt = (name, fallback) => {
 };
 const RUNS = Number(opt('runs', '15'));
 const CPU_RATES = opt('cpu', '1,4').split(',').map(Number);
-const APP_PORT = 8745;
-const API_BASE = 'http://127.0.0.1:8746/api/'; // never listened on: every call is answered in the browser
+const APP_PORT = Number(opt('port', process.env.BENCH_PORT ?? '8745'));
+if (!Number.isInteger(APP_PORT)) throw new Error('--port must be a number');
+const API_BASE = `http://127.0.0.1:${APP_PORT + 1}/api/`; // never listened on: every call is answered in the browser
 const OUT = 'bench/results/payslip-www';
 const RESULTS = 'bench/results';
 const ENGINES = ['modern-screenshot', 'html-to-image', 'html2canvas'];
@@ -41,7 +47,6 @@ const UMD = {
   'modern-screenshot': require.resolve('modern-screenshot/dist/index.js'),
   'html-to-image': require.resolve('html-to-image/dist/html-to-image.js'),
   html2canvas: require.resolve('html2canvas/dist/html2canvas.min.js'),
-  jspdf: require.resolve('jspdf/dist/jspdf.umd.min.js'),
 };
 
 // The app's PDF step, bundled for the page, so the engines are compared on exactly that step.
@@ -56,8 +61,8 @@ function build() {
     ...process.env,
     VX_SANDBOX: '1',
     VX_API_BASE_URL: API_BASE,
-    VX_INCOME_REPORT_BASE_URL: 'http://127.0.0.1:8746/informe/',
-    VX_REALTIME_DB_EMULATOR: '127.0.0.1:8747',
+    VX_INCOME_REPORT_BASE_URL: `http://127.0.0.1:${APP_PORT + 1}/informe/`,
+    VX_REALTIME_DB_EMULATOR: `127.0.0.1:${APP_PORT + 2}`,
   };
   const res = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', '--output-path', OUT, '--configuration', 'production'], { encoding: 'utf8', env });
   if (res.status !== 0) throw new Error(`build failed:\n${res.stdout}\n${res.stderr}`);
@@ -99,6 +104,9 @@ const idle = (page) => page.waitForFunction(() => document.querySelectorAll('ion
 /** From the start: payslip tab, the month, export, the preview with its month loaded. */
 async function openPreview(page, entry = 'PDF') {
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  // The home tab's own load first: an indicator opened over another one is never closed.
+  await page.locator('page-home [data-test=home-nome]').waitFor({ timeout: 30000 });
+  await idle(page);
   await page.locator('[data-test=tab-button-1]').click();
   await page.locator('page-movimento-simplificado [data-test=movimento]').first().click();
   await page.locator('page-detalhe-movimento-mes [data-test=card-proventos]').waitFor();
@@ -122,6 +130,8 @@ async function appRuns(browser, cpu) {
   if (lines !== LINES) throw new Error(`document shows ${lines} lines, expected ${LINES}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const times = [];
+  const renderTimes = [];
+  const pdfTimes = [];
   let pdf;
   for (let i = 0; i < RUNS; i++) {
     const before = await page.evaluate(() => window.__handovers.length);
@@ -136,6 +146,12 @@ async function appRuns(browser, cpu) {
       return { at, type, size, name };
     }, before);
     times.push(handed.at - tapped);
+    const split = await page.evaluate(() => {
+      const last = (name) => performance.getEntriesByName(name).at(-1)?.duration ?? null;
+      return { renderMs: last('vx:render'), pdfMs: last('vx:pdf') };
+    });
+    renderTimes.push(split.renderMs);
+    pdfTimes.push(split.pdfMs);
     if (!pdf) {
       pdf = handed;
       const base64 = await page.evaluate(async (n) => {
@@ -153,7 +169,7 @@ async function appRuns(browser, cpu) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   }
   await context.close();
-  return { times, pdf };
+  return { times, pdf, renderTimes, pdfTimes };
 }
 
 async function engineRuns(browser, cpu) {
@@ -183,7 +199,8 @@ async function engineRuns(browser, cpu) {
 /** Each engine's picture against the browser's own screenshot at the same pixel density. */
 async function fidelity(browser) {
   // Tall enough that the whole document is on screen: the reference needs no scrolling.
-  const { context, page } = await newPage(browser, { width: 390, height: 3000 }, 2);
+  // At the app's render scale, so the reference has the pixels of the pictures it is compared with.
+  const { context, page } = await newPage(browser, { width: 390, height: 3000 }, 1.5);
   await openPreview(page, 'Imagem');
   for (const path of [...Object.values(UMD), PDF_IMAGE]) await page.addScriptTag({ path });
   await page.addScriptTag({ path: 'bench/payslip/in-page.js' });
@@ -192,7 +209,7 @@ async function fidelity(browser) {
   writeFileSync(`${RESULTS}/payslip-reference.png`, Buffer.from(reference.split(',')[1], 'base64'));
   const out = {};
   for (const engine of ENGINES) {
-    const png = await page.evaluate(async (e) => (await window.__payslipBench.sharePath(e)).png, engine);
+    const png = await page.evaluate(async (e) => (await window.__payslipBench.sharePath(e, true)).png, engine);
     writeFileSync(`${RESULTS}/payslip-${engine}.png`, Buffer.from(png.split(',')[1], 'base64'));
     out[engine] = await page.evaluate(([r, c]) => window.__payslipBench.compare(r, c), [reference, png]);
   }
@@ -229,8 +246,10 @@ async function main() {
     for (const cpu of CPU_RATES) {
       const app = await appRuns(browser, cpu);
       const engines = await engineRuns(browser, cpu);
+      const h2cMs = median(engines.html2canvas.totalMs);
       report.byCpu[cpu] = {
-        app: { medianMs: round(median(app.times)), minMs: round(Math.min(...app.times)), maxMs: round(Math.max(...app.times)), pdfBytes: app.pdf.size, file: app.pdf.name, type: app.pdf.type },
+        ratioToHtml2canvas: round(median(app.times) / h2cMs, 3),
+        app: { renderMedianMs: round(median(app.renderTimes)), pdfMedianMs: round(median(app.pdfTimes)), medianMs: round(median(app.times)), minMs: round(Math.min(...app.times)), maxMs: round(Math.max(...app.times)), pdfBytes: app.pdf.size, file: app.pdf.name, type: app.pdf.type },
         engines: Object.fromEntries(
           Object.entries(engines).map(([e, r]) => [e, { medianMs: round(median(r.totalMs)), renderMedianMs: round(median(r.renderMs)), pdfBytes: r.pdfBytes }]),
         ),
@@ -249,13 +268,15 @@ function print(report) {
   console.log(`\nPayslip share, ${report.lines} lines (${report.reference}), ${report.runs} runs each, headless Chromium 390x844\n`);
   for (const [cpu, r] of Object.entries(report.byCpu)) {
     console.log(`CPU slowdown ${cpu}x`);
-    console.log(`  app, tap share -> PDF handed over: median ${r.app.medianMs} ms (min ${r.app.minMs}, max ${r.app.maxMs}), PDF ${kb(r.app.pdfBytes)} (${r.app.type})`);
+    console.log(`  app, tap share -> PDF handed over: median ${r.app.medianMs} ms (min ${r.app.minMs}, max ${r.app.maxMs}; render ${r.app.renderMedianMs} ms, PDF step ${r.app.pdfMedianMs} ms), PDF ${kb(r.app.pdfBytes)} (${r.app.type})`);
     console.log('  same path in the page, engine at its defaults + the app\'s PDF step:');
     for (const [e, x] of Object.entries(r.engines)) {
       console.log(`    ${e.padEnd(18)} median ${String(x.medianMs).padStart(6)} ms (render ${String(x.renderMedianMs).padStart(6)} ms)  PDF ${kb(x.pdfBytes)}`);
     }
+    const h2c = r.engines.html2canvas.medianMs;
+    console.log(`  app / html2canvas route: ${round(r.app.medianMs / h2c, 2)} (target at most 0.3); PDF ${kb(r.app.pdfBytes)} (at most 150 kB)`);
   }
-  console.log('\nPicture against the browser\'s own screenshot of the region (2x):');
+  console.log('\nPicture against the browser\'s own screenshot of the region (1.5x, the app\'s render scale):');
   for (const [e, f] of Object.entries(report.fidelity)) {
     console.log(`  ${e.padEnd(36)} ${round(f.differingPct, 2)}% of pixels differ visibly, mean difference ${round(f.meanDiff, 2)}/255, size ${f.candidateSize.join('x')} (reference ${f.referenceSize.join('x')})`);
   }

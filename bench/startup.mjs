@@ -1,18 +1,24 @@
 #!/usr/bin/env node
-// Start-up budget of the production build: builds it, sums the gzip size of the JS a cold start must
-// download, checks that no page but the login is in that JS, and times the login screen becoming
-// usable in a phone-sized Chromium with a 4x slower CPU. Figures go to bench/results/startup.json.
+// Start-up, side by side with the reference app (bench/reference.mjs): initial JS, the first
+// screen becoming usable, the main thread's long tasks after the start, and Lighthouse's mobile
+// scores, ours beside the reference's with the ratio. Runs alternate between the two apps so
+// neither profits from a quieter moment of the machine. Figures go to bench/results/startup.json.
 //
-//   node bench/startup.mjs [--runs 7] [--warmups 1] [--cpu 4] [--port 8760] [--no-build]
+//   node bench/startup.mjs [--runs 7] [--warmups 1] [--cpu 4] [--port $BENCH_PORT] [--no-build]
+//                          [--lighthouse-runs 1] [--no-lighthouse]
 //
-// Exits 1 when the initial JS is 200 kB (gzip, level 9, 1 kB = 1000 bytes) or more, when another
-// page's code is in the initial JS, or when a run never reached a usable login screen.
+// Ports: --port (default $BENCH_PORT, else 8760) and the next three. The reference is found in
+// $VX_REFERENCE_APP or ../shared/baselines/ionic-tabs-minimal and built in bench/results/reference.
+// Exits 1 when our initial JS is above 0.8 x the reference's, when another page's code is in it,
+// or when a run never reached a usable first screen.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { analyseBuild } from './startup/bundle.mjs';
-import { serveStatic as serve } from '../sandbox/static.mjs';
-import { measureStartup } from './startup/measure.mjs';
+import { serveStatic } from '../sandbox/static.mjs';
+import { LOGIN_SCREEN, REFERENCE_SCREEN, launch, measureRun, median, summarise } from './startup/measure.mjs';
+import { ensureReferenceBuild } from './reference.mjs';
+import { INITIAL_JS_TARGET as INITIAL_JS_RATIO } from './size-gate.mjs';
 
 const started = performance.now();
 const argv = process.argv.slice(2);
@@ -24,11 +30,11 @@ const RUNS = opt('runs', 7);
 const WARMUPS = opt('warmups', 1);
 const CPU_RATE = opt('cpu', 4);
 const PORT = opt('port', Number(process.env.BENCH_PORT ?? 8760));
-if (!Number.isInteger(RUNS) || RUNS < 1 || !Number.isInteger(WARMUPS) || WARMUPS < 0 || !(CPU_RATE >= 1) || !Number.isInteger(PORT)) {
-  console.error('usage: node bench/startup.mjs [--runs N>=1] [--warmups N>=0] [--cpu RATE>=1] [--port PORT] [--no-build]');
+const LH_RUNS = argv.includes('--no-lighthouse') ? 0 : opt('lighthouse-runs', 1);
+if (!Number.isInteger(RUNS) || RUNS < 1 || !Number.isInteger(WARMUPS) || WARMUPS < 0 || !(CPU_RATE >= 1) || !Number.isInteger(PORT) || !Number.isInteger(LH_RUNS)) {
+  console.error('usage: node bench/startup.mjs [--runs N>=1] [--warmups N>=0] [--cpu RATE>=1] [--port PORT] [--no-build] [--lighthouse-runs N] [--no-lighthouse]');
   process.exit(2);
 }
-const LIMIT_KB = 200;
 const TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 390, height: 844 };
 const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
@@ -41,7 +47,7 @@ const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const failures = [];
 const timings = {};
 
-// 1. Build.
+// 1. Builds.
 let t = performance.now();
 if (argv.includes('--no-build') && existsSync(join(OUT, 'browser', 'index.html'))) {
   console.log(`• reusing the build in ${OUT}`);
@@ -51,122 +57,161 @@ if (argv.includes('--no-build') && existsSync(join(OUT, 'browser', 'index.html')
   // Angular's own table of initial chunks, to compare with the figures below.
   process.stdout.write(build.stdout.split('\n').filter((l) => /Initial|initial total|^chunk-|^main-|^styles-|Lazy chunk|ERROR|WARNING|Application bundle/i.test(l)).slice(0, 40).join('\n') + '\n');
   if (build.status !== 0) {
-    process.stderr.write(build.stderr);
+    process.stderr.write(build.stdout + build.stderr);
     console.error('✗ build failed');
     process.exit(1);
   }
 }
-timings.buildMs = performance.now() - t;
-
-// 2. Initial JS and lazy pages.
-t = performance.now();
-const bundle = analyseBuild(OUT);
-timings.analysisMs = performance.now() - t;
-const initialKB = bundle.totals.gzip9 / 1000;
-console.log(`\n• initial JS: ${bundle.totals.files} files (${bundle.indexHtml.scripts.length} script + ${bundle.indexHtml.modulepreloads.length} modulepreload in index.html, the rest imported by them)`);
-for (const f of bundle.initialFiles) console.log(`    ${f.file.padEnd(22)} ${kB(f.bytes).padStart(9)} raw ${kB(f.gzip9).padStart(9)} gzip${f.inIndexHtml ? '' : '   (not in index.html)'}`);
-console.log(`    total ${kB(bundle.totals.bytes)} raw, ${kB(bundle.totals.gzip9)} gzip -9 (${kB(bundle.totals.gzip6)} at the default level 6, ${kB(bundle.totals.brotli)} brotli as in Angular's table)`);
-if (bundle.stats && !bundle.stats.initialMatchesBuild) console.log('    ! differs from the build\'s own initial chunks:', bundle.stats.buildInitial.join(' '));
-if (initialKB >= LIMIT_KB) failures.push(`initial JS is ${kB(bundle.totals.gzip9)} gzip, the budget is under ${LIMIT_KB} kB`);
-
-const eager = [
-  ...bundle.eagerPages.map((e) => `${e.page}: selector '${e.selector}' in ${e.chunk}`),
-  ...(bundle.stats?.eagerPageInputs ?? []).map((e) => `${e.input} in ${e.chunk} via ${(bundle.stats.importChains[e.input] ?? ['?']).join(' > ')}`),
-];
-console.log(`\n• lazy pages: ${Object.keys(bundle.pageSelectors).length - 1} pages besides the login checked`);
-if (eager.length) {
-  for (const e of eager) console.log(`    ✗ ${e}`);
-  failures.push(`${eager.length} finding(s) of other pages in the initial JS`);
-} else {
-  console.log('    none of them is in the initial JS');
-}
-if (bundle.stats?.barrelImports.length) {
-  console.log('\n• start-up files importing an all-in-one entry, which drags every lazy page\'s components into the initial JS:');
-  for (const b of bundle.stats.barrelImports) console.log(`    ${b.file}  imports  ${b.barrel}`);
-}
-if (bundle.stats) {
-  console.log('\n• biggest packages in the initial JS (minified bytes, from stats.json):');
-  for (const p of bundle.stats.packages.slice(0, 10)) {
-    const via = bundle.stats.heavyChains[p.name]?.via;
-    console.log(`    ${p.name.padEnd(28)} ${kB(p.minifiedBytes).padStart(9)}${via ? `   first reached from ${via}` : ''}`);
+// With the output chunks merged, the build's stats no longer say which package each byte comes
+// from: a second build without the merge (the same code, in more files) tells it.
+const ATTRIBUTION = join(RESULTS, 'startup-build-unmerged');
+if (!(argv.includes('--no-build') && existsSync(join(ATTRIBUTION, 'stats.json')))) {
+  const build = spawnSync(process.execPath, [...BUILD_ARGS.slice(0, -3), '--output-path', ATTRIBUTION, '--stats-json'], { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, VX_SANDBOX: '1', NG_BUILD_OPTIMIZE_CHUNKS: '0' } });
+  if (build.status !== 0) {
+    process.stderr.write(build.stdout + build.stderr);
+    console.error('✗ build failed');
+    process.exit(1);
   }
 }
+const referenceOut = ensureReferenceBuild();
+timings.buildMs = performance.now() - t;
 
-// 3. Start-up time.
+// 2. Initial JS.
 t = performance.now();
-const server = await serve(join(OUT, 'browser'), PORT);
-const url = `http://127.0.0.1:${PORT}/`;
-console.log(`\n• ${RUNS} runs (+${WARMUPS} warm-up) of ${url} in ${CHROMIUM}, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_RATE}x slower, fresh context each`);
-let startup;
-try {
-  startup = await measureStartup({
-    url,
-    runs: RUNS,
-    warmups: WARMUPS,
-    cpuRate: CPU_RATE,
-    viewport: VIEWPORT,
-    timeoutMs: TIMEOUT_MS,
-    executablePath: CHROMIUM,
-    initialFiles: bundle.initialFiles.map((f) => f.file),
-    log: (r) => {
-      const label = r.warmup ? r.run : `run ${r.run}`;
-      if (!r.ok) return console.log(`    ${label.padEnd(10)} ✗ ${r.error}`);
-      const extra = [r.lazyChunksBeforeInteractive.length ? `${r.lazyChunksBeforeInteractive.length} lazy chunk(s) fetched before` : '', r.offOriginRequests.length ? `${r.offOriginRequests.length} request(s) off the app's origin` : '', r.pageErrors.length ? `${r.pageErrors.length} page error(s)` : ''].filter(Boolean).join(', ');
-      console.log(`    ${label.padEnd(10)} interactive ${r.interactiveMs.toFixed(0).padStart(5)} ms   typed char shown ${r.typedMs.toFixed(0).padStart(5)} ms   FCP ${r.fcpMs?.toFixed(0) ?? '-'} ms${extra ? `   (${extra})` : ''}`);
-    },
-  });
-} finally {
-  server.close();
+const ours = analyseBuild(OUT);
+// Package attribution and page checks from the unmerged build.
+ours.stats = analyseBuild(ATTRIBUTION).stats;
+const reference = analyseBuild(referenceOut, { pagesDir: join(referenceOut, 'no-pages') });
+timings.analysisMs = performance.now() - t;
+const sizeRatio = ours.totals.gzip9 / reference.totals.gzip9;
+console.log(`\n• initial JS (index.html's scripts and modulepreloads and their static imports), gzip -9:`);
+console.log(`    ours       ${kB(ours.totals.gzip9).padStart(9)} in ${ours.totals.files} files (${kB(ours.totals.bytes)} raw, ${kB(ours.totals.brotli)} brotli)`);
+console.log(`    reference  ${kB(reference.totals.gzip9).padStart(9)} in ${reference.totals.files} files (${kB(reference.totals.bytes)} raw, ${kB(reference.totals.brotli)} brotli)`);
+if (sizeRatio > INITIAL_JS_RATIO) failures.push(`initial JS is ${sizeRatio.toFixed(2)} x the reference's, the limit is ${INITIAL_JS_RATIO}`);
+if (ours.stats) {
+  console.log('\n• our initial JS by package (minified bytes before compression, from stats.json):');
+  for (const p of ours.stats.packages.slice(0, 25)) {
+    const via = ours.stats.heavyChains[p.name]?.via;
+    console.log(`    ${p.name.padEnd(30)} ${kB(p.minifiedBytes).padStart(9)}${via ? `   reached from ${via}` : ''}`);
+  }
+  if (ours.stats.packages.some((p) => p.name === '@angular/router')) failures.push('@angular/router is in the initial JS');
 }
-timings.measureMs = performance.now() - t;
-const s = startup.summary;
-if (s.failedRuns) failures.push(`${s.failedRuns} of ${s.runs} runs never reached a usable login screen`);
-const offOrigin = [...new Set(startup.runs.flatMap((r) => r.offOriginRequests))];
-// Lazy chunks that every measured run had fetched by the time the login was usable.
-const measuredOk = startup.runs.filter((r) => !r.warmup && r.ok);
-const earlyLazy = measuredOk.length
-  ? measuredOk[0].lazyChunksBeforeInteractive.filter((f) => measuredOk.every((r) => r.lazyChunksBeforeInteractive.some((g) => g.file === f.file)))
-  : [];
+const eager = [
+  ...ours.eagerPages.map((e) => `${e.page}: selector '${e.selector}' in ${e.chunk}`),
+  ...(ours.stats?.eagerPageInputs ?? []).map((e) => `${e.input} in ${e.chunk} via ${(ours.stats.importChains[e.input] ?? ['?']).join(' > ')}`),
+];
+console.log(`\n• lazy pages: ${Object.keys(ours.pageSelectors).length - 1} pages besides the login checked: ${eager.length ? '' : 'none of them is in the initial JS'}`);
+for (const e of eager) console.log(`    ✗ ${e}`);
+if (eager.length) failures.push(`${eager.length} finding(s) of other pages in the initial JS`);
+
+// 3. Cold starts, interleaved.
+t = performance.now();
+const servers = [];
+const serve = async (dir, port, compress) => {
+  servers.push(await serveStatic(join(dir, 'browser'), port, '127.0.0.1', { compress }));
+  return `http://127.0.0.1:${port}/`;
+};
+const apps = {
+  ours: { url: await serve(OUT, PORT, true), rawUrl: await serve(OUT, PORT + 2, false), screen: LOGIN_SCREEN, typeDigit: true, initialFiles: ours.initialFiles.map((f) => f.file), runs: [] },
+  reference: { url: await serve(referenceOut, PORT + 1, true), rawUrl: await serve(referenceOut, PORT + 3, false), screen: REFERENCE_SCREEN, typeDigit: false, initialFiles: reference.initialFiles.map((f) => f.file), runs: [] },
+};
+const lighthouse = { ours: { uncompressed: [], compressed: [] }, reference: { uncompressed: [], compressed: [] } };
+let browserVersion;
+try {
+  console.log(`\n• ${RUNS} cold starts each (+${WARMUPS} warm-up), alternating, in ${CHROMIUM} at ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_RATE}x slower, fresh context each`);
+  const browser = await launch(CHROMIUM);
+  browserVersion = browser.version();
+  try {
+    for (let i = 0; i < WARMUPS + RUNS; i++) {
+      const warmup = i < WARMUPS;
+      for (const name of i % 2 ? ['reference', 'ours'] : ['ours', 'reference']) {
+        const app = apps[name];
+        const r = await measureRun(browser, { url: app.url, screen: app.screen, typeDigit: app.typeDigit, cpuRate: CPU_RATE, viewport: VIEWPORT, timeoutMs: TIMEOUT_MS, initialFiles: app.initialFiles });
+        r.run = warmup ? `warm-up ${i + 1}` : i - WARMUPS + 1;
+        r.warmup = warmup;
+        app.runs.push(r);
+        const label = `${name.padEnd(9)} ${String(r.run).padEnd(9)}`;
+        if (!r.ok) console.log(`    ${label} ✗ ${r.error}`);
+        else {
+          const extra = [r.lazyChunksBeforeInteractive.length ? `${r.lazyChunksBeforeInteractive.length} lazy chunk(s) before ready` : '', r.offOriginRequests.length ? `${r.offOriginRequests.length} request(s) off the origin` : '', r.pageErrors.length ? `${r.pageErrors.length} page error(s)` : ''].filter(Boolean).join(', ');
+          console.log(`    ${label} ready ${r.interactiveMs.toFixed(0).padStart(5)} ms   quiet ${r.quietMs.toFixed(0).padStart(5)} ms   long tasks ${String(r.longTasks).padStart(2)} = ${r.longTaskMs.toFixed(0).padStart(4)} ms   FCP ${r.fcpMs?.toFixed(0) ?? '-'} ms${extra ? `   (${extra})` : ''}`);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  timings.measureMs = performance.now() - t;
+
+  // 4. Lighthouse, served as they are and compressed.
+  t = performance.now();
+  if (LH_RUNS) {
+    const { lighthouseRun } = await import('./startup/lighthouse.mjs');
+    console.log(`\n• Lighthouse mobile, ${LH_RUNS} run(s) per app and serving, alternating`);
+    for (let i = 0; i < LH_RUNS; i++) {
+      for (const mode of ['uncompressed', 'compressed']) {
+        for (const name of i % 2 ? ['reference', 'ours'] : ['ours', 'reference']) {
+          const url = mode === 'compressed' ? apps[name].url : apps[name].rawUrl;
+          let r;
+          try {
+            r = await lighthouseRun(url, { chromePath: CHROMIUM });
+          } catch (err) {
+            failures.push(`Lighthouse on ${name} (${mode}) failed: ${String(err.message ?? err).split('\n')[0]}`);
+            continue;
+          }
+          lighthouse[name][mode].push(r);
+          console.log(`    ${name.padEnd(9)} ${mode.padEnd(12)} performance ${r.scores.performance}  accessibility ${r.scores.accessibility}  best practices ${r.scores['best-practices']}   (FCP ${r.metrics.fcpMs?.toFixed(0)} ms, LCP ${r.metrics.lcpMs?.toFixed(0)} ms, TBT ${r.metrics.tbtMs?.toFixed(0)} ms)${r.runtimeError ? `  ✗ ${r.runtimeError}` : ''}`);
+          if (name === 'ours') for (const l of r.lost) console.log(`        - ${l.category}: ${l.id} ${l.value}`);
+        }
+      }
+    }
+  }
+  timings.lighthouseMs = performance.now() - t;
+} finally {
+  for (const s of servers) s.close();
+}
+
+const summary = Object.fromEntries(Object.entries(apps).map(([name, app]) => [name, summarise(app.runs.filter((r) => !r.warmup))]));
+for (const [name, s] of Object.entries(summary)) if (s.failedRuns) failures.push(`${s.failedRuns} of ${s.runs} runs of ${name} never reached a usable first screen`);
+const lhMedian = (name, mode, cat) => median(lighthouse[name][mode].map((r) => r.scores[cat]));
 timings.totalMs = performance.now() - started;
 
-// 4. Figures.
+// 5. Figures.
+const ratio = (a, b) => (a != null && b ? a / b : null);
+const rows = [
+  ['initial JS, gzip -9 (kB)', ours.totals.gzip9 / 1000, reference.totals.gzip9 / 1000, `${ours.totals.files} files`, `${reference.totals.files} files`, `≤ ${INITIAL_JS_RATIO}`],
+  ['first screen usable, "ready" (ms)', summary.ours.medianInteractiveMs, summary.reference.medianInteractiveMs, '', '', ''],
+  ['end of the last long task, "quiet" (ms)', summary.ours.medianQuietMs, summary.reference.medianQuietMs, '', '', '≤ 1.1'],
+  ['main-thread long-task time (ms)', summary.ours.medianLongTaskMs, summary.reference.medianLongTaskMs, '', '', ''],
+];
+if (LH_RUNS) {
+  for (const cat of ['performance', 'accessibility', 'best-practices']) {
+    for (const mode of ['uncompressed', 'compressed']) {
+      rows.push([`Lighthouse ${cat}, ${mode}`, lhMedian('ours', mode, cat), lhMedian('reference', mode, cat), '', '', mode === 'compressed' ? (cat === 'performance' ? 'ours ≥ 95' : 'ours 100') : '']);
+    }
+  }
+}
 const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).stdout.trim() || null;
 const report = {
   date: new Date().toISOString(),
   commit,
   node: process.version,
-  browser: `chromium ${startup.browserVersion}`,
-  build: { command: `node ${BUILD_ARGS.join(' ')}`, output: OUT, reused: argv.includes('--no-build') },
+  browser: `chromium ${browserVersion}`,
+  settings: { runs: RUNS, warmups: WARMUPS, cpuThrottlingRate: CPU_RATE, viewport: VIEWPORT, lighthouseRuns: LH_RUNS },
+  table: rows.map(([figure, o, r, on, rn, target]) => ({ figure, ours: o, reference: r, ratio: ratio(o, r), oursNote: on, referenceNote: rn, target })),
   initialJs: {
     gzipLevel: 9,
     kB: 'kB = 1000 bytes',
-    limitKB: LIMIT_KB,
-    gzipKB: bundle.totals.gzip9 / 1000,
-    gzipDefaultLevelKB: bundle.totals.gzip6 / 1000,
-    brotliKB: bundle.totals.brotli / 1000,
-    rawKB: bundle.totals.bytes / 1000,
-    files: bundle.initialFiles,
-    indexHtml: bundle.indexHtml,
-    matchesBuildInitialChunks: bundle.stats?.initialMatchesBuild ?? null,
-    packages: bundle.stats?.packages.slice(0, 25) ?? null,
-    packageChains: bundle.stats?.heavyChains ?? null,
-    barrelImports: bundle.stats?.barrelImports ?? null,
+    ours: { ...ours.totals, files: ours.initialFiles, packages: ours.stats?.packages ?? null, packageChains: ours.stats?.heavyChains ?? null },
+    reference: { ...reference.totals, files: reference.initialFiles },
   },
-  lazyPages: { checked: Object.keys(bundle.pageSelectors).filter((p) => p !== 'login'), eager },
-  startup: {
-    url,
-    viewport: VIEWPORT,
-    cpuThrottlingRate: CPU_RATE,
-    warmups: WARMUPS,
-    ...s,
-    offOriginRequests: offOrigin,
-    lazyChunksBeforeInteractive: earlyLazy,
-    runs: startup.runs,
-  },
+  lazyPages: { checked: Object.keys(ours.pageSelectors).filter((p) => p !== 'login'), eager },
+  startup: { summary, runs: Object.fromEntries(Object.entries(apps).map(([n, a]) => [n, a.runs])) },
+  lighthouse,
   notes: {
-    interactiveMs: 'performance.now() (ms since navigation start) of the first animation frame in which ACESSAR and the CPF input are on screen, visible, not covered, and the input is enabled and writable; a typed digit then has to show in the input or the run fails',
-    typedMs: 'when that digit showed; includes the test driver\'s own keystroke round trip, so it is a check rather than a user-facing figure',
-    initialJs: 'index.html script and modulepreload files plus everything they import statically (the build lists at most 10 preloads)',
+    ready: 'performance.now() of the first animation frame in which the first screen\'s controls are on screen, visible, not covered and (inputs) writable: ACESSAR and the CPF field for ours, #tab1-button for the reference; for ours a typed digit then has to show in the field',
+    quiet: `end of the last long task (≥ 50 ms of main-thread work) since navigation, or "ready" if later; a run ends once the page has had no long task for ${3000} ms`,
+    initialJs: 'index.html script and modulepreload files plus everything they import statically',
   },
   timings,
   failures,
@@ -175,18 +220,11 @@ const report = {
 mkdirSync(RESULTS, { recursive: true });
 writeFileSync(join(RESULTS, 'startup.json'), JSON.stringify(report, null, 2) + '\n');
 
-console.log('\n── summary ─────────────────────────────────────────────');
-console.log(`initial JS      ${kB(bundle.totals.gzip9)} gzip -9 in ${bundle.totals.files} files (budget < ${LIMIT_KB} kB) ${initialKB >= LIMIT_KB ? '✗' : '✓'}`);
-console.log(`lazy pages      ${eager.length ? `✗ ${eager.length} finding(s)` : '✓ only the login is in the initial JS'}`);
-if (s.medianInteractiveMs != null) {
-  console.log(`login usable    median ${s.medianInteractiveMs.toFixed(0)} ms (min ${s.minInteractiveMs.toFixed(0)}, max ${s.maxInteractiveMs.toFixed(0)}) over ${s.runs - s.failedRuns}/${s.runs} runs, CPU ${CPU_RATE}x; typed character shown at ${s.medianTypedMs.toFixed(0)} ms; FCP ${s.medianFcpMs?.toFixed(0) ?? '-'} ms`);
-} else {
-  console.log('login usable    ✗ no run reached it');
-}
-if (earlyLazy.length) console.log(`early lazy      ${earlyLazy.map((f) => `${f.file} (${kB(f.bytes)})`).join(', ')} fetched before the login was usable in every run`);
-if (offOrigin.length) console.log(`off-origin      ${offOrigin.join(', ')}`);
-console.log(`bench time      ${seconds(timings.totalMs)} (build ${seconds(timings.buildMs)}, analysis ${seconds(timings.analysisMs)}, browser runs ${seconds(timings.measureMs)})`);
-console.log(`figures         ${join(RESULTS, 'startup.json')}`);
+const fmt = (v) => (v == null ? '-' : Number.isInteger(v) ? String(v) : v.toFixed(v < 10 ? 2 : 1));
+console.log('\n── ours beside the reference (medians) ───────────────────────────────────────');
+console.log(`${'figure'.padEnd(44)} ${'ours'.padStart(9)} ${'reference'.padStart(10)} ${'ratio'.padStart(6)}  target`);
+for (const r of report.table) console.log(`${r.figure.padEnd(44)} ${fmt(r.ours).padStart(9)} ${fmt(r.reference).padStart(10)} ${(r.ratio == null ? '-' : r.ratio.toFixed(2)).padStart(6)}  ${r.target}`);
+console.log(`\nbench time ${seconds(timings.totalMs)} (builds ${seconds(timings.buildMs)}, cold starts ${seconds(timings.measureMs)}, Lighthouse ${seconds(timings.lighthouseMs)}); figures in ${join(RESULTS, 'startup.json')}`);
 if (failures.length) {
   for (const f of failures) console.log(`✗ ${f}`);
   process.exit(1);

@@ -123,13 +123,15 @@ describe('home screen', () => {
     await shot(office, 'backoffice-sign-in');
     await office.locator('button[type=submit]').click();
     await office.locator('[data-test=abertos]').waitFor();
-    assert.equal(await office.locator('[data-test=abertos]').innerText(), '2');
+    // Only MARIANA's: the change-request journeys may have a request of their own open meanwhile.
+    const hersOpen = () => office.locator('section').first().locator('tr[data-ticket]', { hasText: 'MARIANA ALVES DE SOUZA' }).count();
+    assert.equal(await hersOpen(), 2);
     await shot(office, 'backoffice');
     const [closed, kept] = ids as [string, string];
     await office.locator(`tr[data-ticket="${closed}"] button`).click();
     await office.locator('.notice').waitFor();
     assert.match(await office.locator('.notice').innerText(), new RegExp(`Solicitação ${closed} encerrada`));
-    assert.equal(await office.locator('[data-test=abertos]').innerText(), '1');
+    assert.equal(await hersOpen(), 1);
     await shot(office, 'backoffice-after-close');
     await office.close();
 

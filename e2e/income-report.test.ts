@@ -43,7 +43,7 @@ async function toastTexts(page: Page): Promise<string[]> {
 /** The built chunk of the viewer page (no control of the app opens it, so the journey pushes it itself). */
 function viewerChunk(): string {
   const dir = join(sandboxPorts(Number(process.env['E2E_PORT_BASE'] ?? 8730)).out, 'browser');
-  const file = readdirSync(dir).find((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes('"page-informe-rendimentos-saida"'));
+  const file = readdirSync(dir).find((f) => f.endsWith('.js') && /["'`]page-informe-rendimentos-saida["'`]/.test(readFileSync(join(dir, f), 'utf8')));
   assert.ok(file, 'the viewer page is built as a chunk of its own');
   return file;
 }

@@ -9,7 +9,11 @@ describe('login', () => {
     const { context, page } = await newPhone(browser());
     await openApp(page);
     await page.locator('page-login [data-test=acessar]').waitFor();
-    const menuEnabled = await page.evaluate(async () => (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive());
+    // The menu's elements are defined once the login is on screen and the page is idle.
+    const menuEnabled = await page.evaluate(async () => {
+      await customElements.whenDefined('ion-menu');
+      return (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive();
+    });
     assert.equal(menuEnabled, false);
     await shot(page, 'login');
     await context.close();

@@ -282,7 +282,8 @@ describe('payslips', () => {
     assert.equal(shared[0].name, shared[0].title.replace(/\.pdf$/, '.png'));
     const png = Buffer.from(shared[0].base64, 'base64');
     writeFileSync(`${ARTIFACTS}/payslips-image.png`, png);
-    assert.deepEqual(pngSize(png), { width: region.width * 2, height: region.height * 2 });
+    // The renderer draws 1.5 bitmap pixels per CSS pixel (RENDER_SCALE), rounded down.
+    assert.deepEqual(pngSize(png), { width: Math.floor(region.width * 1.5), height: Math.floor(region.height * 1.5) });
 
     await exportAs(page, 'Imprimir');
     await share(page);

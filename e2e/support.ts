@@ -17,6 +17,8 @@ export const MARIANA = { cpf: '52998224725', masked: '529.982.247-25', password:
 export const JOAO = { cpf: '16899535009', masked: '168.995.350-09', password: 'vorlix123', firstName: 'JOÃO' };
 export const ANA = { cpf: '73421205884', masked: '734.212.058-84', password: 'vorlix123', firstName: 'ANA' };
 export const RAFAEL = { cpf: '38156470290', masked: '381.564.702-90', password: 'vorlix123', firstName: 'RAFAEL' };
+/** Only the change-request journeys use her: what they change reaches no other journey. */
+export const BEATRIZ = { cpf: '28475193609', masked: '284.751.936-09', password: 'vorlix123', firstName: 'BEATRIZ' };
 
 let browser: Browser | undefined;
 

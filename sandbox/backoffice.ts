@@ -4,6 +4,8 @@
 //   POST /backoffice/entrar    form fields `usuario`, `senha`: signs the operator in
 //   POST /backoffice/sair      signs out
 //   POST /backoffice/encerrar  form field `ticket`: closes that workflow, back to the page
+//   POST /backoffice/decidir   form fields `ticket`, `decisao` (aprovar | recusar): closes a change
+//                              request, applying it to the master record when approved
 // Only under this server's own host names (a page elsewhere resolving its name to this machine
 // gets nothing), never inside another site's frame, forms only from the page itself.
 import { randomBytes } from 'node:crypto';
@@ -13,6 +15,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxStore, TicketRow } from './store';
 import { EMPLOYEES } from './data/employees';
 import { body, query, text } from './schema';
+import { approvalOf } from './routes/workflow';
+import { currentRecord } from './routes/registration';
 
 const TEMPLATE = readFileSync(fileURLToPath(new URL('./backoffice.html', import.meta.url)), 'utf8');
 
@@ -48,19 +52,64 @@ function nomeDe(cpf: string): string {
   return EMPLOYEES.find((e) => e.cpf === cpf)?.nome ?? '';
 }
 
-function abertos(rows: TicketRow[]): string {
+/** What the payroll staff call the fields a change request sets. */
+const CAMPOS: Record<string, string> = {
+  RA_RG: 'RG', RA_RGORG: 'Órgão emissor do RG', RA_DTRGEXP: 'Emissão do RG', RA_RGUF: 'UF do RG', RA_COMPLRG: 'Complemento do RG',
+  RA_NUMCP: 'CTPS', RA_SERCP: 'Série da CTPS', RA_UFCP: 'UF da CTPS', RA_DTCPEXP: 'Emissão da CTPS',
+  RA_HABILIT: 'CNH', RA_CATCNH: 'Categoria da CNH', RA_DTEMCNH: 'Emissão da CNH', RA_DTVCCNH: 'Validade da CNH', RA_CNHORG: 'Órgão emissor da CNH',
+  RA_TITULOE: 'Título de eleitor', RA_ZONASEC: 'Zona', RA_SECAO: 'Seção',
+  RA_BCDEPSA: 'Banco e agência', RA_TPCTSAL: 'Tipo da conta', RA_CTDEPSA: 'Conta',
+  RA_CEP: 'CEP', RA_ENDEREC: 'Logradouro', RA_COMPLEM: 'Complemento', RA_NUMENDE: 'Número', RA_BAIRRO: 'Bairro', RA_ESTADO: 'Estado', RA_MUNICIP: 'Município',
+  RA_DDDFONE: 'DDD do telefone', RA_TELEFON: 'Telefone', RA_DDDCELU: 'DDD do celular', RA_NUMCELU: 'Celular', RA_EMAIL: 'E-mail',
+  RA_ESTCIVI: 'Estado civil', RA_GRINRAI: 'Escolaridade',
+  RB_NOME: 'Nome', RB_CIC: 'CPF', RB_DTNASC: 'Nascimento', RB_TPDEP: 'Tipo de dependente',
+};
+const campo = (f: string) => `${esc(CAMPOS[f] ?? f)} <small>${esc(f)}</small>`;
+
+/** Only a JPEG data URL goes into an image source: anything else could carry markup. */
+const JPEG = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/** The values a change request asks for beside those the master record holds now, and its photo. */
+function pedido(store: SandboxStore, t: TicketRow): string {
+  const request = store.changeRequest(t.id);
+  if (!request) return '';
+  const { fields, dependent } = approvalOf(request);
+  const employee = EMPLOYEES.find((e) => e.cpf === t.cpf);
+  const atual = (employee && currentRecord(employee, store)) ?? {};
+  const linhas = fields
+    ? Object.entries(fields).map(([f, novo]) => {
+        const antes = atual[f] ?? '';
+        return `<tr${antes === novo ? '' : ' class="mudou"'}><th>${campo(f)}</th><td>${esc(antes)}</td><td data-test="novo-${esc(f)}">${esc(novo)}</td></tr>`;
+      })
+    : Object.entries(dependent ?? {}).map(([f, novo]) => `<tr class="mudou"><th>${campo(f)}</th><td>—</td><td data-test="novo-${esc(f)}">${esc(novo)}</td></tr>`);
+  const foto = JPEG.test(request.anexo) ? `<img class="anexo" data-test="anexo" src="${request.anexo}" alt="Anexo da solicitação ${esc(t.id)}">` : '<p class="sem-anexo">Sem anexo.</p>';
+  const decidir = (decisao: string, rotulo: string, cls: string) =>
+    `<form method="post" action="/backoffice/decidir"><input type="hidden" name="ticket" value="${esc(t.id)}"><input type="hidden" name="decisao" value="${decisao}"><button type="submit" class="${cls}" data-test="${decisao}">${rotulo}</button></form>`;
+  return `<tr class="pedido" data-pedido="${esc(t.id)}"><td colspan="6">
+      <div class="pedido-corpo">
+        <table class="valores"><thead><tr><th>Campo</th><th>Atual</th><th>Solicitado</th></tr></thead><tbody>${linhas.join('')}</tbody></table>
+        <div class="pedido-anexo">${foto}</div>
+      </div>
+      <div class="decidir">${decidir('aprovar', 'Aprovar', 'aprovar')}${decidir('recusar', 'Recusar', 'recusar')}</div>
+    </td></tr>`;
+}
+
+function abertos(store: SandboxStore, rows: TicketRow[]): string {
   if (rows.length === 0) return '<p class="empty">Nenhuma solicitação em aberto.</p>';
   const body = rows
-    .map(
-      (t) => `<tr data-ticket="${esc(t.id)}">
+    .map((t) => {
+      const request = store.changeRequest(t.id);
+      // A change request is approved or refused; any other workflow is simply closed.
+      const acao = request ? '' : `<form method="post" action="/backoffice/encerrar"><input type="hidden" name="ticket" value="${esc(t.id)}"><button type="submit">Encerrar</button></form>`;
+      return `<tr data-ticket="${esc(t.id)}">
         <td class="id">${esc(t.id)}</td>
         <td>${esc(nomeDe(t.cpf))}<br><small>${esc(cpfMask(t.cpf))}</small></td>
         <td><span class="tipo">${esc(TIPOS[t.tipo] ?? t.tipo)}</span></td>
         <td>${esc(t.descricao)}</td>
         <td>${esc(when(t.aberto_em))}</td>
-        <td><form method="post" action="/backoffice/encerrar"><input type="hidden" name="ticket" value="${esc(t.id)}"><button type="submit">Encerrar</button></form></td>
-      </tr>`,
-    )
+        <td>${acao}</td>
+      </tr>${pedido(store, t)}`;
+    })
     .join('\n');
   return `<table><thead><tr><th>Ticket</th><th>Colaborador</th><th>Tipo</th><th>Descrição</th><th>Aberta em</th><th></th></tr></thead><tbody>${body}</tbody></table>`;
 }
@@ -102,7 +151,7 @@ export function backofficePage(store: SandboxStore, notice?: Notice): string {
   return page(
     `<section>
       <h2>Em aberto <span class="count" data-test="abertos">${open.length}</span></h2>
-      ${abertos(open)}
+      ${abertos(store, open)}
     </section>
     <section>
       <h2>Encerradas <span class="count" data-test="encerrados">${closed.length}</span></h2>
@@ -158,7 +207,8 @@ const SESSION_TTL_MS = 8 * 60 * 60 * 1000;
 
 /** No script, no outside resource, never in a frame; forms post only here. */
 const SECURITY_HEADERS: Record<string, string> = {
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  // Images only from data URLs: the attached photos.
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   // Not no-referrer: under it browsers send `Origin: null` with the page's own form posts.
@@ -234,12 +284,15 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
         return toSignIn(reply);
       });
 
-      office.get('/', { schema: query({ encerrado: text(64), inexistente: text(64) }) }, (req, reply) => {
+      office.get('/', { schema: query({ encerrado: text(64), inexistente: text(64), aprovado: text(64), recusado: text(64) }) }, (req, reply) => {
         if (!signedIn(req)) return toSignIn(reply);
         const q = (req.query ?? {}) as Record<string, string | undefined>;
         const closedId = q['encerrado'];
         const missingId = q['inexistente'];
-        const notice = closedId
+        const decided = q['aprovado'] ? `Solicitação ${q['aprovado']} aprovada: o cadastro foi atualizado.` : q['recusado'] ? `Solicitação ${q['recusado']} recusada.` : undefined;
+        const notice = decided
+          ? { text: `${decided} O aplicativo a retira na próxima visita à tela inicial.`, warn: false }
+          : closedId
           ? { text: `Solicitação ${closedId} encerrada. O aplicativo a retira na próxima visita à tela inicial.`, warn: false }
           : missingId
             ? { text: `A solicitação ${missingId} não existe ou já estava encerrada.`, warn: true }
@@ -253,6 +306,16 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
         const id = field(req, 'ticket').trim();
         const closed = id !== '' && store.closeTicket(id);
         const key = closed ? 'encerrado' : 'inexistente';
+        return reply.redirect(`/backoffice/?${key}=${encodeURIComponent(id)}`, 303);
+      });
+
+      office.post('/decidir', { schema: body({ ticket: text(64), decisao: { type: 'string', enum: ['aprovar', 'recusar'] } }, ['ticket', 'decisao']) }, (req, reply) => {
+        if (!sameOrigin(req)) return refuseForeignPost(reply);
+        if (!signedIn(req)) return toSignIn(reply);
+        const id = field(req, 'ticket').trim();
+        const approve = field(req, 'decisao') === 'aprovar';
+        const done = id !== '' && store.decide(id, approve, (request) => approvalOf(request));
+        const key = done ? (approve ? 'aprovado' : 'recusado') : 'inexistente';
         return reply.redirect(`/backoffice/?${key}=${encodeURIComponent(id)}`, 303);
       });
     },

@@ -27,6 +27,9 @@ export function sandboxEnv(base) {
     VX_API_BASE_URL: `http://127.0.0.1:${p.api}/api/`,
     VX_INCOME_REPORT_BASE_URL: `http://127.0.0.1:${p.api}/informe/`,
     VX_REALTIME_DB_EMULATOR: `127.0.0.1:${p.rtdb}`,
+    // The journeys cover the change requests, so their build offers them (E2E_CHANGE_REQUESTS=0
+    // builds without, to see the overview as it ships by default).
+    VX_CHANGE_REQUESTS: process.env.E2E_CHANGE_REQUESTS === '0' ? '0' : '1',
   };
 }
 

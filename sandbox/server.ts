@@ -6,6 +6,7 @@ import { DEFAULT_SERVICE_SECRET, verifyServiceToken } from './service-token';
 import { DemoEmployee } from './data/employees';
 import { registerPayrollRoutes } from './routes/payroll';
 import { registerRegistrationRoutes } from './routes/registration';
+import { registerWorkflowRoutes } from './routes/workflow';
 import { CPF, STRICT_AJV, body, query, refuseInvalidRequests, text } from './schema';
 import { ALLOWED_ORIGINS } from './origins';
 import { registerAccountRoutes } from './routes/account';
@@ -157,7 +158,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
 
 type RouteGroup = (app: FastifyInstance, deps: SandboxDeps) => void;
 
-/** Route groups of the payroll and registration data. */
+/** Route groups of the payroll and registration data and of the change requests. */
 async function routeGroups(): Promise<RouteGroup[]> {
-  return [registerPayrollRoutes, registerRegistrationRoutes];
+  return [registerPayrollRoutes, registerRegistrationRoutes, registerWorkflowRoutes];
 }

@@ -1,24 +1,84 @@
-// A tiny static server for a built app on loopback (the demo, the journeys and the benches):
-// files as they are, no compression, no caching;
-// unknown paths fall back to index.html like the app's own hosting.
+// A small static server for a built app on loopback (the demo, the journeys and the benches).
+// Text files go out compressed (brotli, else gzip, as the browser accepts), each compressed once
+// and kept in memory. The build's hashed files may be cached for a year; index.html and the
+// unhashed assets are revalidated on every load (ETag), so a new build shows at once.
+// Unknown paths fall back to index.html like the app's own hosting.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
 };
+/** Worth compressing; pictures other than SVG are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.wasm', '.txt']);
+/** Names the production build gives its bundles: name-HASH.js, an 8-character hash. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
-export function serveStatic(dir, port, host = '127.0.0.1') {
+export const YEAR_S = 31_536_000;
+
+/** Cache-Control of a served file, by its path under the served folder. */
+export function cacheControl(path) {
+  // Bundles sit at the top of the build; assets keep their own names.
+  return !/[\\/]/.test(path) && HASHED.test(path) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
+}
+
+/** The encoding to answer with for an Accept-Encoding header: "br", "gzip" or undefined. */
+export function pickEncoding(acceptEncoding = '') {
+  const offered = new Map();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  for (const name of ['br', 'gzip']) if ((offered.get(name) ?? offered.get('*') ?? 0) > 0) return name;
+  return undefined;
+}
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+/** `compress: false` sends every file as it is (benches compare with and without). */
+export function serveStatic(dir, port, host = '127.0.0.1', { compress = true } = {}) {
   const root = resolve(dir);
+  // file -> { key, body, etag, br?: Promise<Buffer>, gzip?: Promise<Buffer> }
+  const cache = new Map();
+
+  async function load(file) {
+    const info = await stat(file);
+    const key = `${info.size}-${info.mtimeMs}`;
+    let entry = cache.get(file);
+    if (!entry || entry.key !== key) {
+      entry = { key, body: await readFile(file), etag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"` };
+      cache.set(file, entry);
+    }
+    return entry;
+  }
+
+  function encoded(entry, encoding) {
+    if (encoding === 'br') {
+      // The best level costs about a second per megabyte: the biggest files get a quicker one.
+      const quality = entry.body.length > 256_000 ? 9 : 11;
+      entry.br ??= brotli(entry.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: entry.body.length } });
+      return entry.br;
+    }
+    entry.gzip ??= gz(entry.body, { level: 9 });
+    return entry.gzip;
+  }
+
   const server = createServer(async (req, res) => {
     let file;
     try {
@@ -37,9 +97,25 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
       file = join(root, 'index.html');
     }
     try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-      res.end(body);
+      const entry = await load(file);
+      const ext = extname(file);
+      const headers = {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Cache-Control': cacheControl(relative(root, file)),
+        ETag: entry.etag,
+        'X-Content-Type-Options': 'nosniff',
+      };
+      if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
+      if (req.headers['if-none-match'] === entry.etag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      const encoding = compress && COMPRESSIBLE.has(ext) && entry.body.length > 1024 ? pickEncoding(req.headers['accept-encoding']) : undefined;
+      const body = encoding ? await encoded(entry, encoding) : entry.body;
+      if (encoding) headers['Content-Encoding'] = encoding;
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       res.writeHead(404).end();
     }

@@ -68,6 +68,24 @@ export class SandboxStore {
         aberto_em TEXT NOT NULL,
         fechado_em TEXT
       );
+      CREATE TABLE IF NOT EXISTS change_requests (
+        ticket_id TEXT PRIMARY KEY REFERENCES tickets(id),
+        grupo TEXT NOT NULL,
+        dados TEXT NOT NULL,
+        anexo TEXT NOT NULL,
+        decisao TEXT
+      );
+      CREATE TABLE IF NOT EXISTS record_changes (
+        cpf TEXT NOT NULL,
+        field TEXT NOT NULL,
+        value TEXT NOT NULL,
+        PRIMARY KEY (cpf, field)
+      );
+      CREATE TABLE IF NOT EXISTS added_dependents (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        cpf TEXT NOT NULL,
+        dados TEXT NOT NULL
+      );
     `);
     this.seedAccounts();
   }
@@ -126,7 +144,8 @@ export class SandboxStore {
   }
 
   openTicket(cpf: string, tipo: string, descricao: string, id?: string): TicketRow {
-    const ticketId = id ?? String(Math.floor(100000 + Math.random() * 900000));
+    let ticketId = id ?? '';
+    while (ticketId === '' || (id === undefined && this.ticket(ticketId))) ticketId = String(Math.floor(100000 + Math.random() * 900000));
     const now = new Date().toISOString();
     this.db.prepare('INSERT INTO tickets (id, cpf, tipo, descricao, ativo, aberto_em) VALUES (?, ?, ?, ?, 1, ?)').run(ticketId, cpf, tipo, descricao, now);
     return this.ticket(ticketId)!;
@@ -144,4 +163,58 @@ export class SandboxStore {
     const res = this.db.prepare('UPDATE tickets SET ativo = 0, fechado_em = ? WHERE id = ? AND ativo = 1').run(new Date().toISOString(), id);
     return res.changes > 0;
   }
+
+  /** Opens the workflow of a change request, keeping what was asked and its attachment. */
+  openChangeRequest(cpf: string, tipo: string, descricao: string, dados: Record<string, string>, anexo: string): TicketRow {
+    return this.db.transaction(() => {
+      const ticket = this.openTicket(cpf, tipo, descricao);
+      this.db.prepare('INSERT INTO change_requests (ticket_id, grupo, dados, anexo) VALUES (?, ?, ?, ?)').run(ticket.id, tipo, JSON.stringify(dados), anexo);
+      return ticket;
+    })();
+  }
+
+  changeRequest(ticketId: string): ChangeRequestRow | undefined {
+    const row = this.db.prepare('SELECT * FROM change_requests WHERE ticket_id = ?').get(ticketId) as (Omit<ChangeRequestRow, 'dados'> & { dados: string }) | undefined;
+    return row && { ...row, dados: JSON.parse(row.dados) as Record<string, string> };
+  }
+
+  /**
+   * Closes a change request's workflow: approved, its master-record fields take the new values
+   * (or the dependent is added); rejected, nothing changes. False when it was not open.
+   */
+  decide(ticketId: string, approve: boolean, apply: (request: ChangeRequestRow, cpf: string) => { fields?: Record<string, string>; dependent?: Record<string, string> }): boolean {
+    return this.db.transaction(() => {
+      const ticket = this.ticket(ticketId);
+      const request = this.changeRequest(ticketId);
+      if (!ticket || !request || ticket.ativo !== 1) return false;
+      if (approve) {
+        const { fields = {}, dependent } = apply(request, ticket.cpf);
+        const put = this.db.prepare('INSERT INTO record_changes (cpf, field, value) VALUES (?, ?, ?) ON CONFLICT(cpf, field) DO UPDATE SET value = excluded.value');
+        for (const [field, value] of Object.entries(fields)) put.run(ticket.cpf, field, value);
+        if (dependent) this.db.prepare('INSERT INTO added_dependents (cpf, dados) VALUES (?, ?)').run(ticket.cpf, JSON.stringify(dependent));
+      }
+      this.db.prepare('UPDATE change_requests SET decisao = ? WHERE ticket_id = ?').run(approve ? 'aprovada' : 'recusada', ticketId);
+      return this.closeTicket(ticketId);
+    })();
+  }
+
+  /** Master-record fields changed by approved requests. */
+  recordChanges(cpf: string): Record<string, string> {
+    const rows = this.db.prepare('SELECT field, value FROM record_changes WHERE cpf = ?').all(cpf) as { field: string; value: string }[];
+    return Object.fromEntries(rows.map((r) => [r.field, r.value]));
+  }
+
+  addedDependents(cpf: string): Record<string, string>[] {
+    const rows = this.db.prepare('SELECT dados FROM added_dependents WHERE cpf = ? ORDER BY seq').all(cpf) as { dados: string }[];
+    return rows.map((r) => JSON.parse(r.dados) as Record<string, string>);
+  }
+}
+
+export interface ChangeRequestRow {
+  ticket_id: string;
+  grupo: string;
+  dados: Record<string, string>;
+  /** The attached photo as a JPEG data URL; "" for contacts. */
+  anexo: string;
+  decisao: string | null;
 }

@@ -18,7 +18,7 @@ import { renderVariant, variantSvg } from './cap-assets.mjs';
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
 const requireFrom = (pkg: string) => createRequire(createRequire(join(REPO, 'package.json')).resolve(`${pkg}/package.json`));
-const plist = requireFrom('@capacitor/cli')('plist') as { parse(text: string): Record<string, unknown> };
+const plist = createRequire(requireFrom('@capacitor/assets').resolve('@trapezedev/project/package.json'))('plist') as { parse(text: string): Record<string, unknown> };
 const sharp = requireFrom('@capacitor/assets')('sharp');
 
 const APP_ID = 'br.com.vorlix.colaborador';

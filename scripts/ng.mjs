@@ -14,5 +14,8 @@ try {
 if (resolved.sandbox) console.error('Sandbox build: the app talks to the local sandbox services.');
 
 const args = [...process.argv.slice(2), '--define', `VX_BUILD_SETTINGS=${JSON.stringify(resolved.settings)}`];
-const child = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', ...args], { stdio: 'inherit' });
+// The build merges its output chunks once more (Rollup over esbuild's output): a cold start
+// then downloads a few larger files, which compress better than dozens of small ones.
+const childEnv = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? "1" };
+const child = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', ...args], { stdio: 'inherit', env: childEnv });
 child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));

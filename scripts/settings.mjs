@@ -95,6 +95,12 @@ export function resolveSettings(env) {
   }
   settings.requestTimeoutMs ??= DEFAULT_TIMEOUT_MS;
 
+  // Off unless switched on: the change requests need a backend that takes them.
+  const changeRequests = env.VX_CHANGE_REQUESTS;
+  if (changeRequests === '1') settings.changeRequests = true;
+  else if (!given(changeRequests) || changeRequests === '0') settings.changeRequests = false;
+  else problems.push('VX_CHANGE_REQUESTS must be 1 (on) or 0 (off)');
+
   if (!sandbox) {
     for (const key of URL_SETTINGS) {
       if (settings[key] === undefined) continue;

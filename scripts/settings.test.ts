@@ -64,6 +64,7 @@ describe('release settings', () => {
     ['a realtime-database configuration without its key', { VX_REALTIME_DB_PRODUCTION: '{"projectId":"p"}' }, /VX_REALTIME_DB_PRODUCTION lacks apiKey, authDomain, databaseURL, storageBucket, messagingSenderId/],
     ['a realtime-database configuration that is not JSON', { VX_REALTIME_DB_TEST: "{apiKey:'x'}" }, /VX_REALTIME_DB_TEST is not JSON/],
     ['a time limit that is not a number', { VX_REQUEST_TIMEOUT_MS: '30s' }, /VX_REQUEST_TIMEOUT_MS must be a whole number/],
+    ['a change-request switch that is neither 1 nor 0', { VX_CHANGE_REQUESTS: 'yes' }, /VX_CHANGE_REQUESTS must be 1 \(on\) or 0 \(off\)/],
   ];
   for (const [name, change, expected] of REFUSED) {
     it(`refuses ${name}`, () => assert.match(refusal({ ...RELEASE, ...change }), expected));
@@ -81,6 +82,8 @@ describe('release settings', () => {
     assert.equal(settings.serviceToken, RELEASE['VX_SERVICE_TOKEN']);
     assert.equal(settings.realtimeDbEmulator, '');
     assert.equal(settings.requestTimeoutMs, 30000);
+    assert.equal(settings.changeRequests, false);
+    assert.equal(resolveSettings({ ...RELEASE, VX_REALTIME_DB_EMULATOR: '', VX_CHANGE_REQUESTS: '1' }).settings.changeRequests, true);
     assert.deepEqual(settings.realtimeDbProduction, JSON.parse(RELEASE['VX_REALTIME_DB_PRODUCTION']!));
     assert.ok(!JSON.stringify(settings).includes('127.0.0.1'));
   });

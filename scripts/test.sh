@@ -25,11 +25,13 @@ echo "== journeys"
 node e2e/run.mjs
 echo "== build settings and install check"
 node --import tsx --test scripts/settings.test.ts scripts/deps-match.test.ts
-echo "== start-up budget"
+echo "== start-up size gate"
+# A size, not a time: initial JS at most 0.8 x the reference app's (the timed benches in bench/
+# are run by hand, see the README).
 node --import tsx --test bench/startup/bundle.test.ts
-node bench/startup.mjs
+node bench/size-gate.mjs
 
 echo "== native projects"
 # A fresh checkout synced for Android and iOS, read back; the web assets are the production build
-# that the start-up budget step has just made.
-NATIVE_WEB_BUILD=bench/results/startup-build/browser node --import tsx --test scripts/native-projects.test.ts
+# that the size gate has just made.
+NATIVE_WEB_BUILD=bench/results/size-gate-build/browser node --import tsx --test scripts/native-projects.test.ts

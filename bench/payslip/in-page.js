@@ -1,45 +1,59 @@
 // Runs inside the bench's page. The path the app takes from the share button to the file handed
-// over (render the document region, turn the PNG into the one-page grayscale PDF, make the
-// File with the app's own PDF code), with the capture engine chosen by name and its
+// over (render the document region to a canvas, turn its pixels into the one-page grey PDF with
+// the app's own PDF code, make the File), with the capture engine chosen by name and its
 // library defaults, and a pixel comparison against the browser's own screenshot. The engines
-// and jsPDF are the UMD builds from node_modules, added as scripts.
+// are the UMD builds from node_modules, added as scripts.
+//
+// html2canvas gets a fair route: it clones the whole document by default, so its ignoreElements
+// option skips every element off the path from the root to the region and outside the region.
 (() => {
-  const SCALE = 2;
+  // The app's render scale (RENDER_SCALE in src/platform/image-renderer.ts).
+  const SCALE = 1.5;
   const region = () => document.querySelector('page-detalhe-movimento-mes-saida [data-test=documento]');
 
+  /** The canvas each engine draws the region into. */
   async function render(engine, el, width, height) {
     if (engine === 'modern-screenshot') {
-      return window.modernScreenshot.domToPng(el, { width, height, scale: SCALE, backgroundColor: '#ffffff', font: false, timeout: 10000 });
+      return window.modernScreenshot.domToCanvas(el, { width, height, scale: SCALE, backgroundColor: '#ffffff', font: false, timeout: 10000 });
     }
     if (engine === 'html-to-image') {
-      return window.htmlToImage.toPng(el, { width, height, pixelRatio: SCALE, backgroundColor: '#ffffff', skipFonts: true });
+      return window.htmlToImage.toCanvas(el, { width, height, pixelRatio: SCALE, backgroundColor: '#ffffff', skipFonts: true });
     }
     if (engine === 'html2canvas') {
-      const canvas = await window.html2canvas(el, { width, height, scale: SCALE, backgroundColor: '#ffffff', logging: false });
-      return canvas.toDataURL('image/png');
+      // The composed tree (slots and shadow roots included): the region's ancestors, and every
+      // node whose ancestors reach the region.
+      const up = (n) => n.assignedSlot || n.parentNode || n.host || null;
+      const ancestors = new Set();
+      for (let n = el; n; n = up(n)) ancestors.add(n);
+      const inRegion = (node) => {
+        for (let n = node; n; n = up(n)) if (n === el) return true;
+        return false;
+      };
+      const onPath = (node) => ancestors.has(node) || inRegion(node) || node.closest('head') !== null;
+      return window.html2canvas(el, { width, height, scale: SCALE, backgroundColor: '#ffffff', logging: false, ignoreElements: (node) => !onPath(node) });
     }
     throw new Error(`unknown engine ${engine}`);
   }
 
   // The app's own PDF step (src/platform/pdf-image.ts, bundled by the bench as vxPdfImage).
-  async function pdfFile(png, width, height) {
-    const base64 = await window.vxPdfImage.writeImagePdf(window.jspdf.jsPDF, { dataUri: png, width, height });
+  async function pdfFile(canvas, width, height) {
+    const base64 = await window.vxPdfImage.writeImagePdf({ canvas, width, height, get dataUri() { return canvas.toDataURL('image/png'); } });
     const binary = atob(base64);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return new File([bytes], 'bench.pdf', { type: 'application/pdf' });
   }
 
-  async function sharePath(engine) {
+  async function sharePath(engine, withPng = false) {
     const el = region();
     const width = Math.ceil(el.offsetWidth);
     const height = Math.ceil(Math.max(el.offsetHeight, el.scrollHeight));
     const t0 = performance.now();
-    const png = await render(engine, el, width, height);
+    const canvas = await render(engine, el, width, height);
     const t1 = performance.now();
-    const file = await pdfFile(png, width, height);
+    const file = await pdfFile(canvas, width, height);
     const t2 = performance.now();
-    return { renderMs: t1 - t0, totalMs: t2 - t0, pdfBytes: file.size, png };
+    return { renderMs: t1 - t0, totalMs: t2 - t0, pdfBytes: file.size, png: withPng ? canvas.toDataURL('image/png') : undefined };
   }
 
   function load(src) {

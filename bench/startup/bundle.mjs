@@ -42,6 +42,7 @@ export function closure(roots, edges) {
 /** Selector of each page component under src/pages, keyed by folder. */
 export function pageSelectors(pagesDir) {
   const out = {};
+  if (!existsSync(pagesDir)) return out;
   for (const folder of readdirSync(pagesDir)) {
     const file = join(pagesDir, folder, `${folder}.page.ts`);
     if (!existsSync(file)) continue;

@@ -5,6 +5,8 @@ import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { analyseBuild, barrelImports, closure, eagerSelectors, importChain, indexScripts, staticImports } from './bundle.mjs';
+import { gateFindings } from '../size-gate.mjs';
+import { quietFigures } from './measure.mjs';
 
 describe('staticImports', () => {
   const cases: [string, string, string[]][] = [
@@ -100,5 +102,31 @@ describe('barrelImports', () => {
       [barrel]: { imports: [] },
     };
     assert.deepEqual(barrelImports(inputs), [{ file: 'src/app.ts', barrel: '@ionic/angular/dist/standalone/index.js' }]);
+  });
+});
+
+describe('size gate', () => {
+  const bundle = (gzip9: number, eagerPages: unknown[] = []) => ({ totals: { gzip9 }, eagerPages });
+  const cases: [string, number, number][] = [
+    ['at the limit passes', 95_000, 0],
+    ['one byte over fails', 95_001, 1],
+    ['well under passes', 50_000, 0],
+  ];
+  for (const [name, size, findings] of cases) {
+    it(name, () => assert.equal(gateFindings(bundle(size), 100_000).length, findings));
+  }
+  it('names another page found in the initial JS', () => {
+    const out = gateFindings(bundle(1, [{ page: 'home', selector: 'page-home', chunk: 'main.js' }]), 100_000);
+    assert.match(out[0], /page home/);
+  });
+});
+
+describe('quietFigures', () => {
+  it('is the end of the last long task, or the ready moment when nothing runs after it', () => {
+    assert.deepEqual(
+      { ...quietFigures(500, [[100, 300], [900, 120]]), longTaskList: undefined },
+      { quietMs: 1020, longTaskMs: 420, longTasks: 2, longTaskList: undefined },
+    );
+    assert.equal(quietFigures(500, [[100, 300]]).quietMs, 500);
   });
 });

@@ -112,6 +112,22 @@ export const EMPLOYEES: DemoEmployee[] = [
     genero: 'M',
     cc_descricao: 'MANUTENÇÃO INDUSTRIAL',
   },
+  // The change-request journeys' own employee, so that what they change and approve reaches no
+  // other journey's screens.
+  {
+    cpf: '28475193609',
+    password: 'vorlix123',
+    nome: 'BEATRIZ COSTA RIBEIRO',
+    email: 'beatriz.ribeiro@serradourada.com.br',
+    matricula: '000487',
+    company: COMPANIES['serra'],
+    cargo: 'ASSISTENTE DE LOGÍSTICA',
+    salario: 3380,
+    data_admissao: '20210816',
+    dt_nascimento: '19930921',
+    genero: 'F',
+    cc_descricao: 'LOGÍSTICA',
+  },
   // Two recent hires who have not created access yet: the first-access flow starts with them.
   {
     cpf: '60412738562',

@@ -4,6 +4,7 @@ import { EMPLOYEES } from '../data/employees';
 import { MASTER_RECORD_FIELDS } from '../data/master-records';
 import { UF_IBGE } from '../data/reference';
 import { registerRegistrationRoutes } from './registration';
+import { SandboxStore } from '../store';
 
 const MARIANA = '52998224725';
 const JOAO = '16899535009';
@@ -23,6 +24,7 @@ beforeAll(async () => {
       return employee;
     },
     tickets: { get: () => undefined },
+    store: new SandboxStore(),
   });
   await app.ready();
 });

@@ -1,15 +1,10 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { idleAfterFirstPaint } from '../platform/idle';
+import { AppMenuController } from './app-menu-controller';
 import { LoginPage } from '../pages/login/login.page';
 import { DatabaseProvider } from '../providers/database';
 import { SplitPane } from '../providers/split-pane';
@@ -18,7 +13,7 @@ import { StatusBarService } from '../platform/status-bar';
 import { SplashScreenService } from '../platform/splash-screen';
 import { RootNav } from './root-nav';
 import { SETTINGS } from './settings';
-import { registerAppIcons } from './icons';
+import { AppIconsDirective } from './icons';
 import { SideMenuContentComponent } from '../shared/side-menu-content/side-menu-content.component';
 import type { MenuOptionModel } from '../shared/side-menu-content';
 import { buildMenuOptions, MENU_SETTINGS, MENU_TABS } from './menu-options';
@@ -29,7 +24,9 @@ import { TabsRegistry } from './tabs-registry';
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonNav, SideMenuContentComponent],
+  imports: [IonApp, IonContent, IonNav, SideMenuContentComponent, AppIconsDirective],
+  // The menu frame's elements, without their Angular wrappers: they are defined after the login shows.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -37,7 +34,7 @@ export class MyApp implements AfterViewInit {
   private readonly splash = inject(SplashScreenService);
   private readonly database = inject(DatabaseProvider);
   private readonly rootNav = inject(RootNav);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(AppMenuController);
   readonly splitPane = inject(SplitPane);
 
   private readonly tabs = inject(TabsRegistry);
@@ -47,9 +44,16 @@ export class MyApp implements AfterViewInit {
   readonly menuSettings = MENU_SETTINGS;
   readonly webAddress = splitAddress(SETTINGS.providerWebAddress);
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly splitPaneEl = viewChild.required('splitPane', { read: ElementRef<HTMLIonSplitPaneElement> });
 
   constructor() {
-    registerAppIcons();
+    // The menu frame is defined once the login is on screen and the page is idle.
+    void idleAfterFirstPaint().then(() => this.menu.loadFrame());
+    // Set on the defined element only: a value set before would hide its own property.
+    effect(() => {
+      const when = this.splitPane.splitPane();
+      if (this.menu.frameReady()) this.splitPaneEl().nativeElement.when = when;
+    });
     void inject(SessionStore).refresh();
     void this.platform.ready().then(async () => {
       await this.statusBar.styleDefault().catch(() => undefined);

@@ -1,17 +1,14 @@
 import { ApplicationConfig, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideKeyValueStore } from '../platform/key-value-store';
 import { CapacitorSqliteService, SqliteService } from '../platform/sqlite';
 import { CapacitorStatusBarService, StatusBarService } from '../platform/status-bar';
 import { CapacitorSplashScreenService, SplashScreenService } from '../platform/splash-screen';
-import { customIconUrl } from './icons';
-// Payslip output: renderer, PDF writer, sharing and printing.
-import { provideImageRenderer } from '../platform/image-renderer';
-import { providePdfWriter } from '../platform/pdf-writer';
-import { provideShareService } from '../platform/share';
-import { providePrintService } from '../platform/print';
+import { customIconUrl } from './icon-urls';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { AppMenuController } from './app-menu-controller';
 // The web camera screen, defined after start-up from a lazy chunk.
 import { providePwaElements } from '../platform/pwa-elements';
 
@@ -29,15 +26,14 @@ export const appConfig: ApplicationConfig = {
       scrollAssist: true,
       useSetInputAPI: true,
     }),
+    // Every page's menu switch goes through the controller that knows when the menu exists.
+    { provide: MenuController, useExisting: AppMenuController },
     provideKeyValueStore(),
     { provide: SqliteService, useClass: CapacitorSqliteService },
     { provide: StatusBarService, useClass: CapacitorStatusBarService },
     { provide: SplashScreenService, useClass: CapacitorSplashScreenService },
-    // Payslip output.
-    provideImageRenderer(),
-    providePdfWriter(),
-    provideShareService(),
-    providePrintService(),
+    // The document output services (renderer, PDF writer, sharing, printing) are provided by
+    // the tab container: only signed-in pages use them, and the login need not load them.
     providePwaElements(),
   ],
 };
@@ -50,7 +46,6 @@ function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }) {
       document.documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }

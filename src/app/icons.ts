@@ -1,18 +1,20 @@
+import { Directive } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, power, powerOutline, menu, settingsOutline, logOutOutline } from 'ionicons/icons';
 // Payslip pages: document preview toolbar and export sheet.
 import { arrowBack, shareOutline, documentOutline, imageOutline, printOutline } from 'ionicons/icons';
+import { CUSTOM_ICONS, customIconUrl } from './icon-urls';
 
-const ICON_DIR = 'assets/imgs/icon-tabs/';
+export { CUSTOM_ICONS, customIconUrl } from './icon-urls';
 
-/** The app's own pictures, drawn in the current text colour (their SVGs fill with currentColor). */
-export const CUSTOM_ICONS = ['custom-close', 'custom-home', 'custom-rendimento', 'custom-perfil', 'custom-documentos', 'custom-sair'] as const;
-
-export function customIconUrl(name: string): string {
-  return `${ICON_DIR}${name.replace(/^custom-/, '')}.svg`;
-}
+// The login shows no icon: this file is imported only by what comes after it (the side menu,
+// loaded when the browser is idle, and the tab container), so the icon set stays out of the
+// start-up code.
+let registered = false;
 
 export function registerAppIcons(): void {
+  if (registered) return;
+  registered = true;
   const custom: Record<string, string> = {};
   for (const name of CUSTOM_ICONS) custom[name] = customIconUrl(name);
   addIcons({
@@ -34,4 +36,12 @@ export function registerAppIcons(): void {
     'image-outline': imageOutline,
     'print-outline': printOutline,
   });
+}
+
+/** On the deferred side menu: the icons are there before its rows draw. */
+@Directive({ selector: '[vxAppIcons]' })
+export class AppIconsDirective {
+  constructor() {
+    registerAppIcons();
+  }
 }

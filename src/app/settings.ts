@@ -31,6 +31,8 @@ export interface AppSettings {
   providerWebAddress: string;
   /** A request without an answer after this many milliseconds counts as failed. */
   requestTimeoutMs: number;
+  /** Whether the registration overview offers the change requests (VX_CHANGE_REQUESTS=1). */
+  changeRequests: boolean;
 }
 
 declare const VX_BUILD_SETTINGS: AppSettings | undefined;

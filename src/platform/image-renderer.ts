@@ -3,9 +3,11 @@ import { Injectable } from '@angular/core';
 /** A region of the page drawn into a PNG, with the region's size in CSS pixels. */
 export interface RenderedPng {
   /** "data:image/png;base64,..." */
-  dataUri: string;
+  readonly dataUri: string;
   width: number;
   height: number;
+  /** The bitmap itself, when the renderer drew one: the PDF writer reads its pixels directly. */
+  canvas?: HTMLCanvasElement;
 }
 
 /** Draws a laid-out region of the page, as it stands on screen, into a PNG. */
@@ -16,10 +18,11 @@ export abstract class ImageRenderer {
 export const PNG_DATA_URI_PREFIX = 'data:image/png;base64,';
 
 /**
- * Bitmap pixels per CSS pixel. Twice the layout keeps the text sharp when the PDF is zoomed or
- * printed, and a payslip of 40 lines still stays far under 300 kB as a PDF.
+ * Bitmap pixels per CSS pixel. One and a half times the layout prints the payslip sharp at
+ * 150 dots per inch (the page is 390 points wide), keeps a 40-line payslip near 80 kB as a PDF,
+ * and has little more than half the pixels of twice the layout to draw and compress.
  */
-export const RENDER_SCALE = 2;
+export const RENDER_SCALE = 1.5;
 
 /** iOS WebKit refuses canvases above this many pixels; the other engines allow more. */
 export const MAX_CANVAS_AREA = 16_777_216;
@@ -66,8 +69,10 @@ export class DomImageRenderer extends ImageRenderer {
     const height = Math.ceil(Math.max(region.offsetHeight, region.scrollHeight));
     if (!width || !height) throw new Error(`region has no size (${width}x${height})`);
 
-    const { domToPng } = await this.engine;
-    const dataUri = await domToPng(region, {
+    const started = performance.now();
+    const { domToCanvas } = await this.engine;
+    // Drawn to a canvas: the PDF reads its pixels, and only a picture output encodes a PNG.
+    const canvas = await domToCanvas(region, {
       width,
       height,
       scale: renderScale(width, height),
@@ -77,11 +82,26 @@ export class DomImageRenderer extends ImageRenderer {
       includeStyleProperties: DOCUMENT_STYLE_PROPERTIES,
       timeout: 10000,
     });
-    if (!dataUri.startsWith(PNG_DATA_URI_PREFIX) || dataUri.length <= PNG_DATA_URI_PREFIX.length) {
-      throw new Error('renderer returned no PNG');
-    }
-    return { dataUri, width, height };
+    if (!canvas.width || !canvas.height) throw new Error('renderer returned an empty picture');
+    // For the share bench: how the time from tap to file divides.
+    performance.measure('vx:render', { start: started });
+    return canvasPicture(canvas, width, height);
   }
+}
+
+/** A rendered canvas whose PNG is encoded on first use, once. */
+export function canvasPicture(canvas: HTMLCanvasElement, width: number, height: number): RenderedPng {
+  let png: string | undefined;
+  return {
+    width,
+    height,
+    canvas,
+    get dataUri() {
+      png ??= canvas.toDataURL('image/png');
+      if (!png.startsWith(PNG_DATA_URI_PREFIX) || png.length <= PNG_DATA_URI_PREFIX.length) throw new Error('renderer returned no PNG');
+      return png;
+    },
+  };
 }
 
 /** The render scale, lowered for very long documents so the bitmap stays within the canvas limit. */

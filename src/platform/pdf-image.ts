@@ -1,54 +1,74 @@
 // The PDF of one picture, free of Angular so the share bench runs exactly the app's steps.
-import type { jsPDF as JsPdf } from 'jspdf';
+//
+// The payslip is black text on white, so the picture goes into the PDF in grey: 16 levels
+// (4 bits a pixel) look the same as 256 on antialiased text and take half the bytes before
+// compression and far fewer after it. The PDF is written here directly: a page, its content
+// and one image whose pixels are compressed once and stored as they are, where a general PDF
+// library would first decode a PNG only to compress its pixels again.
 import { diag } from '../app/diagnostics';
 import type { RenderedPng } from './image-renderer';
 
-/** Page size and picture position, in points. */
+/** Page size and picture position, in points (top-left origin). */
 export function pageLayout(width: number, height: number): { pageWidth: number; pageHeight: number; x: number; y: number } {
   // A portrait page is at least as tall as it is wide: a short picture is centred vertically.
   const pageHeight = Math.max(height, width);
   return { pageWidth: width, pageHeight, x: 0, y: (pageHeight - height) / 2 };
 }
 
-export async function grayscaleOf(pngDataUri: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
-  try {
-    if (typeof CompressionStream === 'undefined') return undefined;
-    const img = new Image();
-    img.src = pngDataUri;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return undefined;
-    ctx.drawImage(img, 0, 0);
-    return await grayscalePng(ctx.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height);
-  } catch (err) {
-    diag('pdf-writer', 'no grayscale picture, the PNG goes in as it is', err);
-    return undefined;
-  }
-}
+/** Grey levels kept per pixel. */
+export const GREY_BITS = 4;
+
+/** Luma (0-255) to one of 16 grey levels. */
+const NIBBLE = Uint8Array.from({ length: 256 }, (_, g) => Math.round((g * 15) / 255));
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
- * An 8-bit grayscale PNG of RGBA pixels (already on an opaque background), each row stored
- * as its difference to the row above, which suits text on white.
+ * Rows of grey samples of RGBA pixels (already on an opaque background), each row led by the
+ * PNG filter byte "Up" and stored as its difference to the row above, which suits text on white.
+ * `bits` is 8 (one byte a pixel) or 4 (two pixels a byte, high nibble first).
  */
-export async function grayscalePng(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
-  const rows = new Uint8Array((width + 1) * height);
-  let above = new Uint8Array(width);
-  let row = new Uint8Array(width);
+export function greyRows(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number, bits: 4 | 8 = 8): Uint8Array<ArrayBuffer> {
+  const stride = bits === 8 ? width : (width + 1) >> 1;
+  const out = new Uint8Array((stride + 1) * height);
+  // One read a pixel where the bytes allow it, else a copy that allows it.
+  const aligned = LITTLE_ENDIAN && rgba.byteOffset % 4 === 0 ? rgba : undefined;
+  const px = aligned ? new Uint32Array(aligned.buffer, aligned.byteOffset, width * height) : new Uint32Array(Uint8Array.from(rgba).buffer);
+  const big = !LITTLE_ENDIAN;
+  const grey = new Uint8Array(stride);
+  const above = new Uint8Array(stride);
   let p = 0;
+  let i = 0;
   for (let y = 0; y < height; y++) {
-    rows[p++] = 2; // filter "Up"
-    for (let x = 0, i = y * width * 4; x < width; x++, i += 4) {
-      // Rec. 601 luma, in integers.
-      const g = (rgba[i] * 77 + rgba[i + 1] * 150 + rgba[i + 2] * 29 + 128) >> 8;
-      row[x] = g;
-      rows[p++] = (g - above[x]) & 0xff;
+    out[p++] = 2; // filter "Up"
+    for (let x = 0; x < width; x++) {
+      let v = px[i++];
+      let g = 255;
+      // The page is mostly white, which needs no sum.
+      if (v !== 0xffffffff) {
+        if (big) v = ((v & 0xff) << 24) | ((v & 0xff00) << 8) | ((v >>> 8) & 0xff00) | (v >>> 24);
+        // Rec. 601 luma, in integers.
+        g = ((v & 0xff) * 77 + ((v >>> 8) & 0xff) * 150 + ((v >>> 16) & 0xff) * 29 + 128) >> 8;
+      }
+      if (bits === 8) grey[x] = g;
+      else if (x & 1) grey[x >> 1] |= NIBBLE[g];
+      else grey[x >> 1] = NIBBLE[g] << 4;
     }
-    [above, row] = [row, above];
+    for (let b = 0; b < stride; b++) {
+      out[p++] = (grey[b] - above[b]) & 0xff;
+      above[b] = grey[b];
+    }
   }
-  const zlib = new Uint8Array(await new Response(new Response(rows).body!.pipeThrough(new CompressionStream('deflate'))).arrayBuffer());
+  return out;
+}
+
+/** zlib-wrapped deflate, the encoding of PNG data and of PDF's FlateDecode alike. */
+export async function deflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  return new Uint8Array(await new Response(new Response(bytes).body!.pipeThrough(new CompressionStream('deflate'))).arrayBuffer());
+}
+
+/** An 8-bit grayscale PNG of RGBA pixels (already on an opaque background). */
+export async function grayscalePng(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
+  const zlib = await deflate(greyRows(rgba, width, height, 8));
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
@@ -91,14 +111,94 @@ function concat(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** A grey picture ready for the PDF: its size in pixels and its compressed, filtered rows. */
+export interface GreyImage {
+  pixelWidth: number;
+  pixelHeight: number;
+  bits: 4 | 8;
+  /** zlib stream of greyRows(), as FlateDecode with PNG predictors reads it. */
+  flate: Uint8Array<ArrayBuffer>;
+}
+
+const num = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(3).replace(/\.?0+$/, ''));
+
+/**
+ * A one-page PDF: a portrait page `width` points wide holding only the picture, drawn at
+ * width x height points and centred (pageLayout).
+ */
+export function imagePdf(image: GreyImage, width: number, height: number): Uint8Array<ArrayBuffer> {
+  const { pageWidth, pageHeight, x, y } = pageLayout(width, height);
+  const enc = new TextEncoder();
+  // PDF's origin is the bottom left.
+  const content = `q ${num(width)} 0 0 ${num(height)} ${num(x)} ${num(pageHeight - y - height)} cm /Im0 Do Q`;
+  const objects: (string | [string, Uint8Array])[] = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(pageWidth)} ${num(pageHeight)}] /Resources << /XObject << /Im0 5 0 R >> >> /Contents 4 0 R >>`,
+    [`<< /Length ${content.length} >>`, enc.encode(content)],
+    [
+      `<< /Type /XObject /Subtype /Image /Width ${image.pixelWidth} /Height ${image.pixelHeight} /ColorSpace /DeviceGray /BitsPerComponent ${image.bits}` +
+        ` /Filter /FlateDecode /DecodeParms << /Predictor 15 /Colors 1 /BitsPerComponent ${image.bits} /Columns ${image.pixelWidth} >> /Length ${image.flate.length} >>`,
+      image.flate,
+    ],
+  ];
+  const parts: Uint8Array[] = [enc.encode('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n')];
+  let offset = parts[0].length;
+  const offsets: number[] = [];
+  objects.forEach((obj, i) => {
+    offsets.push(offset);
+    const bytes = typeof obj === 'string' ? [enc.encode(`${i + 1} 0 obj\n${obj}\nendobj\n`)] : [enc.encode(`${i + 1} 0 obj\n${obj[0]}\nstream\n`), obj[1], enc.encode('\nendstream\nendobj\n')];
+    for (const b of bytes) {
+      parts.push(b);
+      offset += b.length;
+    }
+  });
+  const xref = ['xref', `0 ${objects.length + 1}`, '0000000000 65535 f ', ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `)].join('\n');
+  parts.push(enc.encode(`${xref}\ntrailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${offset}\n%%EOF\n`));
+  return concat(parts);
+}
+
+/** The picture's pixels: from its canvas when the renderer kept one, else decoded from the PNG. */
+async function pixelsOf(image: RenderedPng): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
+  let canvas = image.canvas;
+  if (!canvas) {
+    const img = new Image();
+    img.src = image.dataUri;
+    await img.decode();
+    canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d')!.drawImage(img, 0, 0);
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D context for the picture');
+  return { data: ctx.getImageData(0, 0, canvas.width, canvas.height).data, width: canvas.width, height: canvas.height };
+}
+
+export async function greyImageOf(image: RenderedPng, bits: 4 | 8 = GREY_BITS): Promise<GreyImage> {
+  const { data, width, height } = await pixelsOf(image);
+  return { pixelWidth: width, pixelHeight: height, bits, flate: await deflate(greyRows(data, width, height, bits)) };
+}
+
+/** Base64 of bytes, in slices small enough for String.fromCharCode. */
+export function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
 /** A portrait page as wide as the picture holding only the picture, centred; base64 text. */
-export async function writeImagePdf(JsPdfClass: typeof JsPdf, image: RenderedPng): Promise<string> {
-  const gray = await grayscaleOf(image.dataUri);
-  const { pageWidth, pageHeight, x, y } = pageLayout(image.width, image.height);
-  const doc = new JsPdfClass({ orientation: 'portrait', unit: 'pt', format: [pageWidth, pageHeight], compress: true });
-  doc.addImage(gray ?? image.dataUri, 'PNG', x, y, image.width, image.height, undefined, 'FAST');
-  const uri = doc.output('datauristring');
-  const base64 = uri.slice(uri.indexOf('base64,') + 'base64,'.length);
+export async function writeImagePdf(image: RenderedPng): Promise<string> {
+  const started = performance.now();
+  let grey: GreyImage;
+  try {
+    grey = await greyImageOf(image);
+  } catch (err) {
+    diag('pdf-writer', 'could not read the picture', err);
+    throw err;
+  }
+  const base64 = toBase64(imagePdf(grey, image.width, image.height));
   if (!base64) throw new Error('PDF writer returned nothing');
+  performance.measure('vx:pdf', { start: started });
   return base64;
 }

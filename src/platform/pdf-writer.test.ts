@@ -1,13 +1,25 @@
-import { jsPDF } from 'jspdf';
-import { JsPdfWriter, grayscalePng, pageLayout } from './pdf-writer';
-import { renderScale } from './image-renderer';
-
-// 1×1 PNG, drawn at whatever size the region had on screen.
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+import { RENDER_SCALE, renderScale } from './image-renderer';
+import { deflate, greyRows, grayscalePng, imagePdf, pageLayout, toBase64 } from './pdf-image';
 
 async function inflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
   return new Uint8Array(await new Response(new Response(bytes).body!.pipeThrough(new DecompressionStream('deflate'))).arrayBuffer());
 }
+
+/** Undoes the "Up" filter of greyRows: the stored bytes of each row. */
+function unfilter(rows: Uint8Array, stride: number, height: number): number[][] {
+  const out: number[][] = [];
+  let above = new Array(stride).fill(0);
+  for (let y = 0; y < height; y++) {
+    const row = rows.subarray(y * (stride + 1), (y + 1) * (stride + 1));
+    expect(row[0]).toBe(2);
+    above = above.map((a, x) => (a + row[1 + x]) & 0xff);
+    out.push(above);
+  }
+  return out;
+}
+
+// 3×2 pixels: white, black, the app's dark text colour / mid grey, red, white.
+const rgba = new Uint8ClampedArray([255, 255, 255, 255, 0, 0, 0, 255, 27, 42, 56, 255, 128, 128, 128, 255, 255, 0, 0, 255, 255, 255, 255, 255]);
 
 describe('payslip PDF page', () => {
   it.each([
@@ -18,48 +30,72 @@ describe('payslip PDF page', () => {
     expect(pageLayout(w, h)).toEqual(layout);
   });
 
-  it('is one page as wide as the region, in points', async () => {
-    const base64 = await new JsPdfWriter().fromImage({ dataUri: PNG, width: 390, height: 1200 });
-    const pdf = atob(base64);
-    expect(pdf.startsWith('%PDF-')).toBe(true);
-    expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
-    expect(pdf).toMatch(/\/MediaBox \[0 0 390\.?0* 1200\.?0*\]/);
-    expect(pdf).toContain('/Subtype /Image');
-  });
-
   it('lowers the render scale only for documents too large for a canvas', () => {
-    expect(renderScale(390, 1600)).toBe(2);
-    expect(renderScale(390, 40000)).toBeLessThan(2);
+    expect(renderScale(390, 1600)).toBe(RENDER_SCALE);
+    expect(renderScale(390, 40000)).toBeLessThan(RENDER_SCALE);
     expect(390 * 40000 * renderScale(390, 40000) ** 2).toBeLessThanOrEqual(16_777_216);
   });
 });
 
-describe('grayscale picture', () => {
-  // 3×2 pixels: white, black, the app's dark text colour / mid grey, red, white.
-  const rgba = new Uint8ClampedArray([255, 255, 255, 255, 0, 0, 0, 255, 27, 42, 56, 255, 128, 128, 128, 255, 255, 0, 0, 255, 255, 255, 255, 255]);
+describe('grey rows', () => {
+  it('keep every pixel as its luma at 8 bits', () => {
+    expect(unfilter(greyRows(rgba, 3, 2, 8), 3, 2)).toEqual([
+      [255, 0, 39],
+      [128, 77, 255],
+    ]);
+  });
 
-  it('keeps every pixel as its luma, row by row', async () => {
+  it('pack two pixels a byte at 4 bits, high nibble first, the odd last one padded', () => {
+    // Luma 255, 0, 39 / 128, 77, 255 in 16 levels: 15, 0, 2 / 8, 5, 15.
+    expect(unfilter(greyRows(rgba, 3, 2, 4), 2, 2)).toEqual([
+      [0xf0, 0x20],
+      [0x85, 0xf0],
+    ]);
+  });
+
+  it('make a PNG whose header says 8-bit grey and whose data inflates to them', async () => {
     const png = await grayscalePng(rgba, 3, 2);
     const view = new DataView(png.buffer, png.byteOffset);
     expect(Array.from(png.subarray(0, 8))).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
     expect([view.getUint32(16), view.getUint32(20), png[24], png[25]]).toEqual([3, 2, 8, 0]);
     const idatLength = view.getUint32(33);
-    const rows = await inflate(png.slice(41, 41 + idatLength));
-    const pixels: number[] = [];
-    let above = [0, 0, 0];
-    for (let y = 0; y < 2; y++) {
-      const row = rows.subarray(y * 4, y * 4 + 4);
-      expect(row[0]).toBe(2);
-      above = above.map((a, x) => (a + row[1 + x]) & 0xff);
-      pixels.push(...above);
-    }
-    expect(pixels).toEqual([255, 0, 39, 128, 77, 255]);
+    expect(await inflate(png.slice(41, 41 + idatLength))).toEqual(greyRows(rgba, 3, 2, 8));
+  });
+});
+
+describe('imagePdf', () => {
+  const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+
+  it('is one portrait page as wide as the region, holding only the picture, centred', async () => {
+    const flate = await deflate(greyRows(rgba, 3, 2, 4));
+    const bytes = imagePdf({ pixelWidth: 3, pixelHeight: 2, bits: 4, flate }, 390, 200);
+    const pdf = latin1(bytes);
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true);
+    expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
+    expect(pdf).toContain('/MediaBox [0 0 390 390]');
+    // Drawn at the region's size, 95 points from the bottom as from the top.
+    expect(pdf).toContain('q 390 0 0 200 0 95 cm /Im0 Do Q');
+    expect(pdf).toMatch(/\/Subtype \/Image \/Width 3 \/Height 2 \/ColorSpace \/DeviceGray \/BitsPerComponent 4 \/Filter \/FlateDecode \/DecodeParms << \/Predictor 15 \/Colors 1 \/BitsPerComponent 4 \/Columns 3 >>/);
+    expect(toBase64(bytes)).toBe(btoa(pdf));
   });
 
-  it('is read by jsPDF (which checks its checksums) as a gray image', async () => {
-    const png = await grayscalePng(rgba, 3, 2);
-    const doc = new jsPDF({ unit: 'pt', format: [3, 3], compress: true });
-    doc.addImage(png, 'PNG', 0, 0, 3, 2);
-    expect(doc.output()).toContain('/ColorSpace /DeviceGray');
+  it('has a cross-reference table that points at every object, and streams of the stated length', async () => {
+    const flate = await deflate(greyRows(rgba, 3, 2, 8));
+    const pdf = latin1(imagePdf({ pixelWidth: 3, pixelHeight: 2, bits: 8, flate }, 3, 2));
+    const startxref = Number(pdf.match(/startxref\n(\d+)\n%%EOF\n$/)![1]);
+    expect(pdf.slice(startxref, startxref + 4)).toBe('xref');
+    const entries = pdf.slice(startxref).split('\n').slice(3, 8);
+    entries.forEach((line, i) => {
+      const offset = Number(line.slice(0, 10));
+      expect(pdf.slice(offset, offset + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`);
+    });
+    for (const m of pdf.matchAll(/\/Length (\d+) >>\nstream\n/g)) {
+      const start = m.index! + m[0].length;
+      expect(pdf.slice(start + Number(m[1]), start + Number(m[1]) + 10)).toBe('\nendstream');
+    }
+    const image = pdf.indexOf('/Subtype /Image');
+    const stream = pdf.indexOf('stream\n', image) + 'stream\n'.length;
+    const stored = Uint8Array.from(pdf.slice(stream, stream + flate.length), (c) => c.charCodeAt(0));
+    expect(await inflate(stored)).toEqual(greyRows(rgba, 3, 2, 8));
   });
 });

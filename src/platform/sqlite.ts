@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { idleAfterFirstPaint } from './idle';
 
 /** One open database. Values are always bound, never pasted into the statement text. */
 export interface SqlConnection {
@@ -38,16 +39,31 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 export class CapacitorSqliteService extends SqliteService {
   private sqlite?: Promise<SQLiteConnection>;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
+  /**
+   * In the browser the engine (the jeep-sqlite element, sql.js and its WebAssembly) is a large
+   * download and compile: it starts once the first screen has painted and the page is idle.
+   * Every open, hence every table operation, waits for that moment.
+   */
+  private engineSlot?: Promise<void>;
+
+  /** The moment the engine may load (tests replace it). */
+  idle: () => Promise<void> = idleAfterFirstPaint;
 
   open(name: string): Promise<SqlConnection> {
     let conn = this.connections.get(name);
     if (!conn) {
-      conn = withTimeout(this.connect(name), OPEN_TIMEOUT_MS, `opening ${name}`);
+      conn = this.whenEngineMayLoad().then(() => withTimeout(this.connect(name), OPEN_TIMEOUT_MS, `opening ${name}`));
       // A failed open is retried at the next call instead of being cached.
       conn.catch(() => this.connections.delete(name));
       this.connections.set(name, conn);
     }
     return conn;
+  }
+
+  private whenEngineMayLoad(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'web') return Promise.resolve();
+    this.engineSlot ??= this.idle();
+    return this.engineSlot;
   }
 
   private async connect(fileName: string): Promise<SqlConnection> {

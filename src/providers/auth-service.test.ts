@@ -32,6 +32,7 @@ const bearer = (t: string) => ({ authorization: `Bearer ${t}`, accept: 'applicat
 // operation → method, URL, headers (names in the case sent), body
 const CALLS: Call[] = [
   ['postData', (a) => a.postData({ a: 1, b: '' }, 'oauth/token'), 'POST', API + 'oauth/token', { 'Content-Type': 'application/json' }, '{"a":1,"b":""}'],
+  ['postData with a token', (a) => a.postData({ a: 1 }, 'workflow/iniciar/alteracao-cadastral', 'tk'), 'POST', API + 'workflow/iniciar/alteracao-cadastral', { 'Content-Type': 'application/json', authorization: 'Bearer tk' }, '{"a":1}'],
   ['getData', (a) => a.getData('funcionario/perfil', 'tok'), 'GET', API + 'funcionario/perfil', bearer('tok'), null],
   ['postData_', (a) => a.postData_({ cpf: '1' }, 'usuario/criar'), 'POST', API + 'usuario/criar', { 'Content-Type': 'application/json' }, '{"cpf":"1"}'],
   ['getData_', (a) => a.getData_('usuario/consultar?cpf=1'), 'GET', API + 'usuario/consultar?cpf=1', { Authorization: `Bearer ${SVC}`, Accept: 'application/json' }, null],

@@ -45,10 +45,16 @@ export class AuthService {
   private readonly fetch = inject(HTTP_FETCH);
   private readonly rootNav = inject(RootNav);
 
-  /** POST with a JSON body; any failure logs the employee out before the caller hears of it. */
-  async postData(credentials: object, type: string): Promise<Json> {
+  /**
+   * POST with a JSON body; any failure logs the employee out before the caller hears of it. A
+   * request made for a signed-in employee (the change requests) carries their bearer token, so
+   * that the backend can check who asks.
+   */
+  async postData(credentials: object, type: string, accessToken?: string): Promise<Json> {
     try {
-      return parseJson(await this.send(jsonPost(SETTINGS.apiBaseUrl + type, credentials)));
+      const spec = jsonPost(SETTINGS.apiBaseUrl + type, credentials);
+      if (accessToken !== undefined) spec.headers['authorization'] = `Bearer ${accessToken}`;
+      return parseJson(await this.send(spec));
     } catch (err) {
       await this.goToLogout();
       throw err;

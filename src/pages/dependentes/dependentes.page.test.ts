@@ -3,6 +3,7 @@ import { FAIL, openPage } from '../../testing/registration-fakes';
 import { COMPLETO } from '../../testing/master-records';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { catchEscapes, settle, textOf } from '../../testing/fakes';
+import { SETTINGS } from '../../app/settings';
 
 const dep = (RB_NOME: string, RB_CIC = '48219360542') => ({ RB_NOME, RB_CIC, RB_DTNASC: '20160419', RB_TPDEP: '03', RB_COD: '02' });
 const LIST = { data: 'list' };
@@ -31,6 +32,25 @@ describe('DependentesPage', () => {
     el.querySelectorAll<HTMLElement>('[data-test=ver]')[1]!.click();
     await settle();
     expect(pushed).toEqual([['EditarInformacoesPerfilPage', { data: { data: { dependentes: second } } }]]);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('the inclusion of a new dependent with the change-request setting %s', async (on, buttons) => {
+    const setting = SETTINGS as { changeRequests: boolean };
+    const was = setting.changeRequests;
+    setting.changeRequests = on;
+    try {
+      const { el, pushed } = await open(LIST, COMPLETO, [dep('LUCAS')]);
+      const add = el.querySelectorAll<HTMLElement>('[data-test=cadastrar]');
+      expect(add).toHaveLength(buttons);
+      add[0]?.click();
+      await settle();
+      expect(pushed).toEqual(on ? [['EditarInformacoesPerfilPage', { data: { data: 'cad_dependentes' } }]] : []);
+    } finally {
+      setting.changeRequests = was;
+    }
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { eyeOutline } from 'ionicons/icons';
 import { Common } from '../../providers/common';
 import { MasterRecordProvider, type Dependente } from '../../providers/master-record';
 import { injectPageNav } from '../../app/page-nav';
+import { SETTINGS } from '../../app/settings';
 import { guardedLoad } from '../../shared/load';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { BandComponent, SemDadosComponent } from '../../shared/data-cells';
@@ -32,6 +33,9 @@ import type { DependenteItem } from '../../shared/registration-groups';
           <vx-sem-dados></vx-sem-dados>
         }
       }
+      @if (alteracoes) {
+        <ion-button class="vx-cadastrar" expand="block" fill="outline" data-test="cadastrar" (click)="goToCadastrarDependente()">Cadastrar Dependente</ion-button>
+      }
     </ion-content>
   `,
   styles: `
@@ -51,7 +55,10 @@ import type { DependenteItem } from '../../shared/registration-groups';
       font-size: 15px;
       overflow-wrap: anywhere;
     }
-    ion-button {
+    .vx-cadastrar {
+      margin: 16px 12px;
+    }
+    .vx-dependente ion-button {
       margin-left: auto;
       --color: var(--ion-color-primary);
     }
@@ -71,6 +78,8 @@ export class DependentesPage implements OnInit {
   readonly temCadastro = signal(false);
   readonly dependentes = signal<readonly Dependente[]>([]);
   readonly eye = eyeOutline;
+  /** The deployment offers the change requests: the inclusion of a new dependent. */
+  readonly alteracoes = SETTINGS.changeRequests;
 
   constructor() {
     void inject(MenuController).enable(true);
@@ -90,6 +99,10 @@ export class DependentesPage implements OnInit {
       this.temCadastro.set(read.record !== null);
       this.dependentes.set(await this.masterRecord.dependentes(read.session));
     });
+  }
+
+  goToCadastrarDependente(): Promise<void> {
+    return this.nav.push('EditarInformacoesPerfilPage', { data: { data: 'cad_dependentes' } });
   }
 
   goToEditarInformacoes(item: DependenteItem): Promise<void> {

@@ -1,21 +1,346 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ActionSheetController, AlertController, IonButton, IonContent, IonInput, IonSelect, IonSelectOption, MenuController } from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import type { Subscription } from 'rxjs';
+import { AuthService } from '../../providers/auth-service';
+import { Common } from '../../providers/common';
+import { SessionStore, type SessionRecord } from '../../providers/session';
+import { MasterRecordProvider } from '../../providers/master-record';
+import { CameraFileSendProvider } from '../../providers/camera-file-send';
+import { FirebaseServiceProvider, type TicketRecord } from '../../providers/firebase-service/firebase-service';
+import { RootNav } from '../../app/root-nav';
+import { injectPageNav } from '../../app/page-nav';
+import { diag } from '../../app/diagnostics';
+import { guarded } from '../../shared/load';
+import { Busy } from '../../shared/busy';
+import { presentAlert } from '../../shared/alert';
 import { NavHeaderComponent } from '../../shared/headers/headers';
+import { BandComponent } from '../../shared/data-cells';
+import { DateFieldComponent } from '../../shared/date-field';
+import { CATEGORIAS_CNH, ESTADOS_CIVIS, TIPOS_CONTA, utcDateTime, type CodeOption, type ItemBanco, type ItemCidade, type ItemTabela, type ItemTipoDependente } from '../../shared/format';
+import { cpfMaskitoOptions, ionInputElement, telefoneMaskitoOptions } from '../../shared/format/maskito-options';
+import {
+  codigoDaCidade,
+  emptyFlags,
+  flagsAfter,
+  isSendable,
+  openForm,
+  refusal,
+  requestBody,
+  SENDABLE,
+  type FormRecord,
+  type OpenedForm,
+  type RecordName,
+  type Tipo,
+} from '../../shared/change-requests';
+import '../../shared/photo-icons';
 
-/** Registered now so that every tab and menu entry opens a page; its content comes with its feature. */
+export const ENVIADO = 'Dados enviados com sucesso!';
+export const NAO_ENVIADO = 'Não foi possível enviar os dados! Tente novamente!';
+
+type Lista = 'orgaos' | 'estados' | 'cidades' | 'bancos' | 'graus' | 'tiposDependente';
+
+/** One input of the form: its label, the record field, and how it is entered. */
+interface Field {
+  label: string;
+  field: string;
+  input: 'text' | 'date' | 'cpf' | 'phone' | 'select';
+  /** The choices of a choice list: a reference list of the page or a fixed table. */
+  choices?: Lista | readonly CodeOption[];
+}
+
+const text = (label: string, field: string): Field => ({ label, field, input: 'text' });
+const date = (label: string, field: string): Field => ({ label, field, input: 'date' });
+const select = (label: string, field: string, choices: Lista | readonly CodeOption[]): Field => ({ label, field, input: 'select', choices });
+
+const DEPENDENTE: Field[] = [
+  { label: 'CPF', field: 'cpf_dependente', input: 'cpf' },
+  text('Nome Dependente', 'nome_dependente'),
+  date('Data de Nascimento', 'dt_nascimento_dependente'),
+  select('Tipo de Dependente', 'tipo_dependente', 'tiposDependente'),
+];
+
+/** The fields of each record, in the order shown. */
+export const FORM_FIELDS: Record<RecordName, Field[]> = {
+  rg: [text('Número', 'rg'), select('Órgão Emissor', 'org_emissor', 'orgaos'), date('Data da Emissão', 'dt_emissao_rg'), select('Estado Emissor', 'uf_RG', 'estados'), text('Complemento', 'comp_rg')],
+  ctps: [text('Número', 'numero_ctps'), date('Data da Emissão', 'dt_emissao_ctps'), text('Série', 'serie_ctps'), select('Estado Emissor', 'uf_CTPS', 'estados')],
+  cnh: [text('Número', 'numero_cnh'), select('Categoria', 'categoria_cnh', CATEGORIAS_CNH), date('Data de Vencimento', 'validade_cnh'), date('Data de Emissão', 'dt_emissao_cnh'), text('Orgão Emissor', 'emissor_cnh')],
+  titulo_eleitor: [text('Número', 'titulo'), text('Seção', 'secao'), text('Zona', 'zona')],
+  dependentes: DEPENDENTE,
+  cad_dependentes: DEPENDENTE,
+  banco: [select('Banco', 'banco', 'bancos'), text('Agência', 'agencia'), select('Tipo da Conta', 'tipo_conta', TIPOS_CONTA), text('Número da Conta', 'numero_conta')],
+  endereco: [
+    text('Logradouro', 'endereco'),
+    text('Complemento', 'complemento'),
+    text('Número', 'numero'),
+    text('Bairro', 'bairro'),
+    select('Estado', 'estado', 'estados'),
+    select('Cidade', 'codIBGE', 'cidades'),
+    text('CEP', 'cep'),
+  ],
+  contatos: [
+    { label: 'Celular', field: 'cel', input: 'phone' },
+    { label: 'Telefone', field: 'tel', input: 'phone' },
+    text('E-mail', 'email'),
+  ],
+  informacoes_adicionais: [select('Estado Cívil', 'civil', ESTADOS_CIVIS), select('Escolaridade', 'escolaridade', 'graus')],
+};
+
+const toChoices = <T>(items: readonly T[], value: (i: T) => string, label: (i: T) => string): CodeOption[] => items.map((i) => ({ value: value(i), text: label(i) }));
+
+/**
+ * The form in which the employee asks for a change of one data group, or for the inclusion of a
+ * new dependent, with a photo of the supporting document; also the view of an existing
+ * dependent. The request goes to the backend, which opens a workflow ticket that the form
+ * records, and while a ticket of the group is open a second request is refused.
+ */
 @Component({
+  providers: [ActionSheetController, AlertController],
   selector: 'page-editar-informacoes-perfil',
-  template: `
-    <vx-nav-header></vx-nav-header>
-    <ion-content class="ion-padding">
-      <div class="vx-soon"><p>Esta seção estará disponível em breve.</p></div>
-    </ion-content>
-  `,
+  templateUrl: './editar-informacoes-perfil.page.html',
+  styleUrl: './editar-informacoes-perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, NavHeaderComponent],
+  imports: [IonContent, IonButton, IonInput, IonSelect, IonSelectOption, MaskitoDirective, NavHeaderComponent, BandComponent, DateFieldComponent],
 })
-export class EditarInformacoesPerfilPage {
+export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly common = inject(Common);
+  private readonly session = inject(SessionStore);
+  private readonly masterRecord = inject(MasterRecordProvider);
+  private readonly cameraFileSend = inject(CameraFileSendProvider);
+  private readonly firebase = inject(FirebaseServiceProvider);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly rootNav = inject(RootNav);
+  nav = injectPageNav();
+
+  /** Navigation parameter: `{ data: group item | "cad_dependentes" }`. */
+  readonly data = input<unknown>(undefined);
+
+  readonly form = signal<OpenedForm | undefined>(undefined);
+  readonly record = signal<FormRecord | undefined>(undefined);
+  readonly tipo = computed<Tipo | ''>(() => this.form()?.group.tipo ?? '');
+  readonly title = computed(() => this.form()?.group.titulo ?? '');
+  readonly salvar = 'Salvar';
+  readonly fields = computed(() => {
+    const name = this.form()?.group.record;
+    return name ? FORM_FIELDS[name] : [];
+  });
+
+  readonly orgaos = signal<readonly ItemTabela[]>([]);
+  readonly estados = signal<readonly ItemTabela[]>([]);
+  readonly cidades = signal<readonly ItemCidade[]>([]);
+  readonly bancos = signal<readonly ItemBanco[]>([]);
+  readonly graus = signal<readonly ItemTabela[]>([]);
+  readonly tiposDependente = signal<readonly ItemTipoDependente[]>([]);
+  private readonly choiceLists = computed<Record<Lista, CodeOption[]>>(() => ({
+    orgaos: toChoices(this.orgaos(), (i) => i.X5_CHAVE, (i) => i.X5_DESCRI),
+    estados: toChoices(this.estados(), (i) => i.X5_CHAVE, (i) => i.X5_DESCRI),
+    cidades: toChoices(this.cidades(), (i) => i.CC2_CODMUN, (i) => i.CC2_MUN),
+    bancos: toChoices(this.bancos(), (i) => i.cod, (i) => i.nome),
+    graus: toChoices(this.graus(), (i) => i.X5_CHAVE, (i) => i.X5_DESCRI),
+    tiposDependente: toChoices(this.tiposDependente(), (i) => i.key, (i) => i.descricao),
+  }));
+
+  /** The pending-request flags; they only ever gain values while the form lives. */
+  readonly flags = signal(emptyFlags());
+  private flagQuery?: Subscription;
+  private readonly userDetails: Promise<SessionRecord | null>;
+  private userData: SessionRecord | null = null;
+  /** A request is being checked or sent: further taps on "Salvar" are ignored. */
+  readonly sending = new Busy();
+  /** A picture is being taken. */
+  readonly capture = new Busy();
+
+  readonly cpfMask = cpfMaskitoOptions;
+  readonly phoneMask = telefoneMaskitoOptions;
+  readonly inputElement = ionInputElement;
+
   constructor() {
     void inject(MenuController).enable(true);
+    this.userDetails = this.session.getUserData().catch((err: unknown) => {
+      diag('EditarInformacoesPerfilPage', 'session record unreadable', err);
+      return null;
+    });
+  }
+
+  ngOnInit(): void {
+    const param = this.data();
+    const opened = openForm(param && typeof param === 'object' ? (param as { data?: unknown }).data : undefined, Date.now());
+    this.form.set(opened);
+    this.record.set(opened?.record);
+    void this.loadLists();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const user = await this.userDetails;
+    if (user?.token_app) this.getDataFirebaseLocalstore();
+  }
+
+  ngOnDestroy(): void {
+    this.flagQuery?.unsubscribe();
+    this.flagQuery = undefined;
+  }
+
+  choices(field: Field): readonly CodeOption[] {
+    const c = field.choices;
+    if (c === undefined) return [];
+    return typeof c === 'string' ? this.choiceLists()[c] : c;
+  }
+
+  value(field: string): string {
+    const v = this.record()?.[field];
+    return typeof v === 'string' ? v : '';
+  }
+
+  set(field: string, value: unknown): void {
+    const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+    this.record.update((r) => (r ? { ...r, [field]: text } : r));
+  }
+
+  choose(field: Field, value: unknown): void {
+    this.set(field.field, value);
+    if (this.form()?.key === 'endereco' && field.field === 'estado' && typeof value === 'string') void this.getEstado(value);
+  }
+
+  /** The reference lists of the group, each applied as it arrives; no indicator, no message. */
+  private async loadLists(): Promise<void> {
+    const key = this.form()?.key;
+    if (!key) return;
+    const user = (this.userData = await this.userDetails);
+    const s = user ?? ({ access_token: '' } as SessionRecord);
+    const load = (what: string, run: () => Promise<void>) => void guarded(`EditarInformacoesPerfilPage ${what}`, run);
+    switch (key) {
+      case 'identidade':
+        load('issuers', async () => this.orgaos.set(await this.masterRecord.orgaoEmissor(s)));
+        load('states', async () => this.estados.set(await this.masterRecord.estados(s)));
+        break;
+      case 'carteira_trabalho':
+        load('states', async () => this.estados.set(await this.masterRecord.estados(s)));
+        break;
+      case 'endereco': {
+        const estado = this.value('estado');
+        const cidade = this.value('cidade');
+        if (estado !== '') {
+          load('cities', async () => this.cidades.set(await this.masterRecord.cidades(s, estado)));
+          // The city is kept by name; its municipal code is looked up in the state's list.
+          load('city code', async () => {
+            const code = codigoDaCidade(await this.masterRecord.cidades(s, estado), cidade);
+            this.record.update((r) => (r ? { ...r, codIBGE: code } : r));
+          });
+        }
+        load('states', async () => this.estados.set(await this.masterRecord.estados(s)));
+        break;
+      }
+      case 'dados_bancarios':
+        load('banks', async () => this.bancos.set(await this.masterRecord.bancos(s)));
+        break;
+      case 'cad_dependentes':
+      case 'dependentes':
+        load('dependent types', async () => this.tiposDependente.set(await this.masterRecord.tiposDependente(s)));
+        break;
+      case 'informacoes_adicionais':
+        load('education levels', async () => this.graus.set(await this.masterRecord.grauInstrucao(s)));
+        break;
+    }
+  }
+
+  /** The cities of the chosen state replace the choices; the chosen municipal code stays. */
+  async getEstado(uf: string): Promise<void> {
+    const s = this.userData ?? ({ access_token: '' } as SessionRecord);
+    await guarded('EditarInformacoesPerfilPage cities', async () => this.cidades.set(await this.masterRecord.cidades(s, uf)));
+  }
+
+  /** The form's one live ticket query, started anew at each showing and after each request. */
+  getDataFirebaseLocalstore(): void {
+    const tokenApp = this.userData?.token_app;
+    if (!tokenApp) return;
+    this.flagQuery?.unsubscribe();
+    this.flagQuery = this.firebase.getItem('tickets/', 'token_app', tokenApp).subscribe({
+      next: (tickets) => this.flags.update((f) => flagsAfter(f, Array.isArray(tickets) ? tickets : [])),
+      error: (err: unknown) => diag('EditarInformacoesPerfilPage', 'ticket query ended', err),
+    });
+  }
+
+  saveFirebase(item: TicketRecord, path: string): void {
+    try {
+      this.firebase.save(item, path);
+    } catch (err) {
+      diag('EditarInformacoesPerfilPage', 'ticket not recorded', err);
+    }
+  }
+
+  /** The attachment sheet: camera, gallery or cancel. */
+  async viewUserUpdateImage(tipo: Tipo | ''): Promise<void> {
+    if (this.capture.busy()) return;
+    const sheet = await this.actionSheets.create({
+      cssClass: 'vx-foto-sheet',
+      buttons: [
+        { text: 'Câmera', icon: 'foto-camera', handler: () => void this.getPhotoImage('photo', tipo), htmlAttributes: { 'data-test': 'anexo-camera' } },
+        { text: 'Álbum de Fotos', icon: 'foto-album', handler: () => void this.getPhotoImage('image', tipo), htmlAttributes: { 'data-test': 'anexo-album' } },
+        { text: 'Cancelar', icon: 'foto-cancelar', role: 'cancel', htmlAttributes: { 'data-test': 'anexo-cancelar' } },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** The picture becomes the record's attachment; a cancel or a failure changes nothing. */
+  getPhotoImage(source: 'photo' | 'image', _tipo: Tipo | ''): Promise<void> {
+    return this.capture.run(async () => {
+      let picture: string;
+      try {
+        picture = source === 'photo' ? await this.cameraFileSend.getPhoto() : await this.cameraFileSend.getImage();
+      } catch {
+        return;
+      }
+      this.record.update((r) => (r ? { ...r, base64: picture } : r));
+    });
+  }
+
+  /** The save button: the record under its name. */
+  save(): Promise<void> {
+    const name = this.form()?.group.record;
+    const record = this.record();
+    if (!name || !record) return Promise.resolve();
+    return this.sendData({ [name]: record });
+  }
+
+  sendData(item: Partial<Record<RecordName, FormRecord>>): Promise<void> {
+    return this.sending.run(async () => {
+      const [name, record] = (Object.entries(item)[0] ?? []) as [RecordName | undefined, FormRecord | undefined];
+      if (!name || !record || !isSendable(name)) return;
+      void this.common.presentLoadingMsg('Aguarde ...').catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'loading indicator failed', err));
+      const refused = refusal(name, record, this.flags());
+      if (refused) {
+        await presentAlert(this.alerts, refused.title, refused.subTitle).catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'alert failed', err));
+        await this.closeLoading();
+        return;
+      }
+      const user = this.userData ?? (await this.userDetails) ?? ({ access_token: '' } as SessionRecord);
+      let answer: unknown;
+      try {
+        answer = await this.auth.postData(requestBody(name, record, user), SENDABLE[name].path, user.access_token ?? '');
+      } catch (err) {
+        // The API client has already ended the session and put the login in place.
+        diag('EditarInformacoesPerfilPage', 'change request failed', (err as { status?: unknown })?.status);
+        await this.nav.pop().catch(() => undefined);
+        await this.closeLoading();
+        void this.common.presentToast(NAO_ENVIADO, 2000, 'bottom');
+        return;
+      }
+      await this.closeLoading();
+      const id = (answer as { id?: unknown } | null)?.id;
+      if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) {
+        this.saveFirebase({ id_action_ws: id, tipo: this.tipo(), token_app: user.token_app, date_time: utcDateTime(new Date()) }, 'tickets');
+        this.getDataFirebaseLocalstore();
+      }
+      await this.nav.pop().catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'closing the form failed', err));
+      void this.common.presentToast(ENVIADO, 2000, 'bottom');
+      if (name === 'cad_dependentes') await this.rootNav.setRoot('TabsPage');
+    });
+  }
+
+  private closeLoading(): Promise<void> {
+    return this.common.closeLoading().catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'closing the indicator failed', err));
   }
 }

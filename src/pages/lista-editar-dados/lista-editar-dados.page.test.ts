@@ -4,6 +4,7 @@ import { BANCOS, COMPLETO, GRAUS } from '../../testing/master-records';
 import { KEY_FUNCIONARIO_WS } from '../../providers/session';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { catchEscapes, settle, textOf } from '../../testing/fakes';
+import { SETTINGS } from '../../app/settings';
 
 const LISTS = { bancos: BANCOS, grau_instrucao: GRAUS };
 const line = (el: HTMLElement, key: string) => textOf(el.querySelector(`[data-test=grupo-${key}] [data-test=line]`));
@@ -100,6 +101,37 @@ describe('ListaEditarDadosPage', () => {
     expect(groups.informacoes_adicionais).toEqual({ empresa: SESSION.empresa, funcionario: SESSION.funcionario, civil: 'C', escolaridade: '09' });
     expect(page.mascaraTelCel('62981234567')).toBe('(62) 98123-4567');
     expect(page.mascaraCPFCNPJ('52998224725')).toBe('529.982.247-25');
+  });
+
+  describe('the change-request setting', () => {
+    const setting = SETTINGS as { changeRequests: boolean };
+    const was = setting.changeRequests;
+    afterEach(() => (setting.changeRequests = was));
+
+    it('off: no edit control and no dependents entry', async () => {
+      setting.changeRequests = false;
+      const { el } = await open(COMPLETO);
+      expect(el.querySelectorAll('[data-test=editar]')).toHaveLength(0);
+      expect(el.querySelector('[data-test=dependentes]')).toBeNull();
+    });
+
+    it("on: each group's edit button opens the form on that group, the entry opens the dependents", async () => {
+      setting.changeRequests = true;
+      const { el, page, pushed } = await open(COMPLETO);
+      const buttons = Array.from(el.querySelectorAll<HTMLElement>('[data-test=editar]'));
+      expect(buttons).toHaveLength(8);
+      buttons[4]!.click();
+      buttons[7]!.click();
+      el.querySelector<HTMLElement>('[data-test=dependentes]')!.click();
+      await settle();
+      const groups = page.groups()!;
+      expect(pushed).toEqual([
+        ['EditarInformacoesPerfilPage', { data: { data: { dados_bancarios: groups.dados_bancarios } } }],
+        ['EditarInformacoesPerfilPage', { data: { data: { informacoes_adicionais: groups.informacoes_adicionais } } }],
+        ['DependentesPage', { data: { data: 'list' } }],
+      ]);
+      expect(textOf(el.querySelector('[data-test=dependentes]'))).toBe('Dependentes');
+    });
   });
 
   it.each(MALFORMED_ANSWERS.map((m) => [m.name, m.answer]))('survives lists answered with %s', async (_, answer) => {

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, MenuController } from '@ionic/angular';
+import { chevronForwardOutline, createOutline } from 'ionicons/icons';
+import { SETTINGS } from '../../app/settings';
 import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
 import { injectPageNav } from '../../app/page-nav';
 import { guarded } from '../../shared/load';
@@ -7,7 +9,7 @@ import { descricaoTabela, estadoCivil, mascaraCPF, mascaraTelCel, nomeBanco, typ
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import { ScrollFocusDirective } from '../../shared/scroll-focus';
 import { BandComponent, SemDadosComponent } from '../../shared/data-cells';
-import { overviewLines, registrationGroups, type GroupItem, type GroupLine, type RegistrationGroups } from '../../shared/registration-groups';
+import { groupItem, overviewLines, registrationGroups, type GroupItem, type GroupLine, type RegistrationGroups } from '../../shared/registration-groups';
 
 /**
  * The registration data overview: one line per group from the master record as read when the
@@ -18,7 +20,7 @@ import { overviewLines, registrationGroups, type GroupItem, type GroupLine, type
   templateUrl: './lista-editar-dados.page.html',
   styleUrl: './lista-editar-dados.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, MainHeaderComponent, BandComponent, SemDadosComponent, ScrollFocusDirective],
+  imports: [IonContent, IonButton, IonIcon, MainHeaderComponent, BandComponent, SemDadosComponent, ScrollFocusDirective],
 })
 export class ListaEditarDadosPage {
   private readonly masterRecord = inject(MasterRecordProvider);
@@ -40,6 +42,11 @@ export class ListaEditarDadosPage {
     const g = this.groups();
     return r && g ? overviewLines(r, g, { nomeBanco: this.nomeBanco(), escolaridade: this.escolaridade() }) : [];
   });
+
+  /** The deployment offers the change requests: an edit button per group and the dependents. */
+  readonly alteracoes = SETTINGS.changeRequests;
+  readonly editIcon = createOutline;
+  readonly forwardIcon = chevronForwardOutline;
 
   readonly mascaraTelCel = mascaraTelCel;
   readonly mascaraCPFCNPJ = mascaraCPF;
@@ -66,6 +73,12 @@ export class ListaEditarDadosPage {
   /** Opens the edit form on one group (`groupItem` of the shared model builds the item). */
   goToEditarInformacoes(item: GroupItem): Promise<void> {
     return this.nav.push('EditarInformacoesPerfilPage', { data: { data: item } });
+  }
+
+  /** The edit button of one group. */
+  editar(key: GroupLine['key']): Promise<void> {
+    const groups = this.groups();
+    return groups ? this.goToEditarInformacoes(groupItem(groups, key)) : Promise.resolve();
   }
 
   goToDependentesPage(): Promise<void> {

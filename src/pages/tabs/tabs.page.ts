@@ -1,19 +1,36 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, Type, inject, input, signal, viewChild, viewChildren, ElementRef } from '@angular/core';
-import { IonIcon, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, input, signal, viewChild, viewChildren } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { loadPage } from '../../app/pages';
+import { registerAppIcons } from '../../app/icons';
 import { TABS, TabDef, tabId } from './tab-table';
 import { TabsRegistry } from '../../app/tabs-registry';
+import { provideImageRenderer } from '../../platform/image-renderer';
+import { providePdfWriter } from '../../platform/pdf-writer';
+import { provideShareService } from '../../platform/share';
+import { providePrintService } from '../../platform/print';
 
 /**
  * The signed-in container: three visible tabs and eleven hidden ones, each with its own
  * navigation stack, created on the tab's first showing and kept across tab changes.
+ *
+ * It drives Ionic's tab elements directly: their Angular wrappers bring the Angular router
+ * along, and the app navigates with ion-nav only.
  */
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonNav],
+  imports: [IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Document output of the signed-in pages (payslip and income report), seen by every page of
+  // every tab's stack.
+  providers: [provideImageRenderer(), providePdfWriter(), provideShareService(), providePrintService()],
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tabIndex = input<number | undefined>(undefined);
@@ -26,18 +43,31 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tabBarHidden = signal(false);
   readonly selected = signal(-1);
 
-  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly ionTabs = viewChild.required('ionTabs', { read: ElementRef<HTMLIonTabsElement> });
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
   private readonly registry = inject(TabsRegistry);
   private started = false;
+  private loadedNow!: () => void;
+  /** The tab element has loaded (and selected its first tab on its own). */
+  private readonly loaded = new Promise<void>((resolve) => (this.loadedNow = resolve));
 
   constructor() {
+    defineTabs();
+    defineTab();
+    defineTabBar();
+    defineTabButton();
+    defineIcon();
+    registerAppIcons();
     this.registry.current = this;
   }
 
-  ngAfterViewInit(): void {
+  async ngAfterViewInit(): Promise<void> {
+    const tabs = this.ionTabs().nativeElement;
+    // The element selects its first tab while it loads; that selection is not a showing of ours.
+    if (!tabs.classList.contains('hydrated')) await this.loaded;
     this.started = true;
-    void this.selectTab(this.tabIndex() ?? 0);
+    const start = TABS[this.tabIndex() ?? 0] ? (this.tabIndex() ?? 0) : 0;
+    if (!(await tabs.select(tabId(start)))) await this.onTabChanged({ tab: tabId(start) });
   }
 
   ngOnDestroy(): void {
@@ -46,7 +76,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   async selectTab(index: number): Promise<void> {
     if (!TABS[index]) return;
-    await this.ionTabs().select(tabId(index));
+    await this.ionTabs().nativeElement.select(tabId(index));
   }
 
   /** Tab bar taps and programmatic selections both arrive here. */
@@ -55,6 +85,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     const index = Number(event.tab.replace('tab', ''));
     this.selected.set(index);
     const tab = TABS[index];
+    if (!tab) return;
     if (!this.roots().has(index)) {
       await this.mount(tab);
     } else {
@@ -62,6 +93,16 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       await this.forwardEnter(index);
     }
     await this.updateTabBar(index);
+  }
+
+  onTabsLoaded(event: Event): void {
+    if (event.target === this.ionTabs().nativeElement) this.loadedNow();
+  }
+
+  onTabsDidChange(event: Event): void {
+    const detail = (event as CustomEvent<{ tab: string }>).detail;
+    // Only the container's own event: a nested element's bubbling one has no tab.
+    if (event.target === this.ionTabs().nativeElement && detail?.tab) void this.onTabChanged(detail);
   }
 
   async onNavChanged(index: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, Platform, PopoverController } from '@ionic/angular';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, Platform, PopoverController } from '@ionic/angular';
+import { BackButton } from '../back-button';
 import { presentSettingsPopover } from '../../components/popover/present-popover';
 
 /**
@@ -86,7 +87,7 @@ export class TitledHeaderComponent extends SettingsHeader {
   `,
   styleUrl: './headers.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle],
 })
 export class NavHeaderComponent {
   /** Empty by default: the navigation bar shows no title. */

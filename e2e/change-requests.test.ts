@@ -1,0 +1,345 @@
+// The change requests end to end, on a build with the change-request setting on: the edit form
+// of every group, a request with a photo from the fake camera, the refusals, the back-office
+// decision, the home screen's follow-up and the changed record after a new login.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, API_URL, RTDB_URL, RTDB_ADMIN, BEATRIZ } from './support';
+
+// Chromium's fake camera, and its permission prompt answered yes.
+const browser = useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+
+const BACKOFFICE_URL = API_URL.replace(/api\/$/, 'backoffice/');
+const TOKEN_APP = createHash('md5').update(`vxa${BEATRIZ.cpf}colab`).digest('hex');
+const FORM = 'page-editar-informacoes-perfil';
+
+interface Ticket {
+  id_action_ws: string;
+  tipo: string;
+  token_app: string;
+  date_time: string;
+}
+
+/** BEATRIZ's ticket records, read past the access rule. */
+async function tickets(): Promise<Ticket[]> {
+  const res = await fetch(`${RTDB_URL}/tickets.json?auth=${RTDB_ADMIN}`);
+  const all = ((await res.json()) ?? {}) as Record<string, Ticket>;
+  return Object.values(all).filter((t) => t.token_app === TOKEN_APP);
+}
+
+async function waitFor(what: string, check: () => Promise<boolean>, ms = 10000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The alert at rest: its entrance over and the indicator beneath it closed. */
+async function settledAlert(page: Page): Promise<void> {
+  await noIndicator(page);
+  await page.waitForTimeout(500);
+}
+
+const noIndicator = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+
+async function showOverview(page: Page): Promise<void> {
+  await menuEntry(page, 'Documentos');
+  await page.waitForFunction(() => /Banco: Banco/.test(document.querySelector('page-lista-editar-dados [data-test=grupo-dados_bancarios]')?.textContent ?? ''));
+}
+
+const line = async (page: Page, key: string) => (await page.locator(`page-lista-editar-dados [data-test=grupo-${key}] [data-test=line]`).innerText()).replace(/\s+/g, ' ').trim();
+
+async function openForm(page: Page, key: string): Promise<void> {
+  await page.locator(`page-lista-editar-dados [data-test=grupo-${key}] [data-test=editar]`).click();
+  await page.locator(`${FORM} [data-test=titulo]`).waitFor();
+  // The lists of the form arrive without an indicator.
+  await page.waitForTimeout(600);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator(`${FORM} [data-test=back-button]`).click();
+  await page.locator(FORM).waitFor({ state: 'detached' });
+}
+
+/** Picks `text` in the popover of a choice list. */
+async function choose(page: Page, field: string, text: string): Promise<void> {
+  await page.locator(`${FORM} [data-test=select-${field}]`).click();
+  const option = page.locator('ion-popover ion-item', { hasText: text }).first();
+  await option.waitFor();
+  await page.waitForTimeout(300);
+  await option.click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function fill(page: Page, field: string, value: string): Promise<void> {
+  const input = page.locator(`${FORM} [data-test=input-${field}] input`);
+  await input.fill('');
+  await input.pressSequentially(value);
+}
+
+/** "Carregar Anexo", "Câmera", the shutter and the accept button of the camera. */
+async function attachFromCamera(page: Page, screenshot?: string): Promise<void> {
+  await page.locator(`${FORM} [data-test=carregar-anexo]`).click();
+  await page.locator('ion-action-sheet [data-test=anexo-camera]').waitFor();
+  await page.waitForTimeout(400);
+  if (screenshot) await shot(page, screenshot);
+  await page.locator('ion-action-sheet [data-test=anexo-camera]').click();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('pwa-camera-modal-instance')?.shadowRoot?.querySelector('pwa-camera')?.shadowRoot?.querySelector('video');
+    return !!video && video.readyState >= 2;
+  });
+  await page.waitForTimeout(300);
+  await page.locator('pwa-camera .shutter').click();
+  await page.locator('pwa-camera .accept-use').click();
+  await page.locator(`${FORM} [data-test=anexo]`).waitFor();
+  const src = (await page.locator(`${FORM} [data-test=anexo]`).getAttribute('src')) ?? '';
+  assert.ok(src.startsWith('data:image/jpeg;base64,'), src.slice(0, 30));
+}
+
+async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast .toast-message');
+  await toast.waitFor();
+  return (await toast.innerText()).trim();
+}
+
+async function save(page: Page): Promise<void> {
+  await page.locator(`${FORM} [data-test=salvar]`).click();
+}
+
+async function backoffice(page: Page): Promise<Page> {
+  const office = await page.context().newPage();
+  await office.setViewportSize({ width: 1100, height: 900 });
+  await office.goto(BACKOFFICE_URL);
+  // The operator's session outlives the tab: sign in only when asked to.
+  await office.locator('input[name=usuario], [data-test=abertos]').first().waitFor();
+  if ((await office.locator('input[name=usuario]').count()) > 0) {
+    await office.locator('input[name=usuario]').fill('operador');
+    await office.locator('input[name=senha]').fill(process.env['E2E_BACKOFFICE_PASSWORD'] ?? '');
+    await office.locator('button[type=submit]').click();
+  }
+  await office.locator('[data-test=abertos]').waitFor();
+  return office;
+}
+
+async function decide(page: Page, id: string, decisao: 'aprovar' | 'recusar', screenshot?: string): Promise<void> {
+  const office = await backoffice(page);
+  const pedido = office.locator(`tr[data-pedido="${id}"]`);
+  await pedido.waitFor();
+  if (screenshot) {
+    await office.locator(`tr[data-pedido="${id}"] [data-test=anexo]`).evaluate((img: HTMLImageElement) => img.decode());
+    await shot(office, screenshot);
+  }
+  await pedido.locator(`[data-test=${decisao}]`).click();
+  await office.locator('.notice').waitFor();
+  assert.match(await office.locator('.notice').innerText(), new RegExp(`Solicitação ${id} ${decisao === 'aprovar' ? 'aprovada' : 'recusada'}`));
+  await office.close();
+}
+
+async function showTab(page: Page, index: number): Promise<void> {
+  await page.locator(`[data-test=tab-button-${index}]`).click();
+  await page.waitForFunction((t) => (document.querySelector('ion-tab:not(.tab-hidden)') as { tab?: string } | null)?.tab === t, `tab${index}`);
+}
+
+async function logoutAndSignIn(page: Page): Promise<void> {
+  await page.locator('page-tabs [data-test=settings-button]:visible').first().click();
+  await page.locator('[data-test=popover-sair]').click();
+  await page.locator('page-login').waitFor({ timeout: 8000 });
+  await signIn(page, BEATRIZ);
+}
+
+describe('change requests', () => {
+  it("every group's form, filled from the record", async () => {
+    const { context, page } = await newPhone(browser());
+    await signIn(page, BEATRIZ);
+    await showOverview(page);
+    await noIndicator(page);
+    assert.equal(await page.locator('page-lista-editar-dados [data-test=editar]').count(), 8);
+    await shot(page, 'change-overview');
+
+    const forms: [string, string][] = [
+      ['identidade', 'Carteira de Identidade'],
+      ['carteira_trabalho', 'Carteira de Trabalho'],
+      ['carteira_motorista', 'Carteira de Motorista'],
+      ['titulo_eleitor', 'Título de Eleitor'],
+      ['dados_bancarios', 'Dados Bancários'],
+      ['endereco', 'Endereço'],
+      ['contatos', 'Contatos'],
+      ['informacoes_adicionais', 'Informações Adicionais'],
+    ];
+    for (const [key, titulo] of forms) {
+      await openForm(page, key);
+      assert.equal((await page.locator(`${FORM} [data-test=titulo]`).innerText()).trim(), titulo);
+      await shot(page, `change-form-${key}`);
+      await back(page);
+    }
+
+    // What the lists and masks show: the issuer and state by name, the city found by its name,
+    // dates as DD/MM/YYYY, the phones masked.
+    await openForm(page, 'identidade');
+    assert.equal(await page.locator(`${FORM} [data-test=data-dt_emissao_rg]`).innerText(), '23/09/2011');
+    assert.match(await page.locator(`${FORM} [data-test=select-uf_RG]`).evaluate((s) => s.shadowRoot?.textContent ?? ''), /Goiás/);
+    await back(page);
+    await openForm(page, 'endereco');
+    assert.match(await page.locator(`${FORM} [data-test=select-codIBGE]`).evaluate((s) => s.shadowRoot?.textContent ?? ''), /Goiânia/);
+    await back(page);
+    await openForm(page, 'contatos');
+    assert.equal(await page.locator(`${FORM} [data-test=input-cel] input`).inputValue(), '(62) 99145-7730');
+    assert.equal(await page.locator(`${FORM} [data-test=input-tel] input`).inputValue(), '(62) 3208-7741');
+    await back(page);
+
+    // The dependents: the view of an existing one, and the empty inclusion form.
+    await page.locator('page-lista-editar-dados [data-test=dependentes]').click();
+    await page.locator('page-dependentes [data-test=dependente]').first().waitFor();
+    await noIndicator(page);
+    await shot(page, 'change-dependentes');
+    await page.locator('page-dependentes [data-test=ver]').first().click();
+    await page.locator(`${FORM} [data-test=titulo]`).waitFor();
+    await page.waitForTimeout(600);
+    assert.equal(await page.locator(`${FORM} [data-test=input-cpf_dependente] input`).inputValue(), '705.318.642-35');
+    assert.equal(await page.locator(`${FORM} [data-test=salvar]`).count(), 0);
+    assert.equal(await page.locator(`${FORM} [data-test=carregar-anexo]`).count(), 0);
+    await shot(page, 'change-form-dependentes');
+    await back(page);
+    await page.locator('page-dependentes [data-test=cadastrar]').click();
+    await page.locator(`${FORM} [data-test=titulo]`).waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, 'change-form-cad_dependentes');
+    await context.close();
+  });
+
+  it('a bank account change: sent with a photo, refused while open and without a photo, approved, followed up, shown after a new login, then accepted anew', async () => {
+    const { context, page, requests } = await newPhone(browser());
+    await context.grantPermissions(['camera']);
+    await signIn(page, BEATRIZ);
+    await showOverview(page);
+    assert.equal(await line(page, 'dados_bancarios'), 'Banco: Banco do Brasil S.A. | Agência: 1873 | Tipo: Corrente | Número: 45120-8');
+
+    await openForm(page, 'dados_bancarios');
+    await choose(page, 'banco', 'Banco Bradesco S.A.');
+    await fill(page, 'agencia', '2290');
+    await choose(page, 'tipo_conta', 'Poupança');
+    await fill(page, 'numero_conta', '77120-4');
+    // Without a photo.
+    await save(page);
+    assert.equal(await alertText(page), 'É necessário anexar uma imagem! Tente novamente! OK');
+    await settledAlert(page);
+    await shot(page, 'change-alert-photo');
+    await closeAlert(page);
+    await noIndicator(page);
+    assert.equal(requests.filter((r) => r.includes('/workflow/')).length, 0);
+
+    await attachFromCamera(page, 'change-attachment-sheet');
+    await shot(page, 'change-form-with-photo');
+    await save(page);
+    assert.equal(await toastText(page), 'Dados enviados com sucesso!');
+    await page.locator(FORM).waitFor({ state: 'detached' });
+    await page.locator('page-lista-editar-dados').waitFor();
+    assert.deepEqual(requests.filter((r) => r.includes('/workflow/')), [`POST ${API_URL}workflow/iniciar/alteracao-cadastral`]);
+    await waitFor('the ticket record', async () => (await tickets()).length === 1);
+    const [ticket] = await tickets();
+    assert.equal(ticket!.tipo, 'dados_bancarios');
+    assert.match(ticket!.date_time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const id = String(ticket!.id_action_ws);
+
+    // A second change of the group, photo or not, is refused while the ticket is open.
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await openForm(page, 'dados_bancarios');
+    await save(page);
+    assert.equal(await alertText(page), 'Você possuí alterações pendentes! Somente após elas serem finalizadas você poderá fazer novas alterações! OK');
+    await settledAlert(page);
+    await shot(page, 'change-alert-pending');
+    await closeAlert(page);
+    await back(page);
+    assert.equal(requests.filter((r) => r.includes('/workflow/')).length, 1);
+
+    await decide(page, id, 'aprovar', 'change-backoffice');
+
+    // The next showing of the home tab finds the workflow closed and deletes the ticket.
+    await showTab(page, 0);
+    await waitFor('the closed ticket to leave', async () => (await tickets()).length === 0);
+
+    // The master record is read at login: a new one shows the new account.
+    await logoutAndSignIn(page);
+    await showOverview(page);
+    assert.equal(await line(page, 'dados_bancarios'), 'Banco: Banco Bradesco S.A. | Agência: 2290 | Tipo: Poupança | Número: 77120-4');
+    await noIndicator(page);
+    await shot(page, 'change-overview-after-approval');
+
+    await openForm(page, 'dados_bancarios');
+    await fill(page, 'numero_conta', '77120-5');
+    await attachFromCamera(page);
+    await save(page);
+    assert.equal(await toastText(page), 'Dados enviados com sucesso!');
+    await waitFor('the new ticket', async () => (await tickets()).length === 1);
+    // The sandbox keeps no request open for the journeys that follow.
+    await decide(page, String((await tickets())[0]!.id_action_ws), 'recusar');
+    await context.close();
+  });
+
+  it('a new dependent ends on the home tab and joins the dependents after approval', async () => {
+    const { context, page } = await newPhone(browser());
+    await context.grantPermissions(['camera']);
+    await signIn(page, BEATRIZ);
+    await showOverview(page);
+    await page.locator('page-lista-editar-dados [data-test=dependentes]').click();
+    await page.locator('page-dependentes [data-test=cadastrar]').click();
+    await page.locator(`${FORM} [data-test=titulo]`).waitFor();
+    await page.waitForTimeout(600);
+
+    const cpf = page.locator(`${FORM} [data-test=input-cpf_dependente] input`);
+    await cpf.click();
+    await cpf.pressSequentially('390533447051234');
+    assert.equal(await cpf.inputValue(), '390.533.447-05');
+    await fill(page, 'nome_dependente', 'CECÍLIA COSTA RIBEIRO');
+    await page.locator(`${FORM} [data-test=data-dt_nascimento_dependente]`).click();
+    const picker = page.locator('ion-modal ion-datetime');
+    await picker.waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'change-date-picker');
+    await picker.locator('.calendar-day:not([disabled])', { hasText: /^15$/ }).first().click();
+    await picker.locator('#confirm-button').click();
+    await picker.waitFor({ state: 'hidden' });
+    assert.match(await page.locator(`${FORM} [data-test=data-dt_nascimento_dependente]`).innerText(), /^15\/\d{2}\/\d{4}$/);
+    await choose(page, 'tipo_dependente', 'Filho(a) ou enteado(a)');
+    await attachFromCamera(page);
+    await shot(page, 'change-form-cad_dependentes-filled');
+    await save(page);
+    assert.equal(await toastText(page), 'Dados enviados com sucesso!');
+    await page.waitForFunction(() => (document.querySelector('ion-tab:not(.tab-hidden)') as { tab?: string } | null)?.tab === 'tab0');
+    await page.locator('page-home').waitFor();
+    await shot(page, 'change-dependent-sent-home');
+
+    await waitFor('the ticket record', async () => (await tickets()).some((t) => t.tipo === 'cad_dependentes'));
+    const ticket = (await tickets()).find((t) => t.tipo === 'cad_dependentes')!;
+    await decide(page, String(ticket.id_action_ws), 'aprovar');
+
+    await showOverview(page);
+    await page.locator('page-lista-editar-dados [data-test=dependentes]').click();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('page-dependentes [data-test=nome]')).some((n) => n.textContent?.trim() === 'CECÍLIA COSTA RIBEIRO'));
+    await noIndicator(page);
+    await page.waitForTimeout(500);
+    await shot(page, 'change-dependentes-after-approval');
+    // A pushed page hides the tab bar: the side menu leads home.
+    await menuEntry(page, 'Home');
+    await waitFor('the closed ticket to leave', async () => (await tickets()).length === 0);
+    await context.close();
+  });
+
+  it('a failed request logs out with its toast', async () => {
+    const { context, page } = await newPhone(browser());
+    await signIn(page, BEATRIZ);
+    await showOverview(page);
+    const before = (await tickets()).length;
+    await page.route('**/workflow/iniciar/**', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"indisponível"}' }));
+    await openForm(page, 'contatos');
+    await fill(page, 'cel', '62991457731');
+    await save(page);
+    await page.locator('page-login').waitFor({ timeout: 8000 });
+    assert.equal(await toastText(page), 'Não foi possível enviar os dados! Tente novamente!');
+    await shot(page, 'change-failed-logout');
+    assert.equal((await tickets()).length, before);
+    await context.close();
+  });
+});

@@ -1,0 +1,280 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Subject } from 'rxjs';
+import { EditarInformacoesPerfilPage, ENVIADO, NAO_ENVIADO } from './editar-informacoes-perfil.page';
+import { FAIL, openPage, SESSION } from '../../testing/registration-fakes';
+import { COMPLETO } from '../../testing/master-records';
+import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
+import { catchEscapes, settle, textOf } from '../../testing/fakes';
+import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
+import { CameraFileSendProvider } from '../../providers/camera-file-send';
+import { groupItem, registrationGroups, type EditarInformacoesData } from '../../shared/registration-groups';
+
+const TOKEN_APP = '9256f84bf2297fe7f178797425858e07';
+const USER = { ...SESSION, token_app: TOKEN_APP };
+const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
+const groups = registrationGroups(COMPLETO as never, USER);
+const CIDADES_GO = [
+  { CC2_CODMUN: '5201405', CC2_MUN: 'Aparecida de Goiânia' },
+  { CC2_CODMUN: '5208707', CC2_MUN: 'Goiânia' },
+];
+const ESTADOS = [
+  { X5_CHAVE: 'GO', X5_DESCRI: 'Goiás' },
+  { X5_CHAVE: 'SP', X5_DESCRI: 'São Paulo' },
+];
+
+class FakeTickets {
+  readonly queries: string[] = [];
+  readonly saved: [object, string][] = [];
+  live?: Subject<TicketItem[]>;
+  cancelled = 0;
+  getItem(path: string, field: string, value: string) {
+    this.queries.push(`${path} ${field}=${value}`);
+    const live = (this.live = new Subject<TicketItem[]>());
+    return new (class {
+      subscribe = (o: { next: (t: TicketItem[]) => void }) => {
+        const sub = live.subscribe(o);
+        return { unsubscribe: () => (sub.unsubscribe(), void fakeTickets.cancelled++) };
+      };
+    })();
+  }
+  save(item: object, path: string) {
+    this.saved.push([item, path]);
+  }
+}
+let fakeTickets: FakeTickets;
+
+async function open(data: EditarInformacoesData | unknown, answers: Record<string, unknown> = {}, opts: { photo?: string | Error } = {}) {
+  // A test may open a second form: each gets its own module.
+  TestBed.resetTestingModule();
+  fakeTickets = new FakeTickets();
+  TestBed.overrideProvider(FirebaseServiceProvider, { useValue: fakeTickets });
+  const photo = opts.photo ?? PHOTO;
+  TestBed.overrideProvider(CameraFileSendProvider, {
+    useValue: { getPhoto: async () => (photo instanceof Error ? Promise.reject(photo) : photo), getImage: async () => (photo instanceof Error ? Promise.reject(photo) : photo) },
+  });
+  const o = await openPage(EditarInformacoesPerfilPage, { record: COMPLETO, session: USER, answers: { estados: ESTADOS, cidadesBR: CIDADES_GO, ...answers }, inputs: { data: { data } } });
+  const seen: string[] = [];
+  const posts: [unknown, string, string | undefined][] = [];
+  let answer: unknown = { id: '482913' };
+  (o.backend as unknown as Record<string, unknown>)['postData'] = async (body: unknown, path: string, token?: string) => {
+    posts.push([JSON.parse(JSON.stringify(body)), path, token]);
+    if (answer === FAIL) throw new HttpErrorResponse({ status: 500 });
+    return answer;
+  };
+  const page = o.page as unknown as Record<string, unknown>;
+  page['alerts'] = { create: async (a: { header: string; subHeader: string }) => ({ present: async () => void seen.push(`alert ${a.header} / ${a.subHeader}`) }) };
+  page['rootNav'] = { setRoot: async (name: string) => void seen.push(`root ${name}`) };
+  o.page.nav = { ...o.page.nav, pop: async () => void seen.push('pop') };
+  await o.page.ionViewWillEnter();
+  await o.render();
+  return { ...o, seen, posts, answer: (a: unknown) => (answer = a) };
+}
+
+const labels = (el: HTMLElement) => Array.from(el.querySelectorAll('.vx-label'), textOf);
+
+describe('EditarInformacoesPerfilPage: the form of each group', () => {
+  it.each<[string, EditarInformacoesData, string, string[], string[], boolean, boolean]>([
+    ['identidade', groupItem(groups, 'identidade'), 'Carteira de Identidade', ['Número', 'Órgão Emissor', 'Data da Emissão', 'Estado Emissor', 'Complemento'], ['orgao_emissor', 'estados'], true, true],
+    ['carteira_trabalho', groupItem(groups, 'carteira_trabalho'), 'Carteira de Trabalho', ['Número', 'Data da Emissão', 'Série', 'Estado Emissor'], ['estados'], true, true],
+    ['carteira_motorista', groupItem(groups, 'carteira_motorista'), 'Carteira de Motorista', ['Número', 'Categoria', 'Data de Vencimento', 'Data de Emissão', 'Orgão Emissor'], [], true, true],
+    ['titulo_eleitor', groupItem(groups, 'titulo_eleitor'), 'Título de Eleitor', ['Número', 'Seção', 'Zona'], [], true, true],
+    ['endereco', groupItem(groups, 'endereco'), 'Endereço', ['Logradouro', 'Complemento', 'Número', 'Bairro', 'Estado', 'Cidade', 'CEP'], ['cidadesBR', 'cidadesBR', 'estados'], true, true],
+    ['contatos', groupItem(groups, 'contatos'), 'Contatos', ['Celular', 'Telefone', 'E-mail'], [], true, false],
+    ['dados_bancarios', groupItem(groups, 'dados_bancarios'), 'Dados Bancários', ['Banco', 'Agência', 'Tipo da Conta', 'Número da Conta'], ['bancos'], true, true],
+    ['cad_dependentes', 'cad_dependentes', 'Cadastrar Dependentes', ['CPF *', 'Nome Dependente', 'Data de Nascimento', 'Tipo de Dependente'], ['eSocialTipoDependente'], true, true],
+    ['dependentes', { dependentes: { RB_NOME: 'HELENA', RB_CIC: '91302748696', RB_DTNASC: '20160419', RB_TPDEP: '03' } }, 'Dependentes', ['CPF *', 'Nome Dependente', 'Data de Nascimento', 'Tipo de Dependente'], ['eSocialTipoDependente'], false, false],
+    ['informacoes_adicionais', groupItem(groups, 'informacoes_adicionais'), 'Informações Adicionais', ['Estado Cívil', 'Escolaridade'], ['grau_instrucao'], true, true],
+  ])('%s: title, labels, lists at opening without an indicator, save button and attachment', async (_, data, titulo, expectedLabels, lists, salvar, anexo) => {
+    const { el, backend, common, menu } = await open(data);
+    expect(menu).toEqual([true]);
+    expect(textOf(el.querySelector('[data-test=band]'))).toBe('Documentos');
+    expect(textOf(el.querySelector('[data-test=titulo]'))).toBe(titulo);
+    expect(labels(el)).toEqual(expectedLabels);
+    expect(backend.keywords).toEqual(lists);
+    expect(backend.calls.every((c) => c.endsWith('|01|0101|000123 tok'))).toBe(true);
+    expect(textOf(el.querySelector('[data-test=salvar]'))).toBe(salvar ? 'Salvar' : '');
+    expect(el.querySelector('[data-test=carregar-anexo]') !== null).toBe(anexo);
+    expect(common.events).toEqual([]);
+  });
+
+  it('the CPF shows only the bar and the band', async () => {
+    const { el, backend } = await open(groupItem(groups, 'cpf'));
+    expect(textOf(el.querySelector('[data-test=band]'))).toBe('Documentos');
+    expect(el.querySelector('section')).toBeNull();
+    expect(el.querySelector('[data-test=salvar]')).toBeNull();
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('dates show as DD/MM/YYYY, choice lists hold the record value', async () => {
+    const { el, page } = await open(groupItem(groups, 'identidade'), { orgao_emissor: [{ X5_CHAVE: 'SSP', X5_DESCRI: 'Secretaria de Segurança Pública' }] });
+    expect(textOf(el.querySelector('[data-test=data-dt_emissao_rg]'))).toBe('12/05/2008');
+    expect((el.querySelector('[data-test=select-org_emissor]') as HTMLIonSelectElement).value).toBe('SSP');
+    expect(page.choices({ label: '', field: 'org_emissor', input: 'select', choices: 'orgaos' })).toEqual([{ value: 'SSP', text: 'Secretaria de Segurança Pública' }]);
+  });
+
+  it('the address: the municipal code of the city name; another state loads its cities and keeps the code', async () => {
+    const { page, backend, render } = await open(groupItem(groups, 'endereco'));
+    expect(page.record()!['codIBGE']).toBe('5208707');
+    backend.answers['cidadesBR'] = [{ CC2_CODMUN: '3550308', CC2_MUN: 'São Paulo' }];
+    page.choose({ label: 'Estado', field: 'estado', input: 'select', choices: 'estados' }, 'SP');
+    await render();
+    expect(backend.calls.at(-1)).toBe('cidadesBR SP|01|0101|000123 tok');
+    expect(page.cidades()).toEqual([{ CC2_CODMUN: '3550308', CC2_MUN: 'São Paulo' }]);
+    expect([page.record()!['estado'], page.record()!['codIBGE'], page.record()!['cidade']]).toEqual(['SP', '5208707', 'Goiânia']);
+  });
+
+  it.each([
+    ['a city that is not in the list', { RA_MUNICIP: 'Goiania' }, ['cidadesBR', 'cidadesBR', 'estados']],
+    ['an empty state', { RA_ESTADO: '' }, ['estados']],
+  ])('the address with %s has no municipal code, and sends none', async (_, fields, lists) => {
+    const g = registrationGroups({ ...COMPLETO, ...fields } as never, USER);
+    const { page, backend, posts } = await open(groupItem(g, 'endereco'));
+    expect(backend.keywords).toEqual(lists);
+    expect(page.record()!['codIBGE'] ?? '').toBe('');
+    await page.getPhotoImage('photo', 'endereco');
+    await page.save();
+    expect(Object.keys((posts[0]![0] as { data: object }).data)).not.toContain('codIBGE');
+  });
+
+  it('a photo from the camera shows above the button; a cancelled one changes nothing', async () => {
+    const { el, page, render } = await open(groupItem(groups, 'dados_bancarios'));
+    await page.getPhotoImage('photo', 'dados_bancarios');
+    await render();
+    expect(el.querySelector<HTMLImageElement>('[data-test=anexo]')?.src).toBe(PHOTO);
+    const other = await open('cad_dependentes', {}, { photo: new Error('cancelled') });
+    await other.page.getPhotoImage('image', 'cad_dependentes');
+    await other.render();
+    expect(other.page.record()!.base64).toBe('');
+    expect(other.el.querySelector('[data-test=anexo]')).toBeNull();
+  });
+});
+
+describe('EditarInformacoesPerfilPage: sending', () => {
+  it('an accepted bank change: the body with the token, the ticket recorded, the form closed, the toast', async () => {
+    const { page, posts, seen, common } = await open(groupItem(groups, 'dados_bancarios'));
+    page.set('agencia', '0999');
+    await page.getPhotoImage('photo', 'dados_bancarios');
+    await page.save();
+    const nome = page.record()!.nome;
+    expect(posts).toEqual([
+      [
+        { anexos: [{ base64: PHOTO, nome }], data: { banco: '341', agencia: '0999', tipo_conta: '1', numero_conta: '28417-3', empresa: '01', filial: '0101', funcionario: '000123' } },
+        'workflow/iniciar/alteracao-cadastral',
+        'tok',
+      ],
+    ]);
+    expect(fakeTickets.saved).toHaveLength(1);
+    const [record, path] = fakeTickets.saved[0]! as [Record<string, string>, string];
+    expect(path).toBe('tickets');
+    expect(Object.keys(record)).toEqual(['id_action_ws', 'tipo', 'token_app', 'date_time']);
+    expect(record).toMatchObject({ id_action_ws: '482913', tipo: 'dados_bancarios', token_app: TOKEN_APP });
+    expect(record['date_time']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // The flag query starts again after the accepted request.
+    expect(fakeTickets.queries).toEqual([`tickets/ token_app=${TOKEN_APP}`, `tickets/ token_app=${TOKEN_APP}`]);
+    expect(seen).toEqual(['pop']);
+    expect(common.events).toEqual(['loading Aguarde ...', 'close', `toast ${ENVIADO} 2000 bottom`]);
+  });
+
+  it('a new dependent: CPF digits, then the tab container as root', async () => {
+    const { page, posts, seen } = await open('cad_dependentes');
+    page.set('cpf_dependente', '390.533.447-05');
+    page.set('nome_dependente', 'CECÍLIA');
+    page.set('dt_nascimento_dependente', '2025-08-30');
+    page.set('tipo_dependente', '03');
+    await page.getPhotoImage('image', 'cad_dependentes');
+    await page.save();
+    expect(posts[0]![1]).toBe('workflow/iniciar/inclusao-dependente');
+    expect((posts[0]![0] as { data: object }).data).toEqual({ cpf_dependente: '39053344705', nome_dependente: 'CECÍLIA', dt_nascimento_dependente: '2025-08-30', tipo_dependente: '03', empresa: '01', filial: '0101', funcionario: '000123' });
+    expect((fakeTickets.saved[0]![0] as { tipo: string }).tipo).toBe('cad_dependentes');
+    expect(seen).toEqual(['pop', 'root TabsPage']);
+  });
+
+  it('the checks: an open ticket of the kind comes before the missing photo; another kind does not block', async () => {
+    const { page, posts, seen, common, render } = await open(groupItem(groups, 'endereco'));
+    fakeTickets.live!.next([
+      { key: 'a', tipo: 'dados_bancarios', id_action_ws: '1', token_app: TOKEN_APP, date_time: '' },
+      { key: 'b', tipo: 'endereco', id_action_ws: '2', token_app: TOKEN_APP, date_time: '' },
+    ]);
+    await render();
+    expect(page.flags()).toMatchObject({ endereco_id: '2', dados_bancarios_id: '1' });
+    await page.save();
+    expect(seen).toEqual(['alert Você possuí alterações pendentes! / Somente após elas serem finalizadas você poderá fazer novas alterações!']);
+    expect(posts).toEqual([]);
+    expect(common.loadingOpen).toBe(false);
+
+    const other = await open(groupItem(groups, 'titulo_eleitor'));
+    fakeTickets.live!.next([{ key: 'b', tipo: 'endereco', id_action_ws: '2', token_app: TOKEN_APP, date_time: '' }]);
+    await other.page.save();
+    expect(other.seen).toEqual(['alert É necessário anexar uma imagem! / Tente novamente!']);
+    expect(other.posts).toEqual([]);
+    expect(other.common.loadingOpen).toBe(false);
+  });
+
+  it('contacts go without a photo, as digits, with an attachment of two empty texts', async () => {
+    const { page, posts } = await open(groupItem(groups, 'contatos'));
+    page.set('tel', '');
+    await page.save();
+    expect(posts[0]![0]).toEqual({ anexos: [{ base64: '', nome: '' }], data: { tel: '', email: 'mariana@exemplo.com.br', cel: '62981234567', empresa: '01', filial: '0101', funcionario: '000123' } });
+  });
+
+  it('an answer without an id closes with the success toast and records no ticket', async () => {
+    const { page, seen, common, answer } = await open(groupItem(groups, 'contatos'));
+    answer({ message: 'ok' });
+    await page.save();
+    expect(fakeTickets.saved).toEqual([]);
+    expect(seen).toEqual(['pop']);
+    expect(common.toasts).toEqual([`toast ${ENVIADO} 2000 bottom`]);
+  });
+
+  it('a failed request closes the form with the failure toast and records nothing', async () => {
+    const { page, seen, common, answer } = await open(groupItem(groups, 'contatos'));
+    answer(FAIL);
+    await page.save();
+    expect(fakeTickets.saved).toEqual([]);
+    expect(seen).toEqual(['pop']);
+    expect(common.loadingOpen).toBe(false);
+    expect(common.toasts).toEqual([`toast ${NAO_ENVIADO} 2000 bottom`]);
+  });
+
+  it('the view of an existing dependent never sends; a second tap while sending is ignored', async () => {
+    const view = await open({ dependentes: { RB_NOME: 'HELENA', RB_CIC: '91302748696', RB_DTNASC: '20160419', RB_TPDEP: '03' } });
+    await view.page.save();
+    await view.page.sendData({ dependentes: view.page.record()! });
+    expect(view.posts).toEqual([]);
+    const { page, posts } = await open(groupItem(groups, 'contatos'));
+    await Promise.all([page.save(), page.save()]);
+    expect(posts).toHaveLength(1);
+  });
+
+  it('the flag query is one per form, replaced at each showing and cancelled when the form closes', async () => {
+    const { page, fixture } = await open(groupItem(groups, 'contatos'));
+    await page.ionViewWillEnter();
+    expect(fakeTickets.queries).toHaveLength(2);
+    expect(fakeTickets.cancelled).toBe(1);
+    fixture.destroy();
+    expect(fakeTickets.cancelled).toBe(2);
+  });
+
+  it('without a token_app no flag query is made', async () => {
+    fakeTickets = new FakeTickets();
+    TestBed.overrideProvider(FirebaseServiceProvider, { useValue: fakeTickets });
+    const o = await openPage(EditarInformacoesPerfilPage, { record: COMPLETO, session: SESSION, inputs: { data: { data: 'cad_dependentes' } } });
+    await o.page.ionViewWillEnter();
+    expect(fakeTickets.queries).toEqual([]);
+  });
+
+  it.each(MALFORMED_ANSWERS.map((m) => [m.name, m.answer]))('survives lists answered with %s', async (_, answer) => {
+    const escapes = catchEscapes();
+    try {
+      const { el, common, page } = await open(groupItem(groups, 'endereco'), { estados: answer, cidadesBR: answer });
+      await settle();
+      expect(escapes.errors).toEqual([]);
+      expect(common.loadingOpen).toBe(false);
+      expect(labels(el)).toContain('Cidade');
+      expect(Array.isArray(page.cidades())).toBe(true);
+    } finally {
+      escapes.stop();
+    }
+  });
+});

@@ -1,0 +1,47 @@
+// The moment to start heavy work that the first screen does not need.
+
+/** What idleAfterFirstPaint needs of the browser (a parameter so tests can drive it). */
+export interface IdleClock {
+  firstPaintSeen(): boolean;
+  onFirstPaint(done: () => void): void;
+  whenIdle(done: () => void): void;
+  later(done: () => void, ms: number): void;
+}
+
+/** Longest wait for a paint: a page opened in the background may paint only when shown. */
+export const FIRST_PAINT_WAIT_MS = 3000;
+/** Longest wait for an idle moment once painted, so a busy page still gets its database. */
+export const IDLE_WAIT_MS = 2000;
+
+const browserClock = (): IdleClock => ({
+  firstPaintSeen: () => performance.getEntriesByType('paint').length > 0,
+  onFirstPaint: (done) => {
+    if (typeof PerformanceObserver === 'undefined') return done();
+    const observer = new PerformanceObserver(() => (observer.disconnect(), done()));
+    try {
+      observer.observe({ type: 'paint' });
+    } catch {
+      done();
+    }
+  },
+  whenIdle: (done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS }) : setTimeout(done, 0)),
+  later: (done, ms) => setTimeout(done, ms),
+});
+
+/**
+ * Resolves once the page has painted and the main thread is idle: the moment to load and compile
+ * a heavy engine without holding up the first screen.
+ */
+export function idleAfterFirstPaint(clock: IdleClock = browserClock()): Promise<void> {
+  return new Promise((resolve) => {
+    let painted = false;
+    const afterPaint = () => {
+      if (painted) return;
+      painted = true;
+      clock.whenIdle(resolve);
+    };
+    if (clock.firstPaintSeen()) return afterPaint();
+    clock.onFirstPaint(afterPaint);
+    clock.later(afterPaint, FIRST_PAINT_WAIT_MS);
+  });
+}
