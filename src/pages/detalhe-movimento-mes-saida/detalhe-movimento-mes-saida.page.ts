@@ -10,6 +10,7 @@ import { PdfWriter } from '../../platform/pdf-writer';
 import { ShareFileRequest, ShareService } from '../../platform/share';
 import { PrintService } from '../../platform/print';
 import { PERFIL_VAZIO, readPerfil, temSalario } from '../../shared/answers/perfil';
+import { ScrollFocusDirective } from '../../shared/scroll-focus';
 import { anyDateToBr, brDate, brTime, getFormattedDeduction, getFormattedPrice, lerReferenciaMes, mascaraCNPJ, tituloMes } from '../../shared/format';
 import { LinhaMovimento, ValorUnico, linhasMovimento, valorUnico } from '../../shared/answers/movimento';
 import {
@@ -65,7 +66,7 @@ export function conteudoImpressao(png: string): string {
   templateUrl: './detalhe-movimento-mes-saida.page.html',
   styleUrl: './detalhe-movimento-mes-saida.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrollFocusDirective],
 })
 export class DetalheMovimentoMesSaidaPage implements OnInit {
   private readonly auth = inject(AuthService);
