@@ -23,7 +23,7 @@ import type { DependenteItem } from '../../shared/registration-groups';
             @for (dep of dependentes(); track $index) {
               <li class="vx-dependente" data-test="dependente">
                 <span class="vx-nome" data-test="nome">{{ dep.RB_NOME }}</span>
-                <ion-button fill="clear" data-test="ver" [attr.aria-label]="'Ver dependente ' + (dep.RB_NOME ?? '')" (click)="goToEditarInformacoes({ dependentes: dep })">
+                <ion-button fill="clear" data-test="ver" [attr.aria-label]="'Ver dependente ' + dep.RB_NOME" (click)="goToEditarInformacoes({ dependentes: dep })">
                   <ion-icon slot="icon-only" [icon]="eye" aria-hidden="true"></ion-icon>
                 </ion-button>
               </li>
