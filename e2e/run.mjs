@@ -13,14 +13,21 @@ const files = named.length ? named : readdirSync('e2e').filter((f) => f.endsWith
 
 buildForSandbox(BASE, { reuse: args.includes('--no-build') });
 const sandbox = await startSandbox(BASE);
-const tests = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
-  stdio: 'inherit',
-  env: {
-    ...sandboxEnv(BASE),
-    E2E_APP_URL: `http://127.0.0.1:${sandbox.app}/`,
-    E2E_API_URL: `http://127.0.0.1:${sandbox.api}/api/`,
-    E2E_RTDB_URL: `http://127.0.0.1:${sandbox.rtdb}`,
-  },
-});
+const env = {
+  ...sandboxEnv(BASE),
+  E2E_APP_URL: `http://127.0.0.1:${sandbox.app}/`,
+  E2E_API_URL: `http://127.0.0.1:${sandbox.api}/api/`,
+  E2E_RTDB_URL: `http://127.0.0.1:${sandbox.rtdb}`,
+};
+// The ticket follow-up journey watches MARIANA's tickets between two showings of her home tab;
+// any other journey signed in as her at that moment would follow them up too. It runs on its
+// own, after the others.
+const ALONE = new Set(['e2e/home.test.ts']);
+const together = files.filter((f) => !ALONE.has(f));
+const alone = files.filter((f) => ALONE.has(f));
+const run = (list, concurrency) =>
+  list.length ? (spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...list], { stdio: 'inherit', env }).status ?? 1) : 0;
+const status = run(together, 4);
+const aloneStatus = run(alone, 1);
 sandbox.stop();
-process.exit(tests.status ?? 1);
+process.exit(status || aloneStatus);
