@@ -12,16 +12,6 @@ const browser = useBrowser();
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/**
- * What the tab container and the app frame still get wrong; those files are being rewritten
- * elsewhere, so their findings are left out here, each by exactly its rule and element.
- * Still to fix there: see `why`.
- */
-const KNOWN_FRAME: { rule: string; selector: string; why: string }[] = [
-  { rule: 'role-img-alt', selector: '#tab-button-tab', why: 'the tab buttons\' pictures have no name, and the buttons are announced by page class names (src/pages/tabs/)' },
-  { rule: 'meta-viewport', selector: 'meta[name="viewport"]', why: 'src/index.html forbids pinch zoom (maximum-scale=1.0)' },
-];
-
 interface Finding {
   screen: string;
   rule: string;
@@ -41,10 +31,8 @@ function scanner(mode: 'light' | 'dark', findings: Finding[]) {
     await shot(page, `a11y-${mode}-${screen}`);
     const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
     for (const v of results.violations) {
-      const targets = v.nodes
-        .map((n) => n.target.join(' '))
-        .filter((t) => !KNOWN_FRAME.some((k) => k.rule === v.id && t.includes(k.selector)));
-      if (targets.length) findings.push({ screen, rule: v.id, targets, summary: v.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? v.help });
+      const targets = v.nodes.map((n) => n.target.join(' '));
+      findings.push({ screen, rule: v.id, targets, summary: v.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? v.help });
     }
   };
 }

@@ -18,6 +18,7 @@ import { SideMenuContentComponent } from '../shared/side-menu-content/side-menu-
 import type { MenuOptionModel } from '../shared/side-menu-content';
 import { buildMenuOptions, MENU_SETTINGS, MENU_TABS } from './menu-options';
 import { TabsRegistry } from './tabs-registry';
+import { BackNavigation } from './back-navigation';
 
 @Component({
   selector: 'app-root',
@@ -38,6 +39,7 @@ export class MyApp implements AfterViewInit {
   readonly splitPane = inject(SplitPane);
 
   private readonly tabs = inject(TabsRegistry);
+  private readonly backNavigation = inject(BackNavigation);
 
   readonly rootPage = LoginPage;
   readonly menuOptions = signal<MenuOptionModel[] | undefined>(undefined);
@@ -65,6 +67,7 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.rootNav.attach(this.nav().nativeElement);
+    this.backNavigation.start(this.nav().nativeElement);
   }
 
   async initializeApp(): Promise<void> {

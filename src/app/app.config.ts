@@ -25,6 +25,9 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
       scrollAssist: true,
       useSetInputAPI: true,
+      // Ionic listens for the back button only inside the native shell by default; a browser never
+      // sends the event, and listening there too lets the journeys press it.
+      hardwareBackButton: true,
     }),
     // Every page's menu switch goes through the controller that knows when the menu exists.
     { provide: MenuController, useExisting: AppMenuController },

@@ -5,12 +5,14 @@ export interface TabDef {
   root: PageName;
   /** Visible tabs show a button with this icon and no title; hidden tabs have no button. */
   icon?: string;
+  /** The button's spoken name: the side menu's name for the same screen. */
+  label?: string;
 }
 
 export const TABS: readonly TabDef[] = [
-  { index: 0, root: 'HomePage', icon: 'custom-home' },
-  { index: 1, root: 'MovimentoSimplificadoPage', icon: 'custom-rendimento' },
-  { index: 2, root: 'MeuPerfilPage', icon: 'custom-perfil' },
+  { index: 0, root: 'HomePage', icon: 'custom-home', label: 'Home' },
+  { index: 1, root: 'MovimentoSimplificadoPage', icon: 'custom-rendimento', label: 'Demonstrativo de Pagamento' },
+  { index: 2, root: 'MeuPerfilPage', icon: 'custom-perfil', label: 'Perfil' },
   { index: 3, root: 'DocumentosPage' },
   { index: 4, root: 'DependentesPage' },
   { index: 5, root: 'DadosBancariosPage' },

@@ -1,0 +1,98 @@
+import { Injectable, inject } from '@angular/core';
+import { AppExitService } from '../platform/app-exit';
+
+/**
+ * Ionic's own handlers in the hardware back button's queue: a dismissable overlay takes 100,
+ * an open side menu 99. Above them, an overlay that must stay (the loading indicator) keeps the
+ * press from reaching anything beneath it; below them, the press goes back a page, and on the
+ * first page of the app it leaves the app.
+ */
+export const BACK_PRIORITY = { keepOverlay: 101, navigate: 0, exit: -1 } as const;
+
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+type Overlay = HTMLElement & { backdropDismiss?: boolean; overlayIndex?: number };
+
+/** The overlay on top, if one is presented: the one Ionic's Escape and back button would close. */
+export function topOverlay(doc: Document): Overlay | undefined {
+  const shown = Array.from(doc.querySelectorAll<Overlay>(OVERLAYS)).filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+  return shown.at(-1);
+}
+
+/**
+ * The innermost stack on screen that can go back: the shown tab's own stack comes before the
+ * root stack that holds the tab container.
+ */
+export async function backTarget(root: HTMLIonNavElement): Promise<HTMLIonNavElement | undefined> {
+  const chain: HTMLIonNavElement[] = [];
+  for (let nav: HTMLIonNavElement | null | undefined = root; nav; ) {
+    chain.unshift(nav);
+    const active: HTMLElement | undefined = (await nav.getActive())?.element;
+    nav = active?.querySelector<HTMLIonNavElement>('ion-tab:not(.tab-hidden) > ion-nav');
+  }
+  for (const nav of chain) if (await nav.canGoBack()) return nav;
+  return undefined;
+}
+
+/** The control to give focus back to: the focusable part of a component's shadow root. */
+function focusable(el: HTMLElement): HTMLElement {
+  return el.shadowRoot?.querySelector<HTMLElement>('button, a[href], [tabindex]:not([tabindex^="-"])') ?? el;
+}
+
+/**
+ * What closes first: Escape and the hardware back button close the overlay on top, then the side
+ * menu; only then does the back button go back a page. The side menu also hands focus back to the
+ * control that opened it, as Ionic's overlays do.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackNavigation {
+  private readonly exit = inject(AppExitService);
+  private lastFocus?: HTMLElement;
+  private menuOpener?: HTMLElement;
+
+  start(root: HTMLIonNavElement, doc: Document = document): void {
+    doc.addEventListener('ionBackButton', (ev) => this.onBackButton(root, doc, (ev as CustomEvent<BackButtonDetail>).detail));
+    doc.addEventListener('keydown', (ev) => {
+      // Ionic closes the menu on Escape only while focus is inside it; overlays close themselves.
+      if (ev.key === 'Escape' && !topOverlay(doc)) void openMenu(doc)?.close();
+    });
+    doc.addEventListener('focusin', (ev) => {
+      const el = ev.target as HTMLElement;
+      if (!el.closest?.('ion-menu')) this.lastFocus = el;
+    });
+    doc.addEventListener('ionWillOpen', (ev) => {
+      // The menu blurs the control before it opens: the control is the last focus outside it.
+      if ((ev.target as HTMLElement).tagName === 'ION-MENU') this.menuOpener = this.lastFocus;
+    });
+    doc.addEventListener('ionDidClose', (ev) => {
+      if ((ev.target as HTMLElement).tagName !== 'ION-MENU') return;
+      const opener = this.menuOpener;
+      this.menuOpener = undefined;
+      // A menu entry that changed the page leaves focus to that page.
+      const stillThere = opener?.isConnected && opener.checkVisibility?.() !== false;
+      const focusLost = !doc.activeElement || doc.activeElement === doc.body || !!doc.activeElement.closest('ion-menu');
+      if (opener && stillThere && focusLost) focusable(opener).focus();
+    });
+  }
+
+  private onBackButton(root: HTMLIonNavElement, doc: Document, detail: BackButtonDetail): void {
+    const top = topOverlay(doc);
+    if (top && !top.backdropDismiss) detail.register(BACK_PRIORITY.keepOverlay, () => undefined);
+    detail.register(BACK_PRIORITY.navigate, async (next) => {
+      const nav = await backTarget(root);
+      if (nav) await nav.pop();
+      else next();
+    });
+    detail.register(BACK_PRIORITY.exit, () => this.exit.exit());
+  }
+}
+
+function openMenu(doc: Document): HTMLIonMenuElement | null {
+  return doc.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
+}
