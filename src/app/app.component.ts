@@ -19,6 +19,7 @@ import type { MenuOptionModel } from '../shared/side-menu-content';
 import { buildMenuOptions, MENU_SETTINGS, MENU_TABS } from './menu-options';
 import { TabsRegistry } from './tabs-registry';
 import { BackNavigation } from './back-navigation';
+import { FocusReturn } from './focus-return';
 
 @Component({
   selector: 'app-root',
@@ -40,6 +41,7 @@ export class MyApp implements AfterViewInit {
 
   private readonly tabs = inject(TabsRegistry);
   private readonly backNavigation = inject(BackNavigation);
+  private readonly focusReturn = inject(FocusReturn);
 
   readonly rootPage = LoginPage;
   readonly menuOptions = signal<MenuOptionModel[] | undefined>(undefined);
@@ -68,6 +70,7 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     this.rootNav.attach(this.nav().nativeElement);
     this.backNavigation.start(this.nav().nativeElement);
+    this.focusReturn.start();
   }
 
   async initializeApp(): Promise<void> {

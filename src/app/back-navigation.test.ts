@@ -123,8 +123,8 @@ describe('BackNavigation', () => {
   });
 
   describe('side menu', () => {
-    function withMenu(doc?: Document) {
-      const s = setup(doc);
+    function withMenu() {
+      const s = setup();
       s.start(fakeNav(s.doc, 1, s.doc.createElement('page-x')));
       const menu = s.doc.createElement('ion-menu') as HTMLIonMenuElement;
       const closes: string[] = [];
@@ -147,30 +147,6 @@ describe('BackNavigation', () => {
       presentOverlay(doc, 'ion-alert', true);
       escape(doc);
       expect(closes).toEqual(['close']);
-    });
-
-    it('gives focus back to the control that opened it, if it is still on screen', () => {
-      // Focus moves only in a document that is shown.
-      const { doc, menu } = withMenu(document);
-      const opener = doc.createElement('button');
-      const entry = doc.createElement('button');
-      menu.append(entry);
-      doc.body.append(opener);
-      opener.focus();
-      opener.blur();
-      menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
-      entry.focus();
-      menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
-      expect(doc.activeElement).toBe(opener);
-
-      // An entry that replaced the page: its button is gone.
-      opener.focus();
-      opener.blur();
-      menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
-      opener.remove();
-      menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
-      expect(doc.activeElement).toBe(doc.body);
-      menu.remove();
     });
   });
 });

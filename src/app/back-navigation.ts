@@ -17,10 +17,13 @@ interface BackButtonDetail {
 
 type Overlay = HTMLElement & { backdropDismiss?: boolean; overlayIndex?: number };
 
-/** The overlay on top, if one is presented: the one Ionic's Escape and back button would close. */
-export function topOverlay(doc: Document): Overlay | undefined {
+/**
+ * The overlay on top, if one is presented (`except` one that is closing): the one Ionic's Escape
+ * and back button would close.
+ */
+export function topOverlay(doc: Document, except?: Element): Overlay | undefined {
   const shown = Array.from(doc.querySelectorAll<Overlay>(OVERLAYS)).filter(
-    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+    (el) => el !== except && (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
   );
   return shown.at(-1);
 }
@@ -40,44 +43,19 @@ export async function backTarget(root: HTMLIonNavElement): Promise<HTMLIonNavEle
   return undefined;
 }
 
-/** The control to give focus back to: the focusable part of a component's shadow root. */
-function focusable(el: HTMLElement): HTMLElement {
-  return el.shadowRoot?.querySelector<HTMLElement>('button, a[href], [tabindex]:not([tabindex^="-"])') ?? el;
-}
-
 /**
  * What closes first: Escape and the hardware back button close the overlay on top, then the side
- * menu; only then does the back button go back a page. The side menu also hands focus back to the
- * control that opened it, as Ionic's overlays do.
+ * menu; only then does the back button go back a page.
  */
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
   private readonly exit = inject(AppExitService);
-  private lastFocus?: HTMLElement;
-  private menuOpener?: HTMLElement;
 
   start(root: HTMLIonNavElement, doc: Document = document): void {
     doc.addEventListener('ionBackButton', (ev) => this.onBackButton(root, doc, (ev as CustomEvent<BackButtonDetail>).detail));
     doc.addEventListener('keydown', (ev) => {
       // Ionic closes the menu on Escape only while focus is inside it; overlays close themselves.
       if (ev.key === 'Escape' && !topOverlay(doc)) void openMenu(doc)?.close();
-    });
-    doc.addEventListener('focusin', (ev) => {
-      const el = ev.target as HTMLElement;
-      if (!el.closest?.('ion-menu')) this.lastFocus = el;
-    });
-    doc.addEventListener('ionWillOpen', (ev) => {
-      // The menu blurs the control before it opens: the control is the last focus outside it.
-      if ((ev.target as HTMLElement).tagName === 'ION-MENU') this.menuOpener = this.lastFocus;
-    });
-    doc.addEventListener('ionDidClose', (ev) => {
-      if ((ev.target as HTMLElement).tagName !== 'ION-MENU') return;
-      const opener = this.menuOpener;
-      this.menuOpener = undefined;
-      // A menu entry that changed the page leaves focus to that page.
-      const stillThere = opener?.isConnected && opener.checkVisibility?.() !== false;
-      const focusLost = !doc.activeElement || doc.activeElement === doc.body || !!doc.activeElement.closest('ion-menu');
-      if (opener && stillThere && focusLost) focusable(opener).focus();
     });
   }
 

@@ -2,11 +2,11 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** Leaves the app, as the hardware back button does on the first screen of a phone app. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorAppExitService() })
 export abstract class AppExitService {
   abstract exit(): Promise<void>;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorAppExitService() })
 export class CapacitorAppExitService extends AppExitService {
   async exit(): Promise<void> {
     // A browser tab has nothing to leave to.
