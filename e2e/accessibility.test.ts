@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { EMPLOYEES } from '../sandbox/data/employees';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { useBrowser, newPhone, openApp, fillLogin, signIn, shot, closeAlert, codeFromMailbox, menuEntry, selectTab, ARTIFACTS, API_URL, MARIANA, JOAO } from './support';
+import { useBrowser, newPhone, openApp, fillLogin, signIn, shot, closeAlert, codeFromMailbox, menuEntry, selectTab, pushIncomeViewer, ARTIFACTS, API_URL, MARIANA, JOAO } from './support';
+import { reportYears } from '../sandbox/routes/income-report';
 
 const browser = useBrowser();
 
@@ -141,10 +142,33 @@ for (const mode of ['light', 'dark'] as const) {
       await menuEntry(page, 'Informe de Rendimentos');
       await page.locator('page-informe-rendimentos [data-test=ano], page-informe-rendimentos [data-test=mensagem]').first().waitFor();
       await scan(page, 'informe-rendimentos');
+      // The report viewer, with the latest year's report.
+      await pushIncomeViewer(page, reportYears(EMPLOYEES.find((e) => e.cpf === MARIANA.cpf)!, new Date()).at(-1)!);
+      await page.locator('page-informe-rendimentos-saida canvas[data-test=pdf-page]').waitFor({ timeout: 20000 });
+      await scan(page, 'informe-rendimentos-saida');
+      await page.locator('page-informe-rendimentos-saida [data-test=back-button]').click();
+      await page.locator('page-informe-rendimentos-saida').waitFor({ state: 'detached' });
 
       await menuEntry(page, 'Documentos');
       await page.waitForFunction(() => /Banco:/.test(document.querySelector('page-lista-editar-dados [data-test=grupo-dados_bancarios]')?.textContent ?? ''));
       await scan(page, 'lista-editar-dados');
+      // A change-request form, its choice list and its attachment sheet.
+      const form = 'page-editar-informacoes-perfil';
+      await page.locator('page-lista-editar-dados [data-test=grupo-dados_bancarios] [data-test=editar]').click();
+      await page.locator(`${form} [data-test=titulo]`).waitFor();
+      await scan(page, 'editar-informacoes-perfil');
+      await page.locator(`${form} [data-test^=select-]`).first().click();
+      await page.locator('ion-popover ion-item').first().waitFor();
+      await scan(page, 'editar-escolha');
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await page.locator(`${form} [data-test=carregar-anexo]`).click();
+      await page.locator('ion-action-sheet button').first().waitFor();
+      await scan(page, 'editar-anexo');
+      await page.keyboard.press('Escape');
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+      await page.locator(`${form} [data-test=back-button]`).click();
+      await page.locator(form).waitFor({ state: 'detached' });
       const tabs: [number, string][] = [[3, 'documentos'], [4, 'dependentes'], [5, 'dados-bancarios'], [6, 'endereco'], [7, 'contatos'], [8, 'ficha-registros'], [9, 'informacoes-adicionais'], [11, 'afastamentos-licencas'], [12, 'ferias']];
       for (const [tab, name] of tabs) {
         await selectTab(page, tab);

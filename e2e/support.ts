@@ -2,7 +2,9 @@
 // and small helpers for the screens every journey passes through.
 import { after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { sandboxPorts } from '../sandbox/process.mjs';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 
 export const APP_URL = process.env['E2E_APP_URL'] ?? 'http://127.0.0.1:8732/';
@@ -174,4 +176,35 @@ export async function codeFromMailbox(context: BrowserContext, to: string, pictu
   const code = /\b(\d{6})\b/.exec(body)?.[1];
   assert.ok(code, `no code in: ${body}`);
   return code;
+}
+
+/** The built chunk of the viewer page (no control of the app opens it, so the journey pushes it itself). */
+function viewerChunk(): string {
+  const dir = join(sandboxPorts(Number(process.env['E2E_PORT_BASE'] ?? 8730)).out, 'browser');
+  const file = readdirSync(dir).find((f) => f.endsWith('.js') && /["'`]page-informe-rendimentos-saida["'`]/.test(readFileSync(join(dir, f), 'utf8')));
+  assert.ok(file, 'the viewer page is built as a chunk of its own');
+  return file;
+}
+
+/**
+ * Fetches the year's report content as the years page's getInformeRendimentos does (the
+ * employee's token, no accept header) and pushes the viewer onto the income-report tab with it.
+ */
+export async function pushIncomeViewer(page: Page, year: number): Promise<void> {
+  const chunk = viewerChunk();
+  await page.evaluate(
+    async ({ chunk, base, year }) => {
+      const user = JSON.parse(localStorage.getItem('userData')!);
+      const url = `${base}IncomeReport/${user.empresa}/${user.cpf || user.username}/${year}`;
+      const res = await fetch(url, { headers: { authorization: `Bearer ${user.access_token}` } });
+      if (!res.ok) throw new Error(`report content ${res.status}`);
+      const record = { fileName: String(year), base64: await res.text(), html: '' };
+      const mod = (await import(new URL(chunk, document.baseURI).href)) as Record<string, { ɵcmp?: { selectors: string[][] } }>;
+      const viewer = Object.values(mod).find((v) => v?.ɵcmp?.selectors?.[0]?.[0] === 'page-informe-rendimentos-saida');
+      const nav = document.querySelector('ion-nav[data-tab="13"]') as HTMLIonNavElement;
+      (window as unknown as { __pushedAt: number }).__pushedAt = performance.now();
+      await nav.push(viewer as never, { data: { data: { pdf: record } } });
+    },
+    { chunk, base: process.env['VX_INCOME_REPORT_BASE_URL'] ?? APP_URL, year },
+  );
 }

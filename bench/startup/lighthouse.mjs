@@ -5,14 +5,19 @@ import * as chromeLauncher from 'chrome-launcher';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
-/** Scores (0-100) of each category, and the audits that cost points, for one run on `url`. */
-export async function lighthouseRun(url, { chromePath }) {
+/**
+ * Scores (0-100) of each category, and the audits that cost points, for one run on `url`.
+ * `prepare(port)` runs first in the same browser (signing in, say); the storage it leaves is kept
+ * for the run. `screenshot` adds the screen as the run left it (a data URL).
+ */
+export async function lighthouseRun(url, { chromePath, prepare, screenshot = false }) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    if (prepare) await prepare(chrome.port);
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: !!prepare });
     const lhr = result.lhr;
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]));
     const lost = [];
@@ -28,6 +33,7 @@ export async function lighthouseRun(url, { chromePath }) {
       lost,
       metrics: { fcpMs: metric('first-contentful-paint'), lcpMs: metric('largest-contentful-paint'), tbtMs: metric('total-blocking-time'), cls: metric('cumulative-layout-shift'), speedIndexMs: metric('speed-index') },
       lighthouseVersion: lhr.lighthouseVersion,
+      ...(screenshot ? { finalScreenshot: lhr.audits['final-screenshot']?.details?.data } : {}),
       runtimeError: lhr.runtimeError?.message,
     };
   } finally {

@@ -20,6 +20,7 @@ import { buildMenuOptions, MENU_SETTINGS, MENU_TABS } from './menu-options';
 import { TabsRegistry } from './tabs-registry';
 import { BackNavigation } from './back-navigation';
 import { FocusReturn } from './focus-return';
+import { mendChoicePopovers } from './choice-popover';
 
 @Component({
   selector: 'app-root',
@@ -71,6 +72,7 @@ export class MyApp implements AfterViewInit {
     this.rootNav.attach(this.nav().nativeElement);
     this.backNavigation.start(this.nav().nativeElement);
     this.focusReturn.start();
+    mendChoicePopovers();
   }
 
   async initializeApp(): Promise<void> {
