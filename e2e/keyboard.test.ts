@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, openApp, shot, MARIANA } from './support';
+import { useBrowser, newPhone, openApp, signIn, shot, menuEntry, MARIANA, JOAO } from './support';
 
 const browser = useBrowser();
 
@@ -203,6 +203,37 @@ describe('keyboard alone', () => {
     await pressBack(page);
     await page.waitForTimeout(500);
     assert.equal(await page.locator('page-movimento-simplificado').isVisible(), true);
+    await context.close();
+  });
+
+  it("the change-request form's choice list and attachment sheet", async () => {
+    const { context, page } = await newPhone(browser());
+    await signIn(page, JOAO);
+    await noLoading(page);
+    await menuEntry(page, 'Documentos');
+    const edit = 'page-lista-editar-dados [data-test=grupo-dados_bancarios] [data-test=editar]';
+    await page.locator(edit).click();
+    const form = 'page-editar-informacoes-perfil';
+    await shown(page, `${form} [data-test=titulo]`);
+    await noLoading(page);
+
+    const select = `${form} ion-select`;
+    await tabTo(page, select);
+    await page.keyboard.press('Enter');
+    await shown(page, 'ion-popover ion-select-popover');
+    await expectFocusIn(page, 'ion-popover', 'choice list open');
+    await page.keyboard.press('Escape');
+    await gone(page, 'ion-popover');
+    await expectFocusIn(page, select, 'choice list closed by Escape');
+
+    const anexo = `${form} [data-test=carregar-anexo]`;
+    await tabTo(page, anexo);
+    await page.keyboard.press('Space');
+    await shown(page, `${SHEET} button`);
+    await expectFocusIn(page, SHEET, 'attachment sheet open');
+    await page.keyboard.press('Escape');
+    await gone(page, SHEET);
+    await expectFocusIn(page, anexo, 'attachment sheet closed by Escape');
     await context.close();
   });
 });
