@@ -165,6 +165,10 @@ describe('document picture', () => {
       ['an inline SVG', '<svg width="10" height="10"><rect width="10" height="10"/></svg>'],
       ['a list marker', '<ul><li>x</li></ul>'],
       ['justified text', '<p style="text-align: justify">x y</p>'],
+      ['generated content', '<style>.tag::after { content: " *"; }</style><span class="tag">x</span>'],
+      ['a background broken over lines', '<p style="width: 40px"><span style="background: #ff0">um dois três quatro</span></p>'],
+      ['opacity over a box', '<div style="opacity: 0.5; border: 1px solid #000">x</div>'],
+      ['right-to-left text', '<p dir="rtl">x</p>'],
       ['a shadow root', '<div id="host"></div><script>document.getElementById("host").attachShadow({ mode: "open" }).innerHTML = "x";</script>'],
     ];
     const page = await documentPage('<div id="doc" style="width: 200px; padding: 8px; background: #fff">texto</div>');

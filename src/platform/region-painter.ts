@@ -3,10 +3,10 @@
 // it. Nothing is cloned, serialised or laid out again, so a payslip is drawn in a few
 // milliseconds where a DOM-cloning renderer spends well over a hundred.
 //
-// It draws backgrounds, borders (with radii), text, opacity, overflow clipping and loaded
-// <img>s. A region that uses anything else (transforms, shadows, background images, shadow
-// DOM, form controls, decorations...) is refused with UnpaintableRegion, and the caller draws it
-// with the general renderer instead.
+// It draws backgrounds, solid borders (with radii), text, opacity on text, overflow clipping and
+// loaded <img>s. A region that uses anything else (transforms, shadows, background images,
+// generated content, shadow DOM, form controls, decorations...) is refused with
+// UnpaintableRegion, and the caller draws it with the general renderer instead.
 
 /** The region uses something this painter does not draw. */
 export class UnpaintableRegion extends Error {
@@ -33,6 +33,7 @@ const UNSUPPORTED: readonly (readonly [keyof CSSStyleDeclaration & string, strin
   ['writingMode', 'horizontal-tb'],
   ['outlineStyle', 'none'],
   ['textOverflow', 'clip'],
+  ['direction', 'ltr'],
 ];
 
 /** In device pixels from the region's top left. */
@@ -139,6 +140,10 @@ class Painter {
     }
     if (s.textAlign === 'justify') throw new UnpaintableRegion('text-align: justify');
     if (s.display === 'list-item' && s.listStyleType !== 'none') throw new UnpaintableRegion('list marker');
+    for (const pseudo of ['::before', '::after']) {
+      const content = getComputedStyle(el, pseudo).content;
+      if (content !== 'none' && content !== 'normal') throw new UnpaintableRegion(`${pseudo} content`);
+    }
     const alpha = parentAlpha * (s.opacity === '' ? 1 : Number(s.opacity));
     if (alpha <= 0) return;
     const visible = s.visibility === 'visible';
@@ -147,8 +152,15 @@ class Painter {
     const hasBorder = bw.some((w) => w > 0);
     const hasBackground = visibleColour(s.backgroundColor);
     const clips = s.overflowX !== 'visible' || s.overflowY !== 'visible';
+    // Opacity is applied to each thing drawn, which matches the browser's group opacity only
+    // where nothing of the element is drawn over anything else of it.
+    if (alpha < parentAlpha && (hasBorder || hasBackground || el.childElementCount > 0)) throw new UnpaintableRegion('opacity over a group');
     let box: Box | undefined;
-    if (hasBorder || hasBackground || clips || tag === 'IMG') box = this.box(el.getBoundingClientRect());
+    if (hasBorder || hasBackground || clips || tag === 'IMG') {
+      // An inline box broken over lines has a fragment on each; its bounding box is not one of them.
+      if (s.display === 'inline' && el.getClientRects().length > 1) throw new UnpaintableRegion('inline box over several lines');
+      box = this.box(el.getBoundingClientRect());
+    }
 
     const ctx = this.ctx;
     if (box && visible) {
@@ -250,6 +262,8 @@ class Painter {
     const kerning: CanvasFontKerning = s.fontKerning === 'none' ? 'none' : s.fontKerning === 'normal' ? 'normal' : 'auto';
     const letters = `${px(s.letterSpacing) * k}px`;
     const words = `${px(s.wordSpacing) * k}px`;
+    // Older engines draw canvas text without extra spacing.
+    if ((letters !== '0px' && !('letterSpacing' in ctx)) || (words !== '0px' && !('wordSpacing' in ctx))) throw new UnpaintableRegion('letter or word spacing');
     // Setting the canvas font parses it: neighbouring text mostly shares one state.
     const state = `${font}|${stretch}|${kerning}|${letters}|${words}|${s.color}|${anchor}|${alpha}`;
     if (state !== this.textState) {
