@@ -1,7 +1,7 @@
 // Paints a region of plain boxes and text onto a canvas from the layout the browser has already
 // made: every box where getBoundingClientRect puts it, every line of text where a Range reports
-// it. Nothing is cloned, serialised or laid out again, so a payslip is drawn in a few
-// milliseconds where a DOM-cloning renderer spends well over a hundred.
+// it. Nothing is cloned, serialised or laid out again, so a payslip takes a fraction of the time
+// a DOM-cloning renderer needs (bench/payslip-share.mjs).
 //
 // It draws backgrounds, solid borders (with radii), text, opacity on text, overflow clipping and
 // loaded <img>s. A region that uses anything else (transforms, shadows, background images,
@@ -116,8 +116,7 @@ class Painter {
   // Everything is drawn in device pixels, with edges and baselines on whole CSS pixels first as
   // the layout places them, and text at its font size times the scale.
 
-
-  /** A page coordinate (CSS pixels) to the picture's device pixels, on a whole CSS pixel first as the layout snaps it. */
+  /** A page coordinate (CSS pixels) to the picture's device pixels. */
   private dev(v: number, origin: number): number {
     return Math.round((Math.round(v) - origin) * this.scale);
   }
@@ -255,7 +254,8 @@ class Painter {
     const ctx = this.ctx;
     const k = this.scale;
     const size = px(s.fontSize);
-    const font = `${s.fontStyle} ${s.fontVariantCaps === 'small-caps' ? 'small-caps ' : ''}${s.fontWeight} ${size}px ${s.fontFamily}`;
+    const fontAt = (sizePx: number) => `${s.fontStyle} ${s.fontVariantCaps === 'small-caps' ? 'small-caps ' : ''}${s.fontWeight} ${sizePx}px ${s.fontFamily}`;
+    const font = fontAt(size);
     const align = s.textAlign;
     const anchor: CanvasTextAlign = align === 'right' || align === 'end' ? 'right' : align === 'center' ? 'center' : 'left';
     const stretch = STRETCH[s.fontStretch] ?? 'normal';
@@ -269,7 +269,7 @@ class Painter {
     if (state !== this.textState) {
       this.textState = state;
       ctx.globalAlpha = alpha;
-      ctx.font = `${s.fontStyle} ${s.fontVariantCaps === 'small-caps' ? 'small-caps ' : ''}${s.fontWeight} ${size * k}px ${s.fontFamily}`;
+      ctx.font = fontAt(size * k);
       ctx.fontStretch = stretch;
       ctx.fontKerning = kerning;
       if ('letterSpacing' in ctx) ctx.letterSpacing = letters;
