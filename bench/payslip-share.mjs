@@ -12,7 +12,7 @@
 // bench/payslip/fixture.mjs, so no other service is needed.
 //
 // 1. The app itself: tap share (output kind "pdf") until navigator.share receives the file,
-//    with the renderer the app ships (modern-screenshot with its style list).
+//    with the renderer the app ships (its own painter over the browser's layout).
 // 2. The same path run in the page on the same document with each capture engine at its
 //    library defaults (modern-screenshot, html-to-image, html2canvas) and the app's PDF step,
 //    from their UMD builds: html2canvas in place of the app's renderer, cloning only the
@@ -226,7 +226,7 @@ async function fidelity(browser) {
       }),
   );
   writeFileSync(`${RESULTS}/payslip-app.png`, Buffer.from(appPng.split(',')[1], 'base64'));
-  out['app (modern-screenshot, style list)'] = await page.evaluate(([r, c]) => window.__payslipBench.compare(r, c), [reference, appPng]);
+  out['app (own painter)'] = await page.evaluate(([r, c]) => window.__payslipBench.compare(r, c), [reference, appPng]);
   await context.close();
   return out;
 }

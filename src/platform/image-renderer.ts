@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { diag } from '../app/diagnostics';
+import { UnpaintableRegion, paintRegion } from './region-painter';
 
 /** A region of the page drawn into a PNG, with the region's size in CSS pixels. */
 export interface RenderedPng {
@@ -28,8 +30,8 @@ export const RENDER_SCALE = 1.5;
 export const MAX_CANVAS_AREA = 16_777_216;
 
 /**
- * The computed styles copied onto the clone that is drawn. Copying only what our documents'
- * layout uses (boxes, borders, grid, text) instead of every property makes the capture about
+ * The computed styles copied onto the clone the general renderer draws. Copying only what our
+ * documents' layout uses (boxes, borders, grid, text) instead of every property makes the capture about
  * three times faster with the same picture; a style outside this list is drawn with its
  * default. bench/payslip-share.mjs compares the picture with the browser's own screenshot.
  */
@@ -51,42 +53,56 @@ export const DOCUMENT_STYLE_PROPERTIES = [
 ];
 
 /**
- * Renders through an SVG foreignObject of a styled clone (modern-screenshot). On the payslip
- * document it is many times faster than html2canvas and lets the browser lay the text out
- * itself, so the picture matches the preview (html-to-image does the same, more slowly and
- * with more pixels off; see bench/payslip-share.mjs).
+ * Paints the region straight onto a canvas from the browser's own layout (./region-painter):
+ * no clone, no serialisation, no second layout, so the picture matches the preview and a
+ * 40-line payslip takes a few milliseconds. A region with something that painter does not draw
+ * goes through an SVG foreignObject of a styled clone (modern-screenshot) instead, loaded only
+ * then (see bench/payslip-share.mjs for the comparison of both with the browser's screenshot).
  *
  * There is no native renderer: the phone's web view runs this same code, so one implementation
  * serves the device and the browser builds alike.
  */
 @Injectable()
 export class DomImageRenderer extends ImageRenderer {
-  // Loaded when the renderer is first injected (the preview page), not when share is tapped.
-  private readonly engine = import('modern-screenshot');
-
   async renderPng(region: HTMLElement): Promise<RenderedPng> {
     const width = Math.ceil(region.offsetWidth);
     const height = Math.ceil(Math.max(region.offsetHeight, region.scrollHeight));
     if (!width || !height) throw new Error(`region has no size (${width}x${height})`);
 
     const started = performance.now();
-    const { domToCanvas } = await this.engine;
-    // Drawn to a canvas: the PDF reads its pixels, and only a picture output encodes a PNG.
-    const canvas = await domToCanvas(region, {
-      width,
-      height,
-      scale: renderScale(width, height),
-      backgroundColor: '#ffffff',
-      // The document uses the system fonts: nothing to fetch and embed.
-      font: false,
-      includeStyleProperties: DOCUMENT_STYLE_PROPERTIES,
-      timeout: 10000,
-    });
+    const scale = renderScale(width, height);
+    // Text drawn before a web font has arrived would be drawn in the fallback font.
+    await region.ownerDocument.fonts?.ready;
+    let canvas: HTMLCanvasElement;
+    try {
+      canvas = paintRegion(region, width, height, scale, BACKGROUND);
+    } catch (err) {
+      if (!(err instanceof UnpaintableRegion)) throw err;
+      diag('image-renderer', 'region drawn by the general renderer', err.message);
+      canvas = await cloneRender(region, width, height, scale);
+    }
     if (!canvas.width || !canvas.height) throw new Error('renderer returned an empty picture');
     // For the share bench: how the time from tap to file divides.
     performance.measure('vx:render', { start: started });
     return canvasPicture(canvas, width, height);
   }
+}
+
+const BACKGROUND = '#ffffff';
+
+/** The general route: an SVG foreignObject of a clone carrying the listed computed styles. */
+async function cloneRender(region: HTMLElement, width: number, height: number, scale: number): Promise<HTMLCanvasElement> {
+  const { domToCanvas } = await import('modern-screenshot');
+  return domToCanvas(region, {
+    width,
+    height,
+    scale,
+    backgroundColor: BACKGROUND,
+    // The documents use the system fonts: nothing to fetch and embed.
+    font: false,
+    includeStyleProperties: DOCUMENT_STYLE_PROPERTIES,
+    timeout: 10000,
+  });
 }
 
 /** A rendered canvas whose PNG is encoded on first use, once. */

@@ -33,32 +33,37 @@ export function greyRows(rgba: Uint8ClampedArray | Uint8Array, width: number, he
   // One read a pixel where the bytes allow it, else a copy that allows it.
   const aligned = LITTLE_ENDIAN && rgba.byteOffset % 4 === 0 ? rgba : undefined;
   const px = aligned ? new Uint32Array(aligned.buffer, aligned.byteOffset, width * height) : new Uint32Array(Uint8Array.from(rgba).buffer);
-  const big = !LITTLE_ENDIAN;
-  const grey = new Uint8Array(stride);
   const above = new Uint8Array(stride);
   let p = 0;
   let i = 0;
   for (let y = 0; y < height; y++) {
     out[p++] = 2; // filter "Up"
-    for (let x = 0; x < width; x++) {
-      let v = px[i++];
-      let g = 255;
-      // The page is mostly white, which needs no sum.
-      if (v !== 0xffffffff) {
-        if (big) v = ((v & 0xff) << 24) | ((v & 0xff00) << 8) | ((v >>> 8) & 0xff00) | (v >>> 24);
-        // Rec. 601 luma, in integers.
-        g = ((v & 0xff) * 77 + ((v >>> 8) & 0xff) * 150 + ((v >>> 16) & 0xff) * 29 + 128) >> 8;
-      }
-      if (bits === 8) grey[x] = g;
-      else if (x & 1) grey[x >> 1] |= NIBBLE[g];
-      else grey[x >> 1] = NIBBLE[g] << 4;
-    }
+    const rowEnd = i + width;
     for (let b = 0; b < stride; b++) {
-      out[p++] = (grey[b] - above[b]) & 0xff;
-      above[b] = grey[b];
+      let v: number;
+      if (bits === 8) v = luma(px[i++]);
+      else {
+        // Two pixels a byte; the page is mostly white, which needs no sum.
+        const a = px[i++];
+        if (i < rowEnd) {
+          const c = px[i++];
+          v = a === WHITE && c === WHITE ? 0xff : (NIBBLE[luma(a)] << 4) | NIBBLE[luma(c)];
+        } else v = NIBBLE[luma(a)] << 4; // an odd last pixel, padded with zero
+      }
+      out[p++] = (v - above[b]) & 0xff;
+      above[b] = v;
     }
   }
   return out;
+}
+
+const WHITE = 0xffffffff;
+
+/** Rec. 601 luma of one RGBA pixel read as a 32-bit word, in integers. */
+function luma(v: number): number {
+  if (v === WHITE) return 255;
+  if (!LITTLE_ENDIAN) v = ((v & 0xff) << 24) | ((v & 0xff00) << 8) | ((v >>> 8) & 0xff00) | (v >>> 24);
+  return ((v & 0xff) * 77 + ((v >>> 8) & 0xff) * 150 + ((v >>> 16) & 0xff) * 29 + 128) >> 8;
 }
 
 /** zlib-wrapped deflate, the encoding of PNG data and of PDF's FlateDecode alike. */
@@ -180,8 +185,10 @@ export async function greyImageOf(image: RenderedPng, bits: 4 | 8 = GREY_BITS): 
   return { pixelWidth: width, pixelHeight: height, bits, flate: await deflate(greyRows(data, width, height, bits)) };
 }
 
-/** Base64 of bytes, in slices small enough for String.fromCharCode. */
+/** Base64 of bytes: natively where the engine can, else in slices small enough for String.fromCharCode. */
 export function toBase64(bytes: Uint8Array): string {
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);

@@ -40,6 +40,9 @@ export function sharedFileName(subject: string, mimeType: string): string {
 }
 
 export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  // Native where the engine has it: several times faster on a PDF.
+  const native = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  if (typeof native === 'function') return native(base64);
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

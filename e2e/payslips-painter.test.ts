@@ -1,0 +1,197 @@
+// The picture of a document region, drawn by the app's renderer in a real browser, against the
+// browser's own screenshot of that region; and the regions it must hand to the general renderer.
+// Needs no sandbox: each test sets its own page content.
+import { describe, it, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { useBrowser, ARTIFACTS } from './support';
+
+const browser = useBrowser();
+const require = createRequire(import.meta.url);
+const BUNDLE = `${ARTIFACTS}/image-renderer.js`;
+const SCALE = 1.5;
+
+before(() => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  // The renderer as the app ships it, for a plain page (esbuild comes with the Angular build tools).
+  require('esbuild').buildSync({
+    stdin: {
+      contents: "export { DomImageRenderer } from './src/platform/image-renderer'; export { paintRegion, UnpaintableRegion } from './src/platform/region-painter';",
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    globalName: 'vxRender',
+    outfile: BUNDLE,
+    tsconfig: 'tsconfig.app.json',
+    logLevel: 'warning',
+  });
+});
+
+// A small document with what the payslip's layout uses and a little more: wrapped lines with
+// collapsible spaces and a break after a hyphen, right and centred text, rounded and square
+// borders, a background, half-transparent text, capitals from CSS, clipped overflow, a picture,
+// and what must not be drawn (display: none, visibility: hidden).
+const DOCUMENT = `
+<style>
+  body { margin: 0; font-family: 'Liberation Sans', Arial, sans-serif; }
+  #doc { width: 300px; padding: 12px; background: #fff; color: #1b2a38; font-size: 13px; line-height: 1.45; }
+  .title { text-align: center; font-weight: 700; font-size: 16px; border-top: 1px solid #1b2a38; border-bottom: 1px solid #1b2a38; padding: 6px 0; }
+  .row { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); column-gap: 6px; padding: 2px 0; }
+  .row > span:nth-child(2) { text-align: center; }
+  .row > span:last-child { text-align: right; white-space: nowrap; }
+  .card { margin-top: 8px; border: 2px solid #0b3d91; border-radius: 8px; background: #eef3fa; padding: 6px 10px; }
+  .faint { opacity: 0.5; }
+  .caps { text-transform: uppercase; letter-spacing: 1px; }
+  .clip { width: 120px; overflow: hidden; white-space: nowrap; border: 1px solid #999; }
+  img { width: 24px; height: 12px; vertical-align: middle; }
+</style>
+<div id="doc">
+  <div class="title">Demonstrativo de Pagamento</div>
+  <div class="row"><span>102-Horas   Extras 50% sobre o salário</span><span>1.5</span><span>57,12</span></div>
+  <div class="row"><span>203-Vale-Transporte 6%</span><span>-3</span><span>- 119,92</span></div>
+  <div class="row"><span>216-Adiantamento Quinzenal</span><span>-1</span><span>- 38,15</span></div>
+  <div class="card"><span class="caps">líquido</span> <b>7.142,45</b> <img alt="" src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='2' height='1'%3E%3Crect width='1' height='1' fill='%23c00'/%3E%3C/svg%3E"></div>
+  <div class="faint">Documento gerado pelo aplicativo</div>
+  <div class="clip">Texto longo demais para a caixa estreita</div>
+  <div style="display: none">NÃO APARECE</div>
+  <div style="visibility: hidden">TAMBÉM NÃO</div>
+</div>`;
+
+async function documentPage(html: string): Promise<Page> {
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: SCALE });
+  const page = await context.newPage();
+  await page.setContent(html);
+  await page.addScriptTag({ path: BUNDLE });
+  await page.addScriptTag({ content: COMPARE });
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+// Plain script, added to the page: functions passed to page.evaluate must not name inner helpers.
+const COMPARE = `
+window.__compare = async (r, c) => {
+  const load = async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    return img;
+  };
+  const [a, b] = await Promise.all([load(r), load(c)]);
+  // The screenshot rounds the region's size up, the picture down: the rows both have.
+  const w = Math.min(a.naturalWidth, b.naturalWidth);
+  const h = Math.min(a.naturalHeight, b.naturalHeight);
+  const pixels = (img) => {
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [w, h];
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    return ctx.getImageData(0, 0, w, h).data;
+  };
+  const pa = pixels(a);
+  const pb = pixels(b);
+  let differing = 0;
+  let ink = 0;
+  const near = (i, j) => Math.max(Math.abs(pa[i] - pb[j]), Math.abs(pa[i + 1] - pb[j + 1]), Math.abs(pa[i + 2] - pb[j + 2])) <= 64;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      if (pa[i] < 160) ink++;
+      // Edges a pixel apart are rounding, not a fault: a match within one pixel counts.
+      let found = false;
+      for (let dy = -1; dy <= 1 && !found; dy++) {
+        for (let dx = -1; dx <= 1 && !found; dx++) {
+          const yy = y + dy;
+          const xx = x + dx;
+          if (yy >= 0 && yy < h && xx >= 0 && xx < w) found = near(i, (yy * w + xx) * 4);
+        }
+      }
+      if (!found) differing++;
+    }
+  }
+  return { differing: differing / (w * h), ink: ink / (w * h), size: [b.naturalWidth, b.naturalHeight] };
+};`;
+
+/**
+ * Share of pixels of `reference` with no pixel of `candidate` within one pixel of it that is
+ * visibly alike (every channel within 64), and the reference's share of ink.
+ */
+function compare(page: Page, reference: string, candidate: string): Promise<{ differing: number; ink: number; size: number[] }> {
+  return page.evaluate(([r, c]) => (window as unknown as Bench).__compare(r, c), [reference, candidate]);
+}
+
+/** What the page holds once the renderer's bundle and COMPARE are added. */
+interface Bench {
+  __compare(r: string, c: string): Promise<{ differing: number; ink: number; size: number[] }>;
+  vxRender: {
+    DomImageRenderer: new () => { renderPng(region: HTMLElement): Promise<{ dataUri: string; width: number; height: number }> };
+    paintRegion(region: HTMLElement, width: number, height: number, scale: number): HTMLCanvasElement;
+  };
+}
+
+describe('document picture', () => {
+  it('matches the browser’s own screenshot of the region, line for line', async () => {
+    const page = await documentPage(DOCUMENT);
+    const doc = page.locator('#doc');
+    const reference = `data:image/png;base64,${(await doc.screenshot()).toString('base64')}`;
+    const picture = await page.evaluate(async () => {
+      const region = document.getElementById('doc')!;
+      const png = await new (window as unknown as Bench).vxRender.DomImageRenderer().renderPng(region);
+      return { dataUri: png.dataUri, width: png.width, height: png.height };
+    });
+    writeFileSync(`${ARTIFACTS}/painter-reference.png`, Buffer.from(reference.split(',')[1], 'base64'));
+    writeFileSync(`${ARTIFACTS}/painter-picture.png`, Buffer.from(picture.dataUri.split(',')[1], 'base64'));
+    const box = await doc.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]);
+    assert.deepEqual([picture.width, picture.height], box);
+    const { differing, ink, size } = await compare(page, reference, picture.dataUri);
+    assert.deepEqual(size, [Math.floor(box[0] * SCALE), Math.floor(box[1] * SCALE)]);
+    // A line split in the wrong place, text moved, left out or added, differs by a good part of the ink.
+    assert.ok(ink > 0.05, `ink ${ink}`);
+    assert.ok(differing < ink / 12, `${(differing * 100).toFixed(2)}% of pixels differ, ink ${(ink * 100).toFixed(2)}%`);
+    await page.context().close();
+  });
+
+  it('hands what it does not draw to the general renderer, which still makes the picture', async () => {
+    const cases: [string, string][] = [
+      ['a transform', '<div style="transform: rotate(2deg)">x</div>'],
+      ['a shadow', '<div style="box-shadow: 0 1px 2px #000">x</div>'],
+      ['a background image', '<div style="background-image: linear-gradient(#fff, #000)">x</div>'],
+      ['an underline', '<u>x</u>'],
+      ['a dashed border', '<div style="border: 1px dashed #000">x</div>'],
+      ['a form control', '<input value="x">'],
+      ['an inline SVG', '<svg width="10" height="10"><rect width="10" height="10"/></svg>'],
+      ['a list marker', '<ul><li>x</li></ul>'],
+      ['justified text', '<p style="text-align: justify">x y</p>'],
+      ['generated content', '<style>.tag::after { content: " *"; }</style><span class="tag">x</span>'],
+      ['a background broken over lines', '<p style="width: 40px"><span style="background: #ff0">um dois três quatro</span></p>'],
+      ['opacity over a box', '<div style="opacity: 0.5; border: 1px solid #000">x</div>'],
+      ['right-to-left text', '<p dir="rtl">x</p>'],
+      ['a shadow root', '<div id="host"></div><script>document.getElementById("host").attachShadow({ mode: "open" }).innerHTML = "x";</script>'],
+    ];
+    const page = await documentPage('<div id="doc" style="width: 200px; padding: 8px; background: #fff">texto</div>');
+    for (const [what, html] of cases) {
+      const outcome = await page.evaluate(async (inner) => {
+        const region = document.getElementById('doc')!;
+        region.innerHTML = '<p>texto</p>';
+        const range = document.createRange();
+        range.selectNodeContents(region);
+        region.append(range.createContextualFragment(inner));
+        const { paintRegion, DomImageRenderer } = (window as unknown as Bench).vxRender;
+        let refusal = '';
+        try {
+          paintRegion(region, region.offsetWidth, region.offsetHeight, 1.5);
+        } catch (err) {
+          refusal = (err as Error).name;
+        }
+        const png = await new DomImageRenderer().renderPng(region);
+        return { refusal, pngLength: png.dataUri.length };
+      }, html);
+      assert.equal(outcome.refusal, 'UnpaintableRegion', what);
+      assert.ok(outcome.pngLength > 200, `${what}: no picture`);
+    }
+    await page.context().close();
+  });
+});
