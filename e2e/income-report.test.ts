@@ -1,11 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync, mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, captureShares, ARTIFACTS, APP_URL, PHONE, MARIANA, JOAO } from './support';
-import { sandboxPorts } from '../sandbox/process.mjs';
+import { useBrowser, newPhone, signIn, shot, captureShares, pushBuiltPage, ARTIFACTS, APP_URL, PHONE, MARIANA, JOAO } from './support';
 import { EMPLOYEES } from '../sandbox/data/employees';
 import { reportYears } from '../sandbox/routes/income-report';
 
@@ -40,35 +38,23 @@ async function toastTexts(page: Page): Promise<string[]> {
   return page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message as string));
 }
 
-/** The built chunk of the viewer page (no control of the app opens it, so the journey pushes it itself). */
-function viewerChunk(): string {
-  const dir = join(sandboxPorts(Number(process.env['E2E_PORT_BASE'] ?? 8730)).out, 'browser');
-  const file = readdirSync(dir).find((f) => f.endsWith('.js') && /["'`]page-informe-rendimentos-saida["'`]/.test(readFileSync(join(dir, f), 'utf8')));
-  assert.ok(file, 'the viewer page is built as a chunk of its own');
-  return file;
-}
-
 /**
  * Fetches the year's report content as the years page's getInformeRendimentos does (the
- * employee's token, no accept header) and pushes the viewer onto the income-report tab with it.
+ * employee's token, no accept header) and pushes the viewer onto the income-report tab with it
+ * (no control of the app opens it).
  */
 async function pushViewer(page: Page, year: number): Promise<void> {
-  const chunk = viewerChunk();
-  await page.evaluate(
-    async ({ chunk, base, year }) => {
+  const base64 = await page.evaluate(
+    async ({ base, year }) => {
       const user = JSON.parse(localStorage.getItem('userData')!);
       const url = `${base}IncomeReport/${user.empresa}/${user.cpf || user.username}/${year}`;
       const res = await fetch(url, { headers: { authorization: `Bearer ${user.access_token}` } });
       if (!res.ok) throw new Error(`report content ${res.status}`);
-      const record = { fileName: String(year), base64: await res.text(), html: '' };
-      const mod = (await import(new URL(chunk, document.baseURI).href)) as Record<string, { ɵcmp?: { selectors: string[][] } }>;
-      const viewer = Object.values(mod).find((v) => v?.ɵcmp?.selectors?.[0]?.[0] === 'page-informe-rendimentos-saida');
-      const nav = document.querySelector('ion-nav[data-tab="13"]') as HTMLIonNavElement;
-      (window as unknown as { __pushedAt: number }).__pushedAt = performance.now();
-      await nav.push(viewer as never, { data: { data: { pdf: record } } });
+      return res.text();
     },
-    { chunk, base: INCOME_URL, year },
+    { base: INCOME_URL, year },
   );
+  await pushBuiltPage(page, VIEWER, 'ion-nav[data-tab="13"]', { data: { data: { pdf: { fileName: String(year), base64, html: '' } } } });
 }
 
 async function painted(page: Page, zoom: number): Promise<{ cssWidth: number; width: number; height: number }> {

@@ -2,8 +2,10 @@
 // and small helpers for the screens every journey passes through.
 import { after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
+import { sandboxPorts } from '../sandbox/process.mjs';
 
 export const APP_URL = process.env['E2E_APP_URL'] ?? 'http://127.0.0.1:8732/';
 export const API_URL = process.env['E2E_API_URL'] ?? 'http://127.0.0.1:8730/api/';
@@ -174,4 +176,25 @@ export async function codeFromMailbox(context: BrowserContext, to: string, pictu
   const code = /\b(\d{6})\b/.exec(body)?.[1];
   assert.ok(code, `no code in: ${body}`);
   return code;
+}
+
+/** The built chunk that holds the page `selector` (pages no control opens are pushed by the journeys). */
+export function pageChunk(selector: string): string {
+  const dir = join(sandboxPorts(Number(process.env['E2E_PORT_BASE'] ?? 8730)).out, 'browser');
+  const file = readdirSync(dir).find((f) => f.endsWith('.js') && new RegExp(`["'\`]${selector}["'\`]`).test(readFileSync(join(dir, f), 'utf8')));
+  assert.ok(file, `the page ${selector} is built into a chunk`);
+  return file;
+}
+
+/** Pushes the built page `selector` onto the ion-nav `nav` with `params`, as a control of the app would. */
+export async function pushBuiltPage(page: Page, selector: string, nav: string, params?: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ chunk, selector, nav, params }) => {
+      const mod = (await import(new URL(chunk, document.baseURI).href)) as Record<string, { ɵcmp?: { selectors: string[][] } }>;
+      const component = Object.values(mod).find((v) => v?.ɵcmp?.selectors?.[0]?.[0] === selector);
+      if (!component) throw new Error(`no ${selector} in its chunk`);
+      await (document.querySelector(nav) as HTMLIonNavElement).push(component as never, params as never);
+    },
+    { chunk: pageChunk(selector), selector, nav, params },
+  );
 }
