@@ -25,8 +25,13 @@ const headerHeights = new Map<string, string>();
 
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
-  // Transitions fade and slide; the picture is of the screen at rest.
-  await page.waitForTimeout(700);
+  // Transitions fade and slide (the menu button of a newly shown tab fades in for a while); the
+  // picture is of the screen at rest.
+  await page.waitForTimeout(300);
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(200);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Directive } from '@angular/core';
 import { addIcons } from 'ionicons';
 // One style of the icon set, the outline one, beside the app's own pictures (drawn alike).
-import { chevronDownOutline, chevronForwardOutline, powerOutline, settingsOutline, logOutOutline } from 'ionicons/icons';
+import { chevronDownOutline, chevronForwardOutline, powerOutline, menuOutline, settingsOutline, logOutOutline } from 'ionicons/icons';
 // Payslip pages: document preview toolbar and export sheet.
 import { shareOutline, documentOutline, imageOutline, printOutline } from 'ionicons/icons';
 import { CUSTOM_ICONS, customIconUrl } from './icon-urls';
@@ -11,7 +11,6 @@ export { CUSTOM_ICONS, customIconUrl } from './icon-urls';
 // The login shows no icon: this file is imported only by what comes after it (the side menu,
 // loaded when the browser is idle, and the tab container), so the icon set stays out of the
 // start-up code.
-const MENU_PICTURE = 'assets/imgs/icon-menu.svg';
 let registered = false;
 
 export function registerAppIcons(): void {
@@ -26,10 +25,8 @@ export function registerAppIcons(): void {
     'ios-arrow-down': chevronDownOutline,
     'ios-power': powerOutline,
     'md-power': powerOutline,
-    // The icon set's outline menu as the main header draws it: the same lines, and drawn from
-    // the same file they land on the same pixels in every header.
-    'ios-menu': MENU_PICTURE,
-    'md-menu': MENU_PICTURE,
+    'ios-menu': menuOutline,
+    'md-menu': menuOutline,
     'ios-settings': settingsOutline,
     'md-settings': settingsOutline,
     'log-out': logOutOutline,
