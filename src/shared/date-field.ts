@@ -45,7 +45,7 @@ import { isoToBr } from './format';
     .vx-date-sheet {
       --width: 100%;
       --height: auto;
-      --border-radius: 16px 16px 0 0;
+      --border-radius: var(--vx-radius-sheet);
     }
     .vx-date-sheet ion-datetime {
       width: 100%;
