@@ -1,7 +1,8 @@
 // A picture of every screen in the light and the dark system mode, under
 // e2e/artifacts/screens/<screen>-light.png and -dark.png, and both side by side in
 // <screen>-pair.png, for a person to look at. Beside the pictures it checks what a look at
-// them would catch and a machine can too: text cut off at its box, header buttons out of line.
+// them would catch and a machine can too: text that does not fit, header buttons out of size,
+// line or inset.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
@@ -35,8 +36,9 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * What a look would catch: a text cut off by its own box (one line of text wider than the box
- * that clips it) and header buttons of one toolbar that do not share their size and centre line.
+ * What a look would catch: text cut off by its box, spilling out of it or past the screen's
+ * edge; header buttons of one toolbar that do not share their size, centre line and inset. Also
+ * the header heights, button and picture sizes met, which must be one across all screens.
  */
 async function lookAt(page: Page): Promise<{ found: string[]; buttons: string[]; pictures: string[]; headers: string[] }> {
   // The journeys' compiler names inner functions through a helper the page does not have.
