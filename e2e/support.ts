@@ -4,8 +4,8 @@ import { after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sandboxPorts } from '../sandbox/process.mjs';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
+import { sandboxPorts } from '../sandbox/process.mjs';
 
 export const APP_URL = process.env['E2E_APP_URL'] ?? 'http://127.0.0.1:8732/';
 export const API_URL = process.env['E2E_API_URL'] ?? 'http://127.0.0.1:8730/api/';
@@ -178,33 +178,42 @@ export async function codeFromMailbox(context: BrowserContext, to: string, pictu
   return code;
 }
 
-/** The built chunk of the viewer page (no control of the app opens it, so the journey pushes it itself). */
-function viewerChunk(): string {
+/** The built chunk that holds the page `selector` (pages no control opens are pushed by the journeys). */
+export function pageChunk(selector: string): string {
   const dir = join(sandboxPorts(Number(process.env['E2E_PORT_BASE'] ?? 8730)).out, 'browser');
-  const file = readdirSync(dir).find((f) => f.endsWith('.js') && /["'`]page-informe-rendimentos-saida["'`]/.test(readFileSync(join(dir, f), 'utf8')));
-  assert.ok(file, 'the viewer page is built as a chunk of its own');
+  const file = readdirSync(dir).find((f) => f.endsWith('.js') && new RegExp(`["'\`]${selector}["'\`]`).test(readFileSync(join(dir, f), 'utf8')));
+  assert.ok(file, `the page ${selector} is built into a chunk`);
   return file;
+}
+
+/** Pushes the built page `selector` onto the ion-nav `nav` with `params`, as a control of the app would. */
+export async function pushBuiltPage(page: Page, selector: string, nav: string, params?: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ chunk, selector, nav, params }) => {
+      const mod = (await import(new URL(chunk, document.baseURI).href)) as Record<string, { ɵcmp?: { selectors: string[][] } }>;
+      const component = Object.values(mod).find((v) => v?.ɵcmp?.selectors?.[0]?.[0] === selector);
+      if (!component) throw new Error(`no ${selector} in its chunk`);
+      await (document.querySelector(nav) as HTMLIonNavElement).push(component as never, params as never);
+    },
+    { chunk: pageChunk(selector), selector, nav, params },
+  );
 }
 
 /**
  * Fetches the year's report content as the years page's getInformeRendimentos does (the
- * employee's token, no accept header) and pushes the viewer onto the income-report tab with it.
+ * employee's token, no accept header) and pushes the viewer onto the income-report tab with it
+ * (no control of the app opens it).
  */
-export async function pushIncomeViewer(page: Page, year: number): Promise<void> {
-  const chunk = viewerChunk();
-  await page.evaluate(
-    async ({ chunk, base, year }) => {
+export async function pushIncomeViewer(page: Page, year: number | string): Promise<void> {
+  const base64 = await page.evaluate(
+    async ({ base, year }) => {
       const user = JSON.parse(localStorage.getItem('userData')!);
       const url = `${base}IncomeReport/${user.empresa}/${user.cpf || user.username}/${year}`;
       const res = await fetch(url, { headers: { authorization: `Bearer ${user.access_token}` } });
       if (!res.ok) throw new Error(`report content ${res.status}`);
-      const record = { fileName: String(year), base64: await res.text(), html: '' };
-      const mod = (await import(new URL(chunk, document.baseURI).href)) as Record<string, { ɵcmp?: { selectors: string[][] } }>;
-      const viewer = Object.values(mod).find((v) => v?.ɵcmp?.selectors?.[0]?.[0] === 'page-informe-rendimentos-saida');
-      const nav = document.querySelector('ion-nav[data-tab="13"]') as HTMLIonNavElement;
-      (window as unknown as { __pushedAt: number }).__pushedAt = performance.now();
-      await nav.push(viewer as never, { data: { data: { pdf: record } } });
+      return res.text();
     },
-    { chunk, base: process.env['VX_INCOME_REPORT_BASE_URL'] ?? APP_URL, year },
+    { base: process.env['VX_INCOME_REPORT_BASE_URL'] ?? APP_URL, year },
   );
+  await pushBuiltPage(page, 'page-informe-rendimentos-saida', 'ion-nav[data-tab="13"]', { data: { data: { pdf: { fileName: String(year), base64, html: '' } } } });
 }

@@ -1,8 +1,9 @@
 import { Directive } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, power, powerOutline, menu, settingsOutline, logOutOutline } from 'ionicons/icons';
+// One style of the icon set, the outline one, beside the app's own pictures (drawn alike).
+import { chevronDownOutline, chevronForwardOutline, powerOutline, menuOutline, settingsOutline, logOutOutline } from 'ionicons/icons';
 // Payslip pages: document preview toolbar and export sheet.
-import { arrowBack, shareOutline, documentOutline, imageOutline, printOutline } from 'ionicons/icons';
+import { shareOutline, documentOutline, imageOutline, printOutline } from 'ionicons/icons';
 import { CUSTOM_ICONS, customIconUrl } from './icon-urls';
 
 export { CUSTOM_ICONS, customIconUrl } from './icon-urls';
@@ -20,17 +21,16 @@ export function registerAppIcons(): void {
   addIcons({
     ...custom,
     // Names the menu options have always used, mapped to today's icon set.
-    'ios-arrow-forward': chevronForward,
-    'ios-arrow-down': chevronDown,
+    'ios-arrow-forward': chevronForwardOutline,
+    'ios-arrow-down': chevronDownOutline,
     'ios-power': powerOutline,
-    'md-power': power,
-    'ios-menu': menu,
-    'md-menu': menu,
+    'md-power': powerOutline,
+    'ios-menu': menuOutline,
+    'md-menu': menuOutline,
     'ios-settings': settingsOutline,
     'md-settings': settingsOutline,
     'log-out': logOutOutline,
-    // Payslip pages.
-    'arrow-back': arrowBack,
+    // Payslip pages (their back button is the app's own back picture).
     'share-outline': shareOutline,
     'document-outline': documentOutline,
     'image-outline': imageOutline,

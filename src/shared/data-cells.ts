@@ -56,8 +56,8 @@ export function cell(label: string, value: string, shown = value !== '', missing
     .vx-data-row {
       display: grid;
       grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
-      gap: 12px;
-      padding: 10px 0;
+      gap: var(--vx-space-3);
+      padding: var(--vx-space-2) 0;
       border-bottom: 1px solid var(--ion-color-light);
     }
     .vx-data-row:last-child {
@@ -66,7 +66,7 @@ export function cell(label: string, value: string, shown = value !== '', missing
     .vx-data-cell {
       display: flex;
       flex-direction: column;
-      gap: 3px;
+      gap: var(--vx-space-hair);
       min-width: 0;
     }
     .vx-wide {
@@ -77,13 +77,13 @@ export function cell(label: string, value: string, shown = value !== '', missing
       text-align: right;
     }
     .vx-data-label {
-      font-size: 12px;
+      font-size: var(--vx-font-size-xs);
       font-weight: 700;
-      letter-spacing: 0.3px;
+      letter-spacing: var(--vx-letter-spacing);
       color: var(--ion-color-primary-shade);
     }
     .vx-data-value {
-      font-size: 15px;
+      font-size: var(--vx-font-size-md);
       color: var(--ion-text-color);
       overflow-wrap: anywhere;
     }
@@ -105,7 +105,7 @@ export class DataRowsComponent {
   template: `<p class="vx-sem-dados" data-test="sem-dados">{{ text }}</p>`,
   styles: `
     .vx-sem-dados {
-      margin: 32px 16px;
+      margin: var(--vx-space-7) var(--vx-space-4);
       text-align: center;
       font-weight: 700;
       color: var(--ion-color-danger);
@@ -125,12 +125,12 @@ export class SemDadosComponent {
     .vx-band {
       background: var(--ion-color-light);
       border-bottom: 1px solid var(--ion-color-light-shade);
-      padding: 16px;
+      padding: var(--vx-space-4);
       text-align: center;
     }
     h1 {
       margin: 0;
-      font-size: 20px;
+      font-size: var(--vx-font-size-xl);
       font-weight: 700;
       color: var(--ion-color-primary-shade);
     }

@@ -31,10 +31,10 @@ import { isoToBr } from './format';
     .vx-date {
       width: 100%;
       min-height: 40px;
-      padding: 8px 0;
+      padding: var(--vx-space-2) 0;
       text-align: left;
       font: inherit;
-      font-size: 16px;
+      font-size: var(--vx-font-size-md);
       color: var(--ion-text-color);
       background: transparent;
       border: 0;
@@ -45,7 +45,7 @@ import { isoToBr } from './format';
     .vx-date-sheet {
       --width: 100%;
       --height: auto;
-      --border-radius: 16px 16px 0 0;
+      --border-radius: var(--vx-radius-sheet);
     }
     .vx-date-sheet ion-datetime {
       width: 100%;

@@ -22,7 +22,7 @@ export function firstName(nome: unknown): string {
     </ion-list>
   `,
   styles: `
-    .vx-popover-name { font-size: 15px; font-weight: 600; color: var(--ion-color-primary); min-height: 36px; }
+    .vx-popover-name { font-size: var(--vx-font-size-md); font-weight: 600; color: var(--ion-color-primary); min-height: 36px; }
     ion-icon { color: var(--ion-color-danger); }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -20,8 +20,8 @@ import { TitledHeaderComponent } from '../../shared/headers/headers';
     </ion-content>
   `,
   styles: `
-    .about-card { text-align: center; border-radius: 14px; }
-    .about-logo { width: 140px; margin: 24px auto 0; display: block; }
+    .about-card { text-align: center; border-radius: var(--vx-radius); }
+    .about-logo { width: 140px; margin: var(--vx-space-6) auto 0; display: block; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, TitledHeaderComponent],

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { TitledHeaderComponent } from '../../shared/headers/headers';
+import { PlaceholderComponent } from '../../shared/placeholder/placeholder.component';
 
 /** Place of a future contact form. */
 @Component({
@@ -8,11 +9,10 @@ import { TitledHeaderComponent } from '../../shared/headers/headers';
   template: `
     <vx-titled-header title="Contato"></vx-titled-header>
     <ion-content class="ion-padding">
-      <h2 class="contact-title">Fale Conosco</h2>
+      <vx-placeholder heading="Fale Conosco"></vx-placeholder>
     </ion-content>
   `,
-  styles: `.contact-title { color: var(--ion-color-primary); font-weight: 700; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitledHeaderComponent],
+  imports: [IonContent, TitledHeaderComponent, PlaceholderComponent],
 })
 export class ContactPage {}

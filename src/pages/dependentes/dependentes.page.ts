@@ -41,7 +41,7 @@ import type { DependenteItem } from '../../shared/registration-groups';
   styles: `
     .vx-dependentes {
       list-style: none;
-      margin: 8px 12px;
+      margin: var(--vx-space-2) var(--vx-space-3);
       padding: 0;
     }
     .vx-dependente {
@@ -52,11 +52,11 @@ import type { DependenteItem } from '../../shared/registration-groups';
     }
     .vx-nome {
       flex: 0 0 75%;
-      font-size: 15px;
+      font-size: var(--vx-font-size-md);
       overflow-wrap: anywhere;
     }
     .vx-cadastrar {
-      margin: 16px 12px;
+      margin: var(--vx-space-4) var(--vx-space-3);
     }
     .vx-dependente ion-button {
       margin-left: auto;

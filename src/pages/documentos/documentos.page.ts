@@ -77,19 +77,19 @@ export function documentosCards(r: FuncionarioWS): DocumentoCard[] {
   `,
   styles: `
     .vx-card {
-      margin: 14px 12px;
-      padding: 6px 16px 4px;
+      margin: var(--vx-space-4) var(--vx-space-3);
+      padding: var(--vx-space-2) var(--vx-space-4) var(--vx-space-1);
       background: var(--ion-item-background, #fff);
-      border-radius: 12px;
-      box-shadow: 0 1px 3px rgba(var(--ion-color-dark-rgb), 0.08);
+      border-radius: var(--vx-radius);
+      box-shadow: var(--vx-shadow-card);
     }
     .vx-card + .vx-card {
-      margin-top: 18px;
+      margin-top: var(--vx-space-4);
     }
     h2 {
-      margin: 8px 0 4px;
+      margin: var(--vx-space-2) 0 var(--vx-space-1);
       text-align: center;
-      font-size: 16px;
+      font-size: var(--vx-font-size-md);
       font-weight: 700;
       color: var(--ion-color-primary);
     }

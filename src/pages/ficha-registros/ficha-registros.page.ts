@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonItem, IonLabel } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { TitledHeaderComponent } from '../../shared/headers/headers';
+import { PlaceholderComponent } from '../../shared/placeholder/placeholder.component';
 
 /** Holds only its heading; reached through a hidden tab. */
 @Component({
@@ -8,10 +9,10 @@ import { TitledHeaderComponent } from '../../shared/headers/headers';
   template: `
     <vx-titled-header title=""></vx-titled-header>
     <ion-content class="ion-padding">
-      <div class="vx-placeholder"><ion-item lines="none" class="ion-text-center"><ion-label><h2>Ficha de Registros</h2></ion-label></ion-item></div>
+      <vx-placeholder heading="Ficha de Registros"></vx-placeholder>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonLabel, TitledHeaderComponent],
+  imports: [IonContent, TitledHeaderComponent, PlaceholderComponent],
 })
 export class FichaRegistrosPage {}

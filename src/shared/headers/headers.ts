@@ -5,7 +5,8 @@ import { presentSettingsPopover } from '../../components/popover/present-popover
 
 /**
  * The three header shapes of the signed-in pages. Every settings button opens a new
- * settings popover at the tapped button.
+ * settings popover at the tapped button. Their buttons share one size, inset and picture size
+ * (`.vx-header` in global.scss), as does the document preview's own header.
  */
 abstract class SettingsHeader {
   private readonly popovers = inject(PopoverController);
@@ -23,14 +24,14 @@ abstract class SettingsHeader {
     <ion-header class="ion-no-border vx-header">
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-menu-button [autoHide]="false" data-test="menu-button">
-            <img class="vx-header-pic" src="assets/imgs/icon-menu.svg" alt="Menu" />
+          <ion-menu-button [autoHide]="false" data-test="menu-button" aria-label="Menu">
+            <ion-icon src="assets/imgs/icon-menu.svg" aria-hidden="true"></ion-icon>
           </ion-menu-button>
         </ion-buttons>
         <div class="vx-header-logo"><img src="assets/imgs/logo-vorlix-topo.svg" alt="Vorlix" /></div>
         <ion-buttons slot="end">
           <ion-button (click)="presentPopover($event)" data-test="settings-button" aria-label="Configurações">
-            <img class="vx-header-pic" src="assets/imgs/icon-settings.svg" alt="" />
+            <ion-icon slot="icon-only" src="assets/imgs/icon-settings.svg" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -38,11 +39,11 @@ abstract class SettingsHeader {
   `,
   styleUrl: './headers.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon],
 })
 export class MainHeaderComponent extends SettingsHeader {}
 
-/** Side-menu button, the page title, a settings button drawn 1.3 times its size. */
+/** Side-menu button, the page title, a settings button whose gear is drawn 1.3 times the normal glyph size. */
 @Component({
   providers: [PopoverController],
   selector: 'vx-titled-header',
@@ -50,7 +51,9 @@ export class MainHeaderComponent extends SettingsHeader {}
     <ion-header class="ion-no-border vx-header">
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-menu-button [autoHide]="false" data-test="menu-button"></ion-menu-button>
+          <ion-menu-button [autoHide]="false" data-test="menu-button" aria-label="Menu">
+            <ion-icon [name]="menuIcon" aria-hidden="true"></ion-icon>
+          </ion-menu-button>
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
@@ -67,7 +70,9 @@ export class MainHeaderComponent extends SettingsHeader {}
 })
 export class TitledHeaderComponent extends SettingsHeader {
   readonly title = input('');
-  readonly settingsIcon = inject(Platform).is('ios') ? 'ios-settings' : 'md-settings';
+  private readonly ios = inject(Platform).is('ios');
+  readonly menuIcon = this.ios ? 'ios-menu' : 'md-menu';
+  readonly settingsIcon = this.ios ? 'ios-settings' : 'md-settings';
 }
 
 /** Back button (the app's close picture, no text) when pushed; the page's own buttons at the end. */

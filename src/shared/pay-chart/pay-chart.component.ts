@@ -66,17 +66,17 @@ interface Coluna {
       display: block;
     }
     .vx-chart {
-      margin: 0 12px 24px;
-      padding: 12px 12px 10px;
+      margin: 0 var(--vx-space-3) var(--vx-space-6);
+      padding: var(--vx-space-3) var(--vx-space-3) var(--vx-space-2);
       background: var(--ion-item-background);
-      border-radius: 12px;
-      box-shadow: 0 1px 3px rgba(var(--ion-color-dark-rgb), 0.08);
+      border-radius: var(--vx-radius);
+      box-shadow: var(--vx-shadow-card);
     }
     .vx-chart-title {
-      margin: 0 0 8px;
-      font-size: 13px;
+      margin: 0 0 var(--vx-space-2);
+      font-size: var(--vx-font-size-sm);
       font-weight: 600;
-      letter-spacing: 0.4px;
+      letter-spacing: var(--vx-letter-spacing);
       color: var(--ion-text-color);
     }
     svg {
@@ -98,7 +98,7 @@ interface Coluna {
       fill: var(--ion-color-medium);
     }
     .vx-label {
-      font-size: 10px;
+      font-size: var(--vx-font-size-xs);
       text-anchor: middle;
       fill: var(--ion-text-color);
     }
@@ -115,17 +115,17 @@ interface Coluna {
     .vx-legend {
       display: flex;
       flex-wrap: wrap;
-      gap: 4px 16px;
-      margin: 8px 0 0;
+      gap: var(--vx-space-1) var(--vx-space-4);
+      margin: var(--vx-space-2) 0 0;
       padding: 0;
       list-style: none;
-      font-size: 12px;
+      font-size: var(--vx-font-size-xs);
       color: var(--ion-text-color);
     }
     .vx-legend li {
       display: flex;
       align-items: center;
-      gap: 6px;
+      gap: var(--vx-space-2);
     }
     .vx-key {
       display: inline-block;
