@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { MaskitoDirective } from '@maskito/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
@@ -11,20 +10,25 @@ import { UsuarioAppProvider } from '../../providers/usuario-app';
 import { RootNav } from '../../app/root-nav';
 import { presentAlert } from '../../shared/alert';
 import { cpfDigits } from '../../shared/format';
-import { cpfMaskitoOptions, ionInputElement } from '../../shared/format/maskito-options';
+import { idleAfterFirstPaint } from '../../platform/idle';
 import { withQuery } from '../../providers/api-url';
-import { newTokenRequest, stage1Record } from './login-request';
+import { newTokenRequest } from './token-request';
+import { LateMask } from './late-mask';
 import { accessTokenOf } from '../../shared/answers/token';
 import { usuarioConsultado } from '../../shared/answers/usuario-consultar';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+
+defineIonInput();
 
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, MaskitoDirective],
+  imports: [IonContent, IonButton],
+  // The inputs are the bare element: its Angular wrapper would bring the forms package along.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -47,11 +51,17 @@ export class LoginPage implements OnInit {
   readonly consultando = new Busy();
   private readonly abrindo = new Busy();
 
-  readonly cpfMask = cpfMaskitoOptions;
-  readonly inputElement = ionInputElement;
+  private readonly cpfInput = viewChild<ElementRef<HTMLIonInputElement>>('cpfInput');
+  /** Loaded when the page is idle after its first paint, or on the field's first focus if sooner. */
+  readonly cpfMask = new LateMask(
+    () => this.cpfInput()?.nativeElement,
+    async () => (await import('../../shared/format/maskito-options')).cpfMaskitoOptions,
+  );
 
   constructor() {
     void inject(MenuController).enable(false);
+    afterNextRender(() => void idleAfterFirstPaint().then(() => this.cpfMask.attach()));
+    inject(DestroyRef).onDestroy(() => this.cpfMask.destroy());
   }
 
   async ngOnInit(): Promise<void> {
@@ -72,6 +82,9 @@ export class LoginPage implements OnInit {
       await this.common.closeLoading();
       return;
     }
+    // Fetched while the token is asked for: the record is made as soon as the token is in.
+    const recordCode = import('./login-request');
+    recordCode.catch(() => undefined);
     const digits = cpfDigits(this.cpf());
     this.request.username = digits;
     this.request.password = this.senha();
@@ -94,6 +107,7 @@ export class LoginPage implements OnInit {
     }
 
     await this.common.closeLoading();
+    const { stage1Record } = await recordCode;
     const record = stage1Record(this.request, digits, accessToken);
     const row = await this.usuarioApp.getOne();
     if (!row) {
@@ -126,11 +140,11 @@ export class LoginPage implements OnInit {
     await presentAlert(await this.alerts(), title, subTitle);
   }
 
-  onCpf(event: CustomEvent): void {
+  onCpf(event: Event): void {
     this.cpf.set(String((event.target as HTMLIonInputElement).value ?? ''));
   }
 
-  onSenha(event: CustomEvent): void {
+  onSenha(event: Event): void {
     this.senha.set(String((event.target as HTMLIonInputElement).value ?? ''));
   }
 }
