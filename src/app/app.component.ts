@@ -1,6 +1,6 @@
 import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { idleAfterFirstPaint } from '../platform/idle';
@@ -19,13 +19,17 @@ import type { MenuOptionModel } from '../shared/side-menu-content';
 import { buildMenuOptions, MENU_SETTINGS, MENU_TABS } from './menu-options';
 import { TabsRegistry } from './tabs-registry';
 
+// The bare elements: their Angular wrappers would add start-up code that sets nothing here.
+defineIonApp();
+defineIonContent();
+
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonContent, IonNav, SideMenuContentComponent, AppIconsDirective],
-  // The menu frame's elements, without their Angular wrappers: they are defined after the login shows.
+  imports: [IonNav, SideMenuContentComponent, AppIconsDirective],
+  // The menu frame's elements are defined after the login shows; ion-app and ion-content above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp implements AfterViewInit {

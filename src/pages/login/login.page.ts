@@ -1,24 +1,21 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
-import { UsuarioAppProvider } from '../../providers/usuario-app';
 import { RootNav } from '../../app/root-nav';
 import { presentAlert } from '../../shared/alert';
-import { cpfDigits } from '../../shared/format';
+import { cpfDigits } from '../../shared/format/masks';
 import { idleAfterFirstPaint } from '../../platform/idle';
 import { withQuery } from '../../providers/api-url';
 import { newTokenRequest } from './token-request';
 import { LateMask } from './late-mask';
-import { accessTokenOf } from '../../shared/answers/token';
-import { usuarioConsultado } from '../../shared/answers/usuario-consultar';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 
+defineIonContent();
 defineIonInput();
 
 @Component({
@@ -26,15 +23,13 @@ defineIonInput();
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
-  // The inputs are the bare element: its Angular wrapper would bring the forms package along.
+  // The bare elements: the input's Angular wrapper would bring the forms package along.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
-  private readonly usuarioApp = inject(UsuarioAppProvider);
   private readonly rootNav = inject(RootNav);
   private readonly injector = inject(Injector);
   private async alerts() {
@@ -82,8 +77,8 @@ export class LoginPage implements OnInit {
       await this.common.closeLoading();
       return;
     }
-    // Fetched while the token is asked for: the record is made as soon as the token is in.
-    const recordCode = import('./login-request');
+    // What only a signed-in employee needs is fetched while the token is asked for.
+    const recordCode = Promise.all([import('../../shared/answers/token'), import('./login-request'), import('../../providers/usuario-app')]);
     recordCode.catch(() => undefined);
     const digits = cpfDigits(this.cpf());
     this.request.username = digits;
@@ -99,6 +94,7 @@ export class LoginPage implements OnInit {
       return;
     }
 
+    const [{ accessTokenOf }, { stage1Record }, { UsuarioAppProvider }] = await recordCode;
     const accessToken = accessTokenOf(response);
     if (!accessToken) {
       await this.alert('Dados não conferem!', 'Tente novamente!');
@@ -107,11 +103,11 @@ export class LoginPage implements OnInit {
     }
 
     await this.common.closeLoading();
-    const { stage1Record } = await recordCode;
     const record = stage1Record(this.request, digits, accessToken);
-    const row = await this.usuarioApp.getOne();
+    const usuarioApp = this.injector.get(UsuarioAppProvider);
+    const row = await usuarioApp.getOne();
     if (!row) {
-      await this.usuarioApp.insert({ client_id: record.client_id, client_secret: record.client_secret, username: record.username, img: record.img });
+      await usuarioApp.insert({ client_id: record.client_id, client_secret: record.client_secret, username: record.username, img: record.img });
     }
     await this.session.setUserData(record);
     void this.common.presentToast('Você está logado! Seja bem vindo!', 2000, 'bottom');
@@ -129,9 +125,13 @@ export class LoginPage implements OnInit {
         await this.alert('Digite seu CPF!');
         return;
       }
-      const dados = await guardedLoad(this.common, { tag: 'LoginPage recovery', onFailure: () => this.alert('CPF não cadastrado no sistema!') }, async () =>
-        usuarioConsultado(await this.auth.getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]]))),
-      );
+      const dados = await guardedLoad(this.common, { tag: 'LoginPage recovery', onFailure: () => this.alert('CPF não cadastrado no sistema!') }, async () => {
+        const [answer, { usuarioConsultado }] = await Promise.all([
+          this.auth.getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]])),
+          import('../../shared/answers/usuario-consultar'),
+        ]);
+        return usuarioConsultado(answer);
+      });
       if (dados) await this.rootNav.push('RecuperarSenhaPage', { dados });
     });
   }
