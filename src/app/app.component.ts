@@ -15,8 +15,7 @@ import { RootNav } from './root-nav';
 import { SETTINGS } from './settings';
 import { AppIconsDirective } from './icons';
 import { SideMenuContentComponent } from '../shared/side-menu-content/side-menu-content.component';
-import type { MenuOptionModel } from '../shared/side-menu-content';
-import { buildMenuOptions, MENU_SETTINGS, MENU_TABS } from './menu-options';
+import type { MenuOptionModel, SideMenuSettings } from '../shared/side-menu-content';
 import { TabsRegistry } from './tabs-registry';
 
 // The bare elements: their Angular wrappers would add start-up code that sets nothing here.
@@ -45,7 +44,7 @@ export class MyApp implements AfterViewInit {
 
   readonly rootPage = LoginPage;
   readonly menuOptions = signal<MenuOptionModel[] | undefined>(undefined);
-  readonly menuSettings = MENU_SETTINGS;
+  readonly menuSettings = signal<SideMenuSettings | undefined>(undefined);
   readonly webAddress = splitAddress(SETTINGS.providerWebAddress);
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly splitPaneEl = viewChild.required('splitPane', { read: ElementRef<HTMLIonSplitPaneElement> });
@@ -74,10 +73,13 @@ export class MyApp implements AfterViewInit {
   async initializeApp(): Promise<void> {
     await this.statusBar.styleLightContent().catch(() => undefined);
     await this.splash.hide().catch(() => undefined);
-    this.initializeOptions();
+    await this.initializeOptions();
   }
 
-  initializeOptions(): void {
+  /** The menu's entries come with the menu, after the login has shown. */
+  async initializeOptions(): Promise<void> {
+    const { buildMenuOptions, MENU_SETTINGS } = await import('./menu-options');
+    this.menuSettings.set(MENU_SETTINGS);
     this.menuOptions.set(buildMenuOptions());
   }
 
@@ -88,6 +90,7 @@ export class MyApp implements AfterViewInit {
       await this.logout();
       return;
     }
+    const { MENU_TABS } = await import('./menu-options');
     const tab = MENU_TABS[option.displayName];
     if (tab !== undefined) await this.openPage(tab);
   }

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -7,7 +7,6 @@ import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { RootNav } from '../../app/root-nav';
 import { presentAlert } from '../../shared/alert';
-import { cpfDigits } from '../../shared/format/masks';
 import { idleAfterFirstPaint } from '../../platform/idle';
 import { withQuery } from '../../providers/api-url';
 import { newTokenRequest } from './token-request';
@@ -21,17 +20,26 @@ defineIonInput();
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The bare elements: the input's Angular wrapper would bring the forms package along.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements OnInit, AfterViewInit {
   private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
   private readonly rootNav = inject(RootNav);
   private readonly injector = inject(Injector);
+  private signInCodeLoad?: Promise<typeof import('./sign-in-code')>;
+  /** Fetched at idle; a failed fetch is tried again on the next call. */
+  private signInCode(): Promise<typeof import('./sign-in-code')> {
+    this.signInCodeLoad ??= import('./sign-in-code').catch((err) => {
+      this.signInCodeLoad = undefined;
+      throw err;
+    });
+    return this.signInCodeLoad;
+  }
+
   private async alerts() {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     return this.injector.get(AlertController);
@@ -55,8 +63,14 @@ export class LoginPage implements OnInit {
 
   constructor() {
     void inject(MenuController).enable(false);
-    afterNextRender(() => void idleAfterFirstPaint().then(() => this.cpfMask.attach()));
     inject(DestroyRef).onDestroy(() => this.cpfMask.destroy());
+  }
+
+  ngAfterViewInit(): void {
+    void idleAfterFirstPaint().then(() => {
+      void this.cpfMask.attach();
+      void this.signInCode().catch(() => undefined);
+    });
   }
 
   async ngOnInit(): Promise<void> {
@@ -77,9 +91,7 @@ export class LoginPage implements OnInit {
       await this.common.closeLoading();
       return;
     }
-    // What only a signed-in employee needs is fetched while the token is asked for.
-    const recordCode = Promise.all([import('../../shared/answers/token'), import('./login-request'), import('../../providers/usuario-app')]);
-    recordCode.catch(() => undefined);
+    const { cpfDigits, accessTokenOf, stage1Record, UsuarioAppProvider } = await this.signInCode();
     const digits = cpfDigits(this.cpf());
     this.request.username = digits;
     this.request.password = this.senha();
@@ -94,7 +106,6 @@ export class LoginPage implements OnInit {
       return;
     }
 
-    const [{ accessTokenOf }, { stage1Record }, { UsuarioAppProvider }] = await recordCode;
     const accessToken = accessTokenOf(response);
     if (!accessToken) {
       await this.alert('Dados não conferem!', 'Tente novamente!');
@@ -126,11 +137,8 @@ export class LoginPage implements OnInit {
         return;
       }
       const dados = await guardedLoad(this.common, { tag: 'LoginPage recovery', onFailure: () => this.alert('CPF não cadastrado no sistema!') }, async () => {
-        const [answer, { usuarioConsultado }] = await Promise.all([
-          this.auth.getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]])),
-          import('../../shared/answers/usuario-consultar'),
-        ]);
-        return usuarioConsultado(answer);
+        const { cpfDigits, usuarioConsultado } = await this.signInCode();
+        return usuarioConsultado(await this.auth.getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]])));
       });
       if (dados) await this.rootNav.push('RecuperarSenhaPage', { dados });
     });

@@ -1,0 +1,7 @@
+// What the login needs only once the employee acts (sends the form or asks for recovery), in one
+// chunk fetched when the page is idle after its first paint: the start-up code carries none of it.
+export { cpfDigits } from '../../shared/format/masks';
+export { accessTokenOf } from '../../shared/answers/token';
+export { usuarioConsultado } from '../../shared/answers/usuario-consultar';
+export { UsuarioAppProvider } from '../../providers/usuario-app';
+export { stage1Record } from './login-request';
