@@ -25,7 +25,6 @@ defineIonContent();
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonNav, SideMenuContentComponent, AppIconsDirective],
   // The menu frame's elements are defined after the login shows; ion-app and ion-content above.
