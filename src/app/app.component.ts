@@ -40,6 +40,9 @@ export class MyApp implements AfterViewInit {
   readonly splitPane = inject(SplitPane);
 
   private readonly tabs = inject(TabsRegistry);
+  private readonly session = inject(SessionStore);
+  /** The side menu's entries are drawn from the first moment someone is signed in. */
+  readonly signedIn = this.session.signedIn;
 
   readonly rootPage = LoginPage;
   readonly menuOptions = signal<MenuOptionModel[] | undefined>(undefined);
@@ -56,7 +59,7 @@ export class MyApp implements AfterViewInit {
       const when = this.splitPane.splitPane();
       if (this.menu.frameReady()) this.splitPaneEl().nativeElement.when = when;
     });
-    void inject(SessionStore).refresh();
+    void this.session.refresh();
     void this.platform.ready().then(async () => {
       await this.statusBar.styleDefault().catch(() => undefined);
       await this.splash.hide().catch(() => undefined);
