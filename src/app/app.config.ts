@@ -1,6 +1,7 @@
 import { ApplicationConfig, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideKeyValueStore } from '../platform/key-value-store';
 import { CapacitorSqliteService, SqliteService } from '../platform/sqlite';
 import { CapacitorStatusBarService, StatusBarService } from '../platform/status-bar';
@@ -19,7 +20,7 @@ export const appConfig: ApplicationConfig = {
       backButtonText: '',
       backButtonIcon: customIconUrl('custom-close'),
       menuType: 'overlay',
-      // No navAnimation: in this mode the navigation loads the same transition when it first runs.
+      navAnimation: iosTransitionAnimation,
       // The keyboard adds no space below the content; a focused input is scrolled into view.
       scrollPadding: false,
       scrollAssist: true,
