@@ -2,13 +2,11 @@ import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Compone
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { RootNav } from '../../app/root-nav';
 import { presentAlert } from '../../shared/alert';
 import { idleAfterFirstPaint } from '../../platform/idle';
-import { withQuery } from '../../providers/api-url';
 import { newTokenRequest } from './token-request';
 import { LateMask } from './late-mask';
 import { guardedLoad } from '../../shared/load';
@@ -25,7 +23,6 @@ defineIonInput();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnInit, AfterViewInit {
-  private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
   private readonly rootNav = inject(RootNav);
@@ -91,14 +88,14 @@ export class LoginPage implements OnInit, AfterViewInit {
       await this.common.closeLoading();
       return;
     }
-    const { cpfDigits, accessTokenOf, stage1Record, UsuarioAppProvider } = await this.signInCode();
+    const { AuthService, cpfDigits, accessTokenOf, stage1Record, UsuarioAppProvider } = await this.signInCode();
     const digits = cpfDigits(this.cpf());
     this.request.username = digits;
     this.request.password = this.senha();
 
     let response: unknown;
     try {
-      response = await this.auth.postData(this.request, 'oauth/token');
+      response = await this.injector.get(AuthService).postData(this.request, 'oauth/token');
     } catch {
       // The API client has already erased the store and put a fresh login screen in place.
       await this.alert('Dados não conferem!', 'Não foi possível fazer login! Tente novamente ou cadraste-se!');
@@ -137,8 +134,8 @@ export class LoginPage implements OnInit, AfterViewInit {
         return;
       }
       const dados = await guardedLoad(this.common, { tag: 'LoginPage recovery', onFailure: () => this.alert('CPF não cadastrado no sistema!') }, async () => {
-        const { cpfDigits, usuarioConsultado } = await this.signInCode();
-        return usuarioConsultado(await this.auth.getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]])));
+        const { AuthService, cpfDigits, usuarioConsultado, withQuery } = await this.signInCode();
+        return usuarioConsultado(await this.injector.get(AuthService).getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]])));
       });
       if (dados) await this.rootNav.push('RecuperarSenhaPage', { dados });
     });
