@@ -13,13 +13,10 @@ import { pathToFileURL } from 'node:url';
 import { analyseBuild } from './startup/bundle.mjs';
 import { REFERENCE_INITIAL_GZIP_BYTES } from './reference.mjs';
 
-/** Where the initial JS is to go: 0.8 x the reference's (reported by bench/startup.mjs). */
+/** Where the initial JS must stay: 0.8 x the reference's (reported by bench/startup.mjs). */
 export const INITIAL_JS_TARGET = 0.8;
-/**
- * What the test command holds today (0.909 x measured): the gate keeps the initial JS from
- * growing back while the target is not reached; lower it as the start-up code shrinks.
- */
-export const INITIAL_JS_RATIO = 0.95;
+/** What the test command holds: the target itself, reached. */
+export const INITIAL_JS_RATIO = INITIAL_JS_TARGET;
 
 /** Problems found in an analysed build; empty when it passes. */
 export function gateFindings(bundle, referenceBytes = REFERENCE_INITIAL_GZIP_BYTES) {

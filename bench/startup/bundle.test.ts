@@ -108,8 +108,8 @@ describe('barrelImports', () => {
 describe('size gate', () => {
   const bundle = (gzip9: number, eagerPages: unknown[] = []) => ({ totals: { gzip9 }, eagerPages });
   const cases: [string, number, number][] = [
-    ['at the limit passes', 95_000, 0],
-    ['one byte over fails', 95_001, 1],
+    ['at the limit passes', 80_000, 0],
+    ['one byte over fails', 80_001, 1],
     ['well under passes', 50_000, 0],
   ];
   for (const [name, size, findings] of cases) {

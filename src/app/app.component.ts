@@ -1,6 +1,6 @@
 import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { idleAfterFirstPaint } from '../platform/idle';
@@ -15,20 +15,22 @@ import { RootNav } from './root-nav';
 import { SETTINGS } from './settings';
 import { AppIconsDirective } from './icons';
 import { SideMenuContentComponent } from '../shared/side-menu-content/side-menu-content.component';
-import type { MenuOptionModel } from '../shared/side-menu-content';
-import { buildMenuOptions, MENU_SETTINGS, MENU_TABS } from './menu-options';
+import type { MenuOptionModel, SideMenuSettings } from '../shared/side-menu-content';
 import { TabsRegistry } from './tabs-registry';
 import { BackNavigation } from './back-navigation';
 import { FocusReturn } from './focus-return';
 import { mendChoicePopovers } from './choice-popover';
 
+// The bare elements: their Angular wrappers would add start-up code that sets nothing here.
+defineIonApp();
+defineIonContent();
+
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonContent, IonNav, SideMenuContentComponent, AppIconsDirective],
-  // The menu frame's elements, without their Angular wrappers: they are defined after the login shows.
+  imports: [IonNav, SideMenuContentComponent, AppIconsDirective],
+  // The menu frame's elements are defined after the login shows; ion-app and ion-content above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp implements AfterViewInit {
@@ -43,10 +45,13 @@ export class MyApp implements AfterViewInit {
   private readonly tabs = inject(TabsRegistry);
   private readonly backNavigation = inject(BackNavigation);
   private readonly focusReturn = inject(FocusReturn);
+  private readonly session = inject(SessionStore);
+  /** The side menu's entries are drawn from the first moment someone is signed in. */
+  readonly signedIn = this.session.signedIn;
 
   readonly rootPage = LoginPage;
   readonly menuOptions = signal<MenuOptionModel[] | undefined>(undefined);
-  readonly menuSettings = MENU_SETTINGS;
+  readonly menuSettings = signal<SideMenuSettings | undefined>(undefined);
   readonly webAddress = splitAddress(SETTINGS.providerWebAddress);
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly splitPaneEl = viewChild.required('splitPane', { read: ElementRef<HTMLIonSplitPaneElement> });
@@ -59,7 +64,7 @@ export class MyApp implements AfterViewInit {
       const when = this.splitPane.splitPane();
       if (this.menu.frameReady()) this.splitPaneEl().nativeElement.when = when;
     });
-    void inject(SessionStore).refresh();
+    void this.session.refresh();
     void this.platform.ready().then(async () => {
       await this.statusBar.styleDefault().catch(() => undefined);
       await this.splash.hide().catch(() => undefined);
@@ -78,10 +83,13 @@ export class MyApp implements AfterViewInit {
   async initializeApp(): Promise<void> {
     await this.statusBar.styleLightContent().catch(() => undefined);
     await this.splash.hide().catch(() => undefined);
-    this.initializeOptions();
+    await this.initializeOptions();
   }
 
-  initializeOptions(): void {
+  /** The menu's entries come with the menu, after the login has shown. */
+  async initializeOptions(): Promise<void> {
+    const { buildMenuOptions, MENU_SETTINGS } = await import('./menu-options');
+    this.menuSettings.set(MENU_SETTINGS);
     this.menuOptions.set(buildMenuOptions());
   }
 
@@ -92,6 +100,7 @@ export class MyApp implements AfterViewInit {
       await this.logout();
       return;
     }
+    const { MENU_TABS } = await import('./menu-options');
     const tab = MENU_TABS[option.displayName];
     if (tab !== undefined) await this.openPage(tab);
   }

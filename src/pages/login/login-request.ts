@@ -2,37 +2,11 @@ import { SETTINGS } from '../../app/settings';
 import { SessionRecord } from '../../providers/session';
 import { tokenApp } from '../../providers/token-app';
 import { DEFAULT_AVATAR } from '../../app/default-avatar';
+import type { TokenRequest } from './token-request';
 
-/** Body of the password-grant token request, keys in the order the backend has always seen. */
-export interface TokenRequest {
-  nome: string;
-  grant_type: string;
-  username: string;
-  password: string;
-  client_id: number;
-  client_secret: string;
-  token_type: string;
-  expires_in: string;
-  access_token: string;
-  refresh_token: string;
-  token_app: string;
-}
-
-export function newTokenRequest(): TokenRequest {
-  return {
-    nome: '',
-    grant_type: 'password',
-    username: '',
-    password: '',
-    client_id: 1,
-    client_secret: SETTINGS.clientSecret,
-    token_type: '',
-    expires_in: '',
-    access_token: '',
-    refresh_token: '',
-    token_app: '',
-  };
-}
+// What is needed only once a token has arrived (the MD5 of the ticket key, the default picture),
+// apart from the request the login screen fills in, so the start-up code carries neither.
+export { newTokenRequest, type TokenRequest } from './token-request';
 
 /** Stage 1 of the session record, made from the request once the token has arrived. */
 export function stage1Record(request: TokenRequest, cpfDigits: string, accessToken: string): SessionRecord {

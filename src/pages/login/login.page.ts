@@ -1,38 +1,42 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, inject, signal, viewChild } from '@angular/core';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { MaskitoDirective } from '@maskito/angular';
-import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
-import { UsuarioAppProvider } from '../../providers/usuario-app';
 import { RootNav } from '../../app/root-nav';
 import { presentAlert } from '../../shared/alert';
-import { cpfDigits } from '../../shared/format';
-import { cpfMaskitoOptions, ionInputElement } from '../../shared/format/maskito-options';
-import { withQuery } from '../../providers/api-url';
-import { newTokenRequest, stage1Record } from './login-request';
-import { accessTokenOf } from '../../shared/answers/token';
-import { usuarioConsultado } from '../../shared/answers/usuario-consultar';
+import { idleAfterFirstPaint } from '../../platform/idle';
+import { newTokenRequest } from './token-request';
+import { LateMask } from './late-mask';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+
+defineIonContent();
+defineIonInput();
 
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, MaskitoDirective],
+  // The bare elements: the input's Angular wrapper would bring the forms package along.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class LoginPage implements OnInit {
-  private readonly auth = inject(AuthService);
+export class LoginPage implements OnInit, AfterViewInit {
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
-  private readonly usuarioApp = inject(UsuarioAppProvider);
   private readonly rootNav = inject(RootNav);
   private readonly injector = inject(Injector);
+  private signInCodeLoad?: Promise<typeof import('./sign-in-code')>;
+  /** Fetched at idle; a failed fetch is tried again on the next call. */
+  private signInCode(): Promise<typeof import('./sign-in-code')> {
+    this.signInCodeLoad ??= import('./sign-in-code').catch((err) => {
+      this.signInCodeLoad = undefined;
+      throw err;
+    });
+    return this.signInCodeLoad;
+  }
+
   private async alerts() {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     return this.injector.get(AlertController);
@@ -47,11 +51,23 @@ export class LoginPage implements OnInit {
   readonly consultando = new Busy();
   private readonly abrindo = new Busy();
 
-  readonly cpfMask = cpfMaskitoOptions;
-  readonly inputElement = ionInputElement;
+  private readonly cpfInput = viewChild<ElementRef<HTMLIonInputElement>>('cpfInput');
+  /** Loaded when the page is idle after its first paint, or on the field's first focus if sooner. */
+  readonly cpfMask = new LateMask(
+    () => this.cpfInput()?.nativeElement,
+    async () => (await import('../../shared/format/maskito-options')).cpfMaskitoOptions,
+  );
 
   constructor() {
     void inject(MenuController).enable(false);
+    inject(DestroyRef).onDestroy(() => this.cpfMask.destroy());
+  }
+
+  ngAfterViewInit(): void {
+    void idleAfterFirstPaint().then(() => {
+      void this.cpfMask.attach();
+      void this.signInCode().catch(() => undefined);
+    });
   }
 
   async ngOnInit(): Promise<void> {
@@ -72,13 +88,14 @@ export class LoginPage implements OnInit {
       await this.common.closeLoading();
       return;
     }
+    const { AuthService, cpfDigits, accessTokenOf, stage1Record, UsuarioAppProvider } = await this.signInCode();
     const digits = cpfDigits(this.cpf());
     this.request.username = digits;
     this.request.password = this.senha();
 
     let response: unknown;
     try {
-      response = await this.auth.postData(this.request, 'oauth/token');
+      response = await this.injector.get(AuthService).postData(this.request, 'oauth/token');
     } catch {
       // The API client has already erased the store and put a fresh login screen in place.
       await this.alert('Dados não conferem!', 'Não foi possível fazer login! Tente novamente ou cadraste-se!');
@@ -95,9 +112,10 @@ export class LoginPage implements OnInit {
 
     await this.common.closeLoading();
     const record = stage1Record(this.request, digits, accessToken);
-    const row = await this.usuarioApp.getOne();
+    const usuarioApp = this.injector.get(UsuarioAppProvider);
+    const row = await usuarioApp.getOne();
     if (!row) {
-      await this.usuarioApp.insert({ client_id: record.client_id, client_secret: record.client_secret, username: record.username, img: record.img });
+      await usuarioApp.insert({ client_id: record.client_id, client_secret: record.client_secret, username: record.username, img: record.img });
     }
     await this.session.setUserData(record);
     void this.common.presentToast('Você está logado! Seja bem vindo!', 2000, 'bottom');
@@ -115,9 +133,10 @@ export class LoginPage implements OnInit {
         await this.alert('Digite seu CPF!');
         return;
       }
-      const dados = await guardedLoad(this.common, { tag: 'LoginPage recovery', onFailure: () => this.alert('CPF não cadastrado no sistema!') }, async () =>
-        usuarioConsultado(await this.auth.getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]]))),
-      );
+      const dados = await guardedLoad(this.common, { tag: 'LoginPage recovery', onFailure: () => this.alert('CPF não cadastrado no sistema!') }, async () => {
+        const { AuthService, cpfDigits, usuarioConsultado, withQuery } = await this.signInCode();
+        return usuarioConsultado(await this.injector.get(AuthService).getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]])));
+      });
       if (dados) await this.rootNav.push('RecuperarSenhaPage', { dados });
     });
   }
@@ -126,11 +145,11 @@ export class LoginPage implements OnInit {
     await presentAlert(await this.alerts(), title, subTitle);
   }
 
-  onCpf(event: CustomEvent): void {
+  onCpf(event: Event): void {
     this.cpf.set(String((event.target as HTMLIonInputElement).value ?? ''));
   }
 
-  onSenha(event: CustomEvent): void {
+  onSenha(event: Event): void {
     this.senha.set(String((event.target as HTMLIonInputElement).value ?? ''));
   }
 }
