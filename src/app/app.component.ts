@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, effect, inject, Injector, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -17,9 +17,6 @@ import { AppIconsDirective } from './icons';
 import { SideMenuContentComponent } from '../shared/side-menu-content/side-menu-content.component';
 import type { MenuOptionModel, SideMenuSettings } from '../shared/side-menu-content';
 import { TabsRegistry } from './tabs-registry';
-import { BackNavigation } from './back-navigation';
-import { FocusReturn } from './focus-return';
-import { mendChoicePopovers } from './choice-popover';
 
 // The bare elements: their Angular wrappers would add start-up code that sets nothing here.
 defineIonApp();
@@ -43,8 +40,7 @@ export class MyApp implements AfterViewInit {
   readonly splitPane = inject(SplitPane);
 
   private readonly tabs = inject(TabsRegistry);
-  private readonly backNavigation = inject(BackNavigation);
-  private readonly focusReturn = inject(FocusReturn);
+  private readonly injector = inject(Injector);
   private readonly session = inject(SessionStore);
   /** The side menu's entries are drawn from the first moment someone is signed in. */
   readonly signedIn = this.session.signedIn;
@@ -75,9 +71,10 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.rootNav.attach(this.nav().nativeElement);
-    this.backNavigation.start(this.nav().nativeElement);
-    this.focusReturn.start();
-    mendChoicePopovers();
+    const root = this.nav().nativeElement;
+    void idleAfterFirstPaint()
+      .then(() => import('./overlay-order'))
+      .then(({ startOverlayOrder }) => startOverlayOrder(this.injector, root));
   }
 
   async initializeApp(): Promise<void> {
