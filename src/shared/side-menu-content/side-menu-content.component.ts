@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Input, computed, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, InjectionToken, Input, computed, inject, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Events } from '../../providers/events';
+import { inIdleSteps, type Steps } from '../../platform/idle';
 import { MenuPlatform } from './menu-platform';
 import { InnerMenuOptionModel } from './models/inner-menu-option-model';
 import type { MenuOptionModel } from './models/menu-option-model';
@@ -13,6 +14,15 @@ import { SideMenuRedirectEvent } from './side-menu-redirect-event';
 
 /** Extra left space of a sub-option without icon, so its text lines up with those that have one. */
 const NO_ICON_INDENT = { ios: 48, android: 40, windows: 40 } as const;
+
+/**
+ * How the menu's rows get drawn: one row per idle moment, as drawing them together is one long
+ * task of the main thread right after the login shows. `hurry` draws the rest at once.
+ */
+export const MENU_ROW_STEPS = new InjectionToken<(work: Steps) => { hurry(): void }>('menu row steps', {
+  providedIn: 'root',
+  factory: () => (work) => inIdleSteps(work),
+});
 
 /**
  * The side menu: simple options and groups of sub-options. On iOS a group is a fixed heading
@@ -34,6 +44,20 @@ export class SideMenuContentComponent {
   private readonly remembered = signal<InnerMenuOptionModel | undefined>(undefined);
   private given: readonly MenuOptionModel[] | null | undefined;
 
+  /** How many rows are drawn: group headings and sub-options count one each, in display order. */
+  private readonly drawn = signal(0);
+  private readonly rowOrder = computed(() => {
+    const at = new Map<InnerMenuOptionModel, number>();
+    for (const option of this.inner()) {
+      at.set(option, at.size);
+      for (const sub of option.subOptions ?? []) at.set(sub, at.size);
+    }
+    return at;
+  });
+  private readonly rowSteps = inject(MENU_ROW_STEPS);
+  private readonly changes = inject(ChangeDetectorRef);
+  private drawing?: { hurry(): void };
+
   /** The inner options, top level, in display order. */
   readonly menuOptions = this.inner.asReadonly();
   /** The inner option marked last. */
@@ -52,6 +76,7 @@ export class SideMenuContentComponent {
     }
     this.inner.set(built);
     this.remembered.set(selected);
+    this.drawRows();
   }
   get options(): readonly MenuOptionModel[] | null | undefined {
     return this.given;
@@ -71,7 +96,35 @@ export class SideMenuContentComponent {
   constructor() {
     const onRedirect = (data: SideMenuOptionSelectData) => this.redirect(data);
     this.events.subscribe(SideMenuRedirectEvent, onRedirect);
-    inject(DestroyRef).onDestroy(() => this.events.unsubscribe(SideMenuRedirectEvent, onRedirect));
+    // A menu about to open shows every row.
+    const host = inject(ElementRef<HTMLElement>).nativeElement;
+    const onWillOpen = (event: Event) => {
+      if (event.target instanceof Node && event.target.contains(host)) this.drawing?.hurry();
+    };
+    document.addEventListener('ionWillOpen', onWillOpen);
+    inject(DestroyRef).onDestroy(() => {
+      this.events.unsubscribe(SideMenuRedirectEvent, onRedirect);
+      document.removeEventListener('ionWillOpen', onWillOpen);
+    });
+  }
+
+  /** Whether the option's row is drawn yet. */
+  shown(option: InnerMenuOptionModel): boolean {
+    return (this.rowOrder().get(option) ?? Infinity) < this.drawn();
+  }
+
+  /** Draws the rows not drawn yet, one per step; steps already under way take new rows along. */
+  private drawRows(): void {
+    if (this.drawing || this.drawn() >= this.rowOrder().size) return;
+    const step = () => {
+      this.drawn.update((n) => n + 1);
+      // Drawn now, in this step's own task, not gathered with the next steps into one redraw.
+      this.changes.detectChanges();
+      if (this.drawn() < this.rowOrder().size) return true;
+      this.drawing = undefined;
+      return false;
+    };
+    this.drawing = this.rowSteps({ step });
   }
 
   select(option: InnerMenuOptionModel): void {
