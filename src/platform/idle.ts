@@ -46,6 +46,11 @@ export function idleAfterFirstPaint(clock: IdleClock = browserClock()): Promise<
   });
 }
 
+/** The next idle moment of the main thread. */
+export function idleMoment(clock: IdleClock = browserClock()): Promise<void> {
+  return new Promise((resolve) => clock.whenIdle(resolve));
+}
+
 /** Work cut into pieces, each small enough to leave the main thread responsive. */
 export interface Steps {
   /** Runs the next piece; false once nothing is left. */
