@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, InjectionToken, Input, computed, inject, input, output, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Events } from '../../providers/events';
 import { idleMoment, inIdleSteps, type Steps } from '../../platform/idle';
 import { MenuPlatform } from './menu-platform';
@@ -69,6 +70,7 @@ export const MENU_ROW_ELEMENTS = new InjectionToken<() => readonly RowElement[] 
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Ionic's elements without their Angular wrappers: they are defined in steps (MENU_ROW_ELEMENTS).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [NgTemplateOutlet],
 })
 export class SideMenuContentComponent {
   private readonly events = inject(Events);
