@@ -141,18 +141,36 @@ export class SqlJsEngine {
   }
 }
 
-/** The IndexedDB store, opened as it was created before (version 1, one object store). */
+/**
+ * The IndexedDB store. Opened at whatever version it has (the plugin's storage layer raised it to
+ * 2 for a store of its own); a version is added only to create the object store when it is missing.
+ */
 export function indexedDbFileStore(idb: IDBFactory = indexedDB): DatabaseFileStore {
-  let opened: Promise<IDBDatabase> | undefined;
-  const open = (): Promise<IDBDatabase> =>
-    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(STORE_DB, 1);
+  const openAt = (version?: number) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = version === undefined ? idb.open(STORE_DB) : idb.open(STORE_DB, version);
       req.onupgradeneeded = () => {
         if (!req.result.objectStoreNames.contains(STORE_TABLE)) req.result.createObjectStore(STORE_TABLE);
       };
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        // Another tab of a newer version needs the store: let it go and open again next time.
+        req.result.onversionchange = () => {
+          req.result.close();
+          opened = undefined;
+        };
+        resolve(req.result);
+      };
       req.onerror = () => reject(req.error ?? new Error('IndexedDB did not open'));
-    }).catch((err) => {
+    });
+  let opened: Promise<IDBDatabase> | undefined;
+  const open = (): Promise<IDBDatabase> =>
+    (opened ??= (async () => {
+      const db = await openAt();
+      if (db.objectStoreNames.contains(STORE_TABLE)) return db;
+      const next = db.version + 1;
+      db.close();
+      return openAt(next);
+    })().catch((err) => {
       opened = undefined;
       throw err;
     }));
