@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { idleAfterFirstPaint } from './idle';
-import { WorkerSqlite } from './sqlite-web';
+import type { WorkerSqlite } from './sqlite-web';
 
 /** One open database. Values are always bound, never pasted into the statement text. */
 export interface SqlConnection {
@@ -46,7 +46,7 @@ export class CapacitorSqliteService extends SqliteService {
    * page's main thread never carries it. Every open, hence every table operation, waits for it.
    */
   private engineSlot?: Promise<void>;
-  private web?: WorkerSqlite;
+  private web?: Promise<WorkerSqlite>;
 
   /** The moment the engine may load (tests replace it). */
   idle: () => Promise<void> = idleAfterFirstPaint;
@@ -74,7 +74,17 @@ export class CapacitorSqliteService extends SqliteService {
     // the plugin's documented migration moves it to the plugin's name once, so an update of the
     // app finds the photo row; afterwards there is nothing left to move.
     const name = fileName.replace(/\.db$/, '');
-    if (Capacitor.getPlatform() === 'web') return (this.web ??= new WorkerSqlite()).open(name);
+    if (Capacitor.getPlatform() === 'web') {
+      // The worker's client is loaded with the engine, out of the start-up code.
+      this.web ??= import('./sqlite-web').then(
+        ({ WorkerSqlite }) => new WorkerSqlite(),
+        (err) => {
+          this.web = undefined;
+          throw err;
+        },
+      );
+      return (await this.web).open(name);
+    }
     const sqlite = await this.plugin();
     await sqlite.moveDatabasesAndAddSuffix('default', [fileName]).catch(() => undefined);
     const exists = (await sqlite.isConnection(name, false)).result;
