@@ -154,6 +154,8 @@ describe('income reports', () => {
     await idle(page);
     await openIncomeReports(page);
     const year = reportYears(e, new Date()).at(-2)!;
+    // The app's own workers so far (the on-device database's engine runs in one).
+    const before = workers.length;
 
     await pushIncomeViewer(page, year);
     const fit = await painted(page, 1);
@@ -161,7 +163,7 @@ describe('income reports', () => {
     assert.ok(Math.abs(fit.cssWidth - (PHONE.width - 16)) <= 1, `page width ${fit.cssWidth}`);
     assert.equal(fit.width, Math.floor(fit.cssWidth * 2));
     assert.equal(await page.locator(`${VIEWER} canvas`).count(), 1, 'one page at a time');
-    assert.ok(workers.length === 1 && workers[0].startsWith(APP_URL), `pdf.js worker from the app's own files: ${workers}`);
+    assert.ok(workers.length === before + 1 && workers.every((w) => w.startsWith(APP_URL)), `pdf.js worker from the app's own files: ${workers}`);
     await page.waitForTimeout(300);
     await shot(page, 'income-viewer-zoom1');
 

@@ -92,8 +92,7 @@ describe('login', () => {
   });
 
   it('still signs in when the on-device database cannot be opened', async () => {
-    // The database engine's own loader reports the refused download as a page error.
-    const { context, page } = await newPhone(browser(), undefined, undefined, { expectedPageErrors: /Failed to fetch/ });
+    const { context, page } = await newPhone(browser());
     await page.route('**/sql-wasm.wasm', (route) => route.abort());
     await signIn(page, MARIANA);
     const record = JSON.parse((await storage(page))['userData']);

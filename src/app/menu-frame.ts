@@ -7,11 +7,8 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 
-export function defineMenuFrame(): void {
-  defineSplitPane();
-  defineMenu();
-  defineHeader();
-  defineToolbar();
-  defineTitle();
-  defineFooter();
-}
+/**
+ * One definition per element: each upgrades the elements already in the page, which together
+ * would make one long task; apart, each is a short one.
+ */
+export const MENU_FRAME_ELEMENTS: readonly (() => void)[] = [defineSplitPane, defineMenu, defineHeader, defineToolbar, defineTitle, defineFooter];

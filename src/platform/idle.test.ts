@@ -1,6 +1,6 @@
 import { hasSettled as settled } from '../testing/fakes';
 import { describe, expect, it } from 'vitest';
-import { FIRST_PAINT_WAIT_MS, IdleClock, idleAfterFirstPaint } from './idle';
+import { FIRST_PAINT_WAIT_MS, IdleClock, idleAfterFirstPaint, inIdleSteps } from './idle';
 
 /** A clock whose paint, idle moments and timers the test fires by hand. */
 function manualClock(painted = false) {
@@ -46,5 +46,41 @@ describe('idleAfterFirstPaint', () => {
     expect(m.idle).toHaveLength(1);
     m.idle[0]();
     expect(await settled(p)).toBe(true);
+  });
+});
+
+describe('inIdleSteps', () => {
+  const counting = (pieces: number) => {
+    const ran: number[] = [];
+    return { ran, work: { step: () => (ran.push(ran.length), ran.length < pieces) } };
+  };
+
+  it('runs one piece per idle moment and resolves after the last', async () => {
+    const m = manualClock(true);
+    const { ran, work } = counting(3);
+    const { done } = inIdleSteps(work, m.clock);
+    expect(ran).toEqual([]);
+    m.idle[0]();
+    expect(ran).toEqual([0]);
+    expect(m.idle).toHaveLength(2);
+    m.idle[1]();
+    expect(await settled(done)).toBe(false);
+    m.idle[2]();
+    expect(ran).toEqual([0, 1, 2]);
+    expect(await settled(done)).toBe(true);
+    expect(m.idle).toHaveLength(3);
+  });
+
+  it('hurry runs the rest at once; the idle moment asked for before runs nothing more', async () => {
+    const m = manualClock(true);
+    const { ran, work } = counting(4);
+    const steps = inIdleSteps(work, m.clock);
+    m.idle[0]();
+    steps.hurry();
+    expect(ran).toEqual([0, 1, 2, 3]);
+    expect(await settled(steps.done)).toBe(true);
+    m.idle[1]();
+    steps.hurry();
+    expect(ran).toEqual([0, 1, 2, 3]);
   });
 });

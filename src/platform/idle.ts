@@ -45,3 +45,43 @@ export function idleAfterFirstPaint(clock: IdleClock = browserClock()): Promise<
     clock.later(afterPaint, FIRST_PAINT_WAIT_MS);
   });
 }
+
+/** The next idle moment of the main thread. */
+export function idleMoment(clock: IdleClock = browserClock()): Promise<void> {
+  return new Promise((resolve) => clock.whenIdle(resolve));
+}
+
+/** Work cut into pieces, each small enough to leave the main thread responsive. */
+export interface Steps {
+  /** Runs the next piece; false once nothing is left. */
+  step(): boolean;
+}
+
+/**
+ * Runs the pieces one per idle moment, so none of them joins another in one long task; `hurry`
+ * runs the rest at once, for a caller that needs the result now. Resolves after the last piece.
+ */
+export function inIdleSteps(work: Steps, clock: IdleClock = browserClock()): { done: Promise<void>; hurry(): void } {
+  let finished = false;
+  let resolve!: () => void;
+  const done = new Promise<void>((r) => (resolve = r));
+  const finish = () => {
+    finished = true;
+    resolve();
+  };
+  const next = () =>
+    clock.whenIdle(() => {
+      if (finished) return;
+      if (work.step()) next();
+      else finish();
+    });
+  next();
+  return {
+    done,
+    hurry: () => {
+      if (finished) return;
+      while (work.step());
+      finish();
+    },
+  };
+}

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { idleAfterFirstPaint } from './idle';
+import type { WorkerSqlite } from './sqlite-web';
 
 /** One open database. Values are always bound, never pasted into the statement text. */
 export interface SqlConnection {
@@ -32,19 +33,20 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 }
 
 /**
- * The Capacitor SQLite plugin: native SQLite on the device, and in the browser its web store
- * (the jeep-sqlite element over sql.js, persisted in IndexedDB).
+ * The Capacitor SQLite plugin on the device; in the browser sql.js in a worker, over the same
+ * IndexedDB store the plugin's web build used.
  */
 @Injectable()
 export class CapacitorSqliteService extends SqliteService {
   private sqlite?: Promise<SQLiteConnection>;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
   /**
-   * In the browser the engine (the jeep-sqlite element, sql.js and its WebAssembly) is a large
-   * download and compile: it starts once the first screen has painted and the page is idle.
-   * Every open, hence every table operation, waits for that moment.
+   * In the browser the engine (sql.js and its WebAssembly) is a large download and compile: it
+   * starts once the first screen has painted and the page is idle, and runs in a worker so the
+   * page's main thread never carries it. Every open, hence every table operation, waits for it.
    */
   private engineSlot?: Promise<void>;
+  private web?: Promise<WorkerSqlite>;
 
   /** The moment the engine may load (tests replace it). */
   idle: () => Promise<void> = idleAfterFirstPaint;
@@ -72,49 +74,40 @@ export class CapacitorSqliteService extends SqliteService {
     // the plugin's documented migration moves it to the plugin's name once, so an update of the
     // app finds the photo row; afterwards there is nothing left to move.
     const name = fileName.replace(/\.db$/, '');
+    if (Capacitor.getPlatform() === 'web') {
+      // The worker's client is loaded with the engine, out of the start-up code.
+      this.web ??= import('./sqlite-web').then(
+        ({ WorkerSqlite }) => new WorkerSqlite(),
+        (err) => {
+          this.web = undefined;
+          throw err;
+        },
+      );
+      return (await this.web).open(name);
+    }
     const sqlite = await this.plugin();
-    if (Capacitor.getPlatform() !== 'web') await sqlite.moveDatabasesAndAddSuffix('default', [fileName]).catch(() => undefined);
+    await sqlite.moveDatabasesAndAddSuffix('default', [fileName]).catch(() => undefined);
     const exists = (await sqlite.isConnection(name, false)).result;
     const db = exists ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();
-    return new PluginConnection(db, Capacitor.getPlatform() === 'web' ? () => sqlite.saveToStore(name) : undefined);
+    return new PluginConnection(db);
   }
 
   private plugin(): Promise<SQLiteConnection> {
-    this.sqlite ??= (async () => {
-      const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
-      const sqlite = new SQLiteConnection(CapacitorSQLite);
-      if (Capacitor.getPlatform() === 'web') {
-        const { defineCustomElements } = await import('jeep-sqlite/loader');
-        await defineCustomElements(window);
-        if (!document.querySelector('jeep-sqlite')) {
-          const el = document.createElement('jeep-sqlite');
-          el.setAttribute('wasmpath', 'assets');
-          document.body.appendChild(el);
-        }
-        await customElements.whenDefined('jeep-sqlite');
-        await sqlite.initWebStore();
-      }
-      return sqlite;
-    })();
+    this.sqlite ??= import('@capacitor-community/sqlite').then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite));
     return this.sqlite;
   }
 }
 
 class PluginConnection implements SqlConnection {
-  constructor(
-    private readonly db: SQLiteDBConnection,
-    private readonly persist?: () => Promise<void>,
-  ) {}
+  constructor(private readonly db: SQLiteDBConnection) {}
 
   async executeBatch(statements: string[]): Promise<void> {
     await this.db.executeSet(statements.map((statement) => ({ statement, values: [] })));
-    await this.persist?.();
   }
 
   async run(statement: string, params: unknown[] = []): Promise<void> {
     await this.db.run(statement, params);
-    await this.persist?.();
   }
 
   async query<T>(statement: string, params: unknown[] = []): Promise<T[]> {

@@ -5,7 +5,13 @@ import { Events } from '../../providers/events';
 import { MenuPlatform, menuPlatformOf } from './menu-platform';
 import type { MenuOptionModel } from './models/menu-option-model';
 import { mergeSideMenuSettings, type MenuPlatformKind, type SideMenuSettings } from './models/side-menu-settings';
-import { SideMenuContentComponent } from './side-menu-content.component';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { MENU_ROW_ELEMENTS, MENU_ROW_STEPS, SideMenuContentComponent, type RowElement } from './side-menu-content.component';
+import type { Steps } from '../../platform/idle';
+import { settle } from '../../testing/fakes';
 import { SideMenuRedirectEvent } from './side-menu-redirect-event';
 
 class HomePage {}
@@ -45,9 +51,27 @@ const MARK = 'active-side-menu-option';
 /** The icon drawn: Angular binds `[name]` as a property, a fixed name stays an attribute. */
 const iconOf = (icon: Element | null) => (icon ? ((icon as HTMLElement & { name?: string }).name ?? icon.getAttribute('name')) : null);
 
-function open(opts: { platform?: MenuPlatformKind; options?: MenuOptionModel[]; settings?: SideMenuSettings | null } = {}) {
+const ROW_ELEMENTS: RowElement[] = [
+  [defineList, 'ion-list'],
+  [defineLabel, 'ion-label'],
+  [defineIcon, 'ion-icon'],
+  [defineItem, 'ion-item'],
+].map(([define, tag]) => ({ define: define as () => void, sample: () => document.createElement(tag as string) }));
+
+/** Draws every row at once, as the idle steps do in the end. */
+const allRowsAtOnce = (work: Steps) => {
+  while (work.step());
+  return { hurry() {} };
+};
+
+function open(opts: { platform?: MenuPlatformKind; options?: MenuOptionModel[]; settings?: SideMenuSettings | null; rowSteps?: (work: Steps) => { hurry(): void }; rowElements?: () => Promise<readonly RowElement[]> } = {}) {
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ mode: 'ios' }), { provide: MenuPlatform, useValue: opts.platform ?? 'android' }],
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: MenuPlatform, useValue: opts.platform ?? 'android' },
+      { provide: MENU_ROW_STEPS, useValue: opts.rowSteps ?? allRowsAtOnce },
+      { provide: MENU_ROW_ELEMENTS, useValue: opts.rowElements ?? (() => ROW_ELEMENTS) },
+    ],
   });
   const fixture = TestBed.createComponent(SideMenuContentComponent);
   const menu = fixture.componentInstance;
@@ -80,6 +104,90 @@ function open(opts: { platform?: MenuPlatformKind; options?: MenuOptionModel[]; 
 
 describe('SideMenuContentComponent', () => {
   beforeAll(registerAppIcons);
+
+  describe('drawn in steps', () => {
+    /** Steps the test runs by hand; `hurried` once the rest was asked for at once. */
+    function manualSteps() {
+      const pacer = { work: undefined as Steps | undefined, hurried: false, starts: 0 };
+      const rowSteps = (work: Steps) => {
+        pacer.work = work;
+        pacer.starts++;
+        return { hurry: () => ((pacer.hurried = true), allRowsAtOnce(work)) };
+      };
+      return { pacer, rowSteps };
+    }
+    const drawnRows = (el: HTMLElement) => Array.from(el.querySelectorAll('[data-test^="menu-option-"]'), (e) => e.getAttribute('data-test')!.replace('menu-option-', ''));
+
+    it('first the elements, one per step, then one row per step: group headings and sub-options in display order, the mark on its row once drawn', () => {
+      const { pacer, rowSteps } = manualSteps();
+      const { el, redraw, marked } = open({ rowSteps });
+      expect(drawnRows(el)).toEqual([]);
+      const seen: string[][] = [];
+      let more = true;
+      while (more) {
+        more = pacer.work!.step();
+        redraw();
+        seen.push(drawnRows(el));
+      }
+      expect(seen.slice(0, ROW_ELEMENTS.length)).toEqual(ROW_ELEMENTS.map(() => []));
+      const rows = seen.slice(ROW_ELEMENTS.length);
+      // The hidden samples go once the rows are there.
+      expect(el.querySelectorAll('ion-item:not([data-test])')).toHaveLength(0);
+      expect(rows.map((r) => r.at(-1))).toEqual(['Home', 'Meus Documentos', 'Documentos', 'Demonstrativo de Pagamento', 'Informe de Rendimentos', 'Perfil', 'Sair']);
+      expect(rows.map((r) => r.length)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expect(marked()).toEqual(['Home']);
+      expect(pacer.starts).toBe(1);
+    });
+
+    it('the menu about to open draws the rest at once; another menu opening does not', () => {
+      const { pacer, rowSteps } = manualSteps();
+      const { fixture, el, redraw } = open({ rowSteps });
+      const menu = document.createElement('div');
+      menu.appendChild(el);
+      document.body.appendChild(menu);
+      const other = document.body.appendChild(document.createElement('div'));
+      pacer.work!.step();
+      other.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+      expect(pacer.hurried).toBe(false);
+      menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+      redraw();
+      expect(drawnRows(el)).toHaveLength(7);
+      fixture.destroy();
+      menu.remove();
+      other.remove();
+    });
+
+    it('a menu opening while the elements still load shows every row once they are there', async () => {
+      const { pacer, rowSteps } = manualSteps();
+      let loaded!: (list: readonly RowElement[]) => void;
+      const { fixture, el, redraw } = open({ rowSteps, rowElements: () => new Promise((r) => (loaded = r)) });
+      const menu = document.body.appendChild(document.createElement('div'));
+      menu.appendChild(el);
+      menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+      expect(pacer.starts).toBe(0);
+      loaded(ROW_ELEMENTS);
+      await settle();
+      redraw();
+      expect(pacer.hurried).toBe(true);
+      expect(drawnRows(el)).toHaveLength(7);
+      fixture.destroy();
+      menu.remove();
+    });
+
+    it('a new option list drawn afterwards is drawn in steps again, taking only the new rows', () => {
+      const { pacer, rowSteps } = manualSteps();
+      const { fixture, el, redraw } = open({ rowSteps });
+      while (pacer.work!.step());
+      fixture.componentRef.setInput('options', [...appOptions(), { displayName: 'Contatos', component: HomePage }, { displayName: 'Sobre', component: HomePage }]);
+      redraw();
+      expect(pacer.starts).toBe(2);
+      expect(drawnRows(el)).toHaveLength(7);
+      expect(pacer.work!.step()).toBe(true);
+      expect(pacer.work!.step()).toBe(false);
+      redraw();
+      expect(drawnRows(el).slice(-2)).toEqual(['Contatos', 'Sobre']);
+    });
+  });
 
   describe('with the app menu on Android', () => {
     it('starts with "Home" marked and "Meus Documentos" closed', () => {

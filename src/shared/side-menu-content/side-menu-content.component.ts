@@ -1,9 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Input, computed, inject, input, output, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, InjectionToken, Input, computed, inject, input, output, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Events } from '../../providers/events';
+import { idleMoment, inIdleSteps, type Steps } from '../../platform/idle';
 import { MenuPlatform } from './menu-platform';
 import { InnerMenuOptionModel } from './models/inner-menu-option-model';
 import type { MenuOptionModel } from './models/menu-option-model';
@@ -15,6 +13,53 @@ import { SideMenuRedirectEvent } from './side-menu-redirect-event';
 const NO_ICON_INDENT = { ios: 48, android: 40, windows: 40 } as const;
 
 /**
+ * How the menu's rows get drawn: one row per idle moment, as drawing them together is one long
+ * task of the main thread right after the login shows. `hurry` draws the rest at once.
+ */
+export const MENU_ROW_STEPS = new InjectionToken<(work: Steps) => { hurry(): void }>('menu row steps', {
+  providedIn: 'root',
+  factory: () => (work) => inIdleSteps(work),
+});
+
+/** One of the elements the rows are made of: its definition and a sample of it. */
+export interface RowElement {
+  define(): void;
+  /** A hidden instance: the element's first drawing (its styles, its code's first run) costs most. */
+  sample(): HTMLElement;
+}
+
+const rowElement = (define: () => void, tag: string, attrs: Record<string, string> = {}): RowElement => ({
+  define,
+  sample: () => {
+    const el = document.createElement(tag);
+    for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
+    return el;
+  },
+});
+
+/**
+ * The elements the rows are made of, innermost first. Each is loaded after the one before, in an
+ * idle moment of its own, so no task evaluates the code of all of them.
+ */
+export const MENU_ROW_ELEMENTS = new InjectionToken<() => readonly RowElement[] | Promise<readonly RowElement[]>>('menu row elements', {
+  providedIn: 'root',
+  factory: () => async () => {
+    const loaders = [
+      () => import('@ionic/core/components/ion-list.js').then((m) => rowElement(m.defineCustomElement, 'ion-list')),
+      () => import('@ionic/core/components/ion-label.js').then((m) => rowElement(m.defineCustomElement, 'ion-label')),
+      () => import('ionicons/components/ion-icon.js').then((m) => rowElement(m.defineCustomElement, 'ion-icon')),
+      () => import('@ionic/core/components/ion-item.js').then((m) => rowElement(m.defineCustomElement, 'ion-item', { button: '', detail: 'false' })),
+    ];
+    const elements: RowElement[] = [];
+    for (const load of loaders) {
+      await idleMoment();
+      elements.push(await load());
+    }
+    return elements;
+  },
+});
+
+/**
  * The side menu: simple options and groups of sub-options. On iOS a group is a fixed heading
  * over its sub-options; elsewhere its header opens and closes the group.
  */
@@ -23,7 +68,9 @@ const NO_ICON_INDENT = { ios: 48, android: 40, windows: 40 } as const;
   templateUrl: './side-menu-content.component.html',
   styleUrl: './side-menu-content.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonIcon, IonLabel],
+  // Ionic's elements without their Angular wrappers: they are defined in steps (MENU_ROW_ELEMENTS).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [NgTemplateOutlet],
 })
 export class SideMenuContentComponent {
   private readonly events = inject(Events);
@@ -33,6 +80,29 @@ export class SideMenuContentComponent {
   private readonly inner = signal<readonly InnerMenuOptionModel[]>([]);
   private readonly remembered = signal<InnerMenuOptionModel | undefined>(undefined);
   private given: readonly MenuOptionModel[] | null | undefined;
+
+  /** How many rows are drawn: group headings and sub-options count one each, in display order. */
+  private readonly drawn = signal(0);
+  private readonly rowOrder = computed(() => {
+    const at = new Map<InnerMenuOptionModel, number>();
+    for (const option of this.inner()) {
+      at.set(option, at.size);
+      for (const sub of option.subOptions ?? []) at.set(sub, at.size);
+    }
+    return at;
+  });
+  private readonly rowSteps = inject(MENU_ROW_STEPS);
+  private readonly loadRowElements = inject(MENU_ROW_ELEMENTS);
+  private readonly changes = inject(ChangeDetectorRef);
+  private definitions?: readonly RowElement[] | Promise<readonly RowElement[]>;
+  /** How many of the elements are defined. */
+  private defined = 0;
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  /** Where the elements' samples live, hidden, while the rows are drawn. */
+  private sampleBox?: HTMLElement;
+  private drawing?: { hurry(): void };
+  private hurried = false;
+  private destroyed = false;
 
   /** The inner options, top level, in display order. */
   readonly menuOptions = this.inner.asReadonly();
@@ -52,6 +122,7 @@ export class SideMenuContentComponent {
     }
     this.inner.set(built);
     this.remembered.set(selected);
+    this.drawRows();
   }
   get options(): readonly MenuOptionModel[] | null | undefined {
     return this.given;
@@ -71,7 +142,77 @@ export class SideMenuContentComponent {
   constructor() {
     const onRedirect = (data: SideMenuOptionSelectData) => this.redirect(data);
     this.events.subscribe(SideMenuRedirectEvent, onRedirect);
-    inject(DestroyRef).onDestroy(() => this.events.unsubscribe(SideMenuRedirectEvent, onRedirect));
+    // A menu about to open shows every row.
+    const host = this.host;
+    const onWillOpen = (event: Event) => {
+      if (!(event.target instanceof Node && event.target.contains(host))) return;
+      this.hurried = true;
+      this.drawing?.hurry();
+    };
+    document.addEventListener('ionWillOpen', onWillOpen);
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.events.unsubscribe(SideMenuRedirectEvent, onRedirect);
+      document.removeEventListener('ionWillOpen', onWillOpen);
+    });
+  }
+
+  /** Whether the option's row is drawn yet. */
+  shown(option: InnerMenuOptionModel): boolean {
+    return (this.rowOrder().get(option) ?? Infinity) < this.drawn();
+  }
+
+  /**
+   * Defines the rows' elements, then draws the rows not drawn yet, one per step; steps already
+   * under way take new rows along.
+   */
+  private drawRows(): void {
+    if (this.drawing || this.drawn() >= this.rowOrder().size) return;
+    const loaded = (this.definitions ??= this.loadRowElements());
+    if (Array.isArray(loaded)) return this.startSteps(loaded);
+    const waiting = { hurry: () => (this.hurried = true) };
+    this.drawing = waiting;
+    void (loaded as Promise<readonly RowElement[]>).then((list) => {
+      this.definitions = list;
+      if (this.drawing !== waiting || this.destroyed) return;
+      this.drawing = undefined;
+      this.startSteps(list);
+    });
+  }
+
+  private samples(): HTMLElement {
+    if (!this.sampleBox) {
+      this.sampleBox = document.createElement('div');
+      this.sampleBox.hidden = true;
+      this.sampleBox.inert = true;
+      this.sampleBox.setAttribute('aria-hidden', 'true');
+      this.host.appendChild(this.sampleBox);
+    }
+    return this.sampleBox;
+  }
+
+  private startSteps(elements: readonly RowElement[]): void {
+    const step = () => {
+      if (this.defined < elements.length) {
+        const element = elements[this.defined++];
+        element.define();
+        this.samples().appendChild(element.sample());
+        return true;
+      }
+      this.drawn.update((n) => n + 1);
+      // Drawn now, in this step's own task, not gathered with the next steps into one redraw.
+      this.changes.detectChanges();
+      if (this.drawn() < this.rowOrder().size) return true;
+      this.sampleBox?.remove();
+      this.sampleBox = undefined;
+      this.drawing = undefined;
+      return false;
+    };
+    const steps = this.rowSteps({ step });
+    // Steps that ran to the end at once have nothing left to hurry.
+    if (this.drawn() < this.rowOrder().size) this.drawing = steps;
+    // Not inside the change detection that may have set the options.
+    if (this.hurried) void Promise.resolve().then(() => steps.hurry());
   }
 
   select(option: InnerMenuOptionModel): void {
