@@ -8,7 +8,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { EMPLOYEES } from '../sandbox/data/employees';
-import { useBrowser, newPhone, openApp, fillLogin, closeAlert, codeFromMailbox, menuEntry, selectTab, pushBuiltPage, pushIncomeViewer, ARTIFACTS, MARIANA, RAFAEL } from './support';
+import { useBrowser, newPhone, openApp, fillLogin, closeAlert, codeFromMailbox, ARTIFACTS, MARIANA, RAFAEL } from './support';
+import { signedInTour } from './tour';
 
 const browser = useBrowser();
 const DIR = `${ARTIFACTS}/screens`;
@@ -161,84 +162,7 @@ for (const mode of MODES) {
       await screen(page, 'intro');
       await page.locator('page-modal').waitFor({ timeout: 8000 });
       await screen(page, 'modal');
-      await page.locator('page-home').waitFor({ timeout: 20000 });
-      await screen(page, 'home');
-
-      await page.locator('page-home [data-test=settings-button]').click();
-      await page.locator('ion-popover').waitFor();
-      await screen(page, 'popover');
-      await page.keyboard.press('Escape');
-      await page.locator('ion-popover').waitFor({ state: 'detached' });
-      await page.locator('page-home [data-test=menu-button]').click();
-      await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
-      await page.locator('[data-test="menu-option-Meus Documentos"]').click();
-      await screen(page, 'menu');
-      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
-      await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
-
-      await page.locator('[data-test=tab-button-1]').click();
-      await page.locator('page-movimento-simplificado [data-test=movimento]').first().waitFor();
-      await page.locator('page-movimento-simplificado [data-test=grafico-ano] svg').waitFor();
-      await screen(page, 'movimento-simplificado');
-      await page.locator('page-movimento-simplificado [data-test=grafico-ano]').scrollIntoViewIfNeeded();
-      await screen(page, 'movimento-simplificado-grafico');
-      await page.locator('page-movimento-simplificado [data-test=ano]').click();
-      await page.locator('ion-modal.vx-year-sheet.show-modal ion-datetime').waitFor();
-      await screen(page, 'seletor-ano');
-      await page.locator('ion-datetime ion-button', { hasText: 'Cancelar' }).click();
-      await page.waitForFunction(() => !document.querySelector('ion-modal.vx-year-sheet.show-modal'));
-
-      await page.locator('page-movimento-simplificado [data-test=movimento]').first().locator('button').nth(2).click();
-      await page.locator('page-detalhe-movimento-mes [data-test=card-base]').last().waitFor();
-      await screen(page, 'detalhe-movimento-mes');
-      await page.locator('page-detalhe-movimento-mes [data-test=exportar]').click();
-      await page.locator('ion-action-sheet button', { hasText: 'PDF' }).waitFor();
-      await screen(page, 'exportar');
-      await page.locator('ion-action-sheet button', { hasText: 'PDF' }).click();
-      await page.locator('page-detalhe-movimento-mes-saida [data-test=doc-bases]').waitFor();
-      await screen(page, 'detalhe-movimento-mes-saida');
-
-      await selectTab(page, 2);
-      await page.locator('page-meu-perfil [data-test=foto] img').waitFor();
-      await screen(page, 'meu-perfil');
-      await page.locator('page-meu-perfil [data-test=foto]').click();
-      await page.locator('ion-action-sheet [data-test=foto-camera]').waitFor();
-      await screen(page, 'foto');
-      await page.keyboard.press('Escape');
-      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-
-      await menuEntry(page, 'Informe de Rendimentos');
-      // The year before the last: the running year has no report yet.
-      const year = page.locator('page-informe-rendimentos [data-test=ano]').nth(1);
-      await page.locator('page-informe-rendimentos [data-test=ano], page-informe-rendimentos [data-test=mensagem]').first().waitFor();
-      await screen(page, 'informe-rendimentos');
-      // The viewer, pushed with that year's report as the years page would open it.
-      const shown = (await year.innerText()).trim();
-      await pushIncomeViewer(page, shown);
-      await page.locator('page-informe-rendimentos-saida canvas[data-test=pdf-page]').first().waitFor({ timeout: 20000 });
-      await screen(page, 'informe-rendimentos-saida');
-
-      await menuEntry(page, 'Documentos');
-      await page.waitForFunction(() => /Banco:/.test(document.querySelector('page-lista-editar-dados [data-test=grupo-dados_bancarios]')?.textContent ?? ''));
-      await screen(page, 'lista-editar-dados');
-      await page.locator('page-lista-editar-dados [data-test=grupo-endereco] [data-test=editar]').click();
-      await page.locator('page-editar-informacoes-perfil [data-test=titulo]').waitFor();
-      await screen(page, 'editar-informacoes-perfil');
-      await page.locator('page-editar-informacoes-perfil [data-test=back-button]').click();
-      await page.locator('page-editar-informacoes-perfil').waitFor({ state: 'detached' });
-
-      const tabs: [number, string][] = [[3, 'documentos'], [4, 'dependentes'], [5, 'dados-bancarios'], [6, 'endereco'], [7, 'contatos'], [8, 'ficha-registros'], [9, 'informacoes-adicionais'], [11, 'afastamentos-licencas'], [12, 'ferias']];
-      for (const [tab, name] of tabs) {
-        await selectTab(page, tab);
-        await page.locator(`page-${name}`).waitFor();
-        await screen(page, name);
-      }
-      // No control opens these two; they are pushed where a control would.
-      for (const name of ['about', 'contact']) {
-        await pushBuiltPage(page, `page-${name}`, 'ion-nav[data-tab="12"]');
-        await page.locator(`page-${name}`).waitFor();
-        await screen(page, name);
-      }
+      await signedInTour(page, (name) => screen(page, name));
       await context.close();
     });
   });
