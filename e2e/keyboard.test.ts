@@ -1,6 +1,7 @@
 // Every overlay opened and closed with the keyboard alone (Tab, Shift+Tab, Enter, Space, Escape):
 // focus is inside the overlay while it is open and back on the control that opened it after, and
-// the hardware back button closes the overlay on top, then the menu, before it goes back a page.
+// the hardware back button closes the overlay on top, then the menu, before it goes back a page
+// and then to the home tab.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -199,10 +200,15 @@ describe('keyboard alone', () => {
     await page.locator('page-movimento-simplificado [data-test=movimento]').first().waitFor();
     assert.equal(await menuOpen(page), false);
 
-    // On the tab's first page there is nothing to go back to: the page stays.
+    // From another tab's first page, back goes to the home tab; on its first page there is
+    // nothing left but leaving the app, which a browser tab cannot do: the page stays.
+    await pressBack(page);
+    await page.locator('page-home').waitFor();
+    await page.waitForFunction(() => (document.querySelector('ion-tabs') as HTMLIonTabsElement).getSelected().then((t) => t === 'tab0'));
     await pressBack(page);
     await page.waitForTimeout(500);
-    assert.equal(await page.locator('page-movimento-simplificado').isVisible(), true);
+    assert.equal(await page.locator('page-home').isVisible(), true);
+    assert.equal(await page.locator('page-movimento-simplificado').isVisible(), false);
     await context.close();
   });
 

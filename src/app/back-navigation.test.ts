@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BackNavigation, backTarget } from './back-navigation';
 import { AppExitService } from '../platform/app-exit';
+import { TabsRegistry } from './tabs-registry';
 
 type Handler = (next: () => void) => Promise<unknown> | void;
 
@@ -52,7 +53,7 @@ function setup(doc = document.implementation.createHTMLDocument()) {
   const exits: string[] = [];
   TestBed.configureTestingModule({ providers: [{ provide: AppExitService, useValue: { exit: async () => void exits.push('exit') } }] });
   const nav = TestBed.inject(BackNavigation);
-  return { doc, exits, start: (root: HTMLIonNavElement) => nav.start(root, doc) };
+  return { doc, exits, registry: TestBed.inject(TabsRegistry), start: (root: HTMLIonNavElement) => nav.start(root, doc) };
 }
 
 function presentOverlay(doc: Document, tag: string, backdropDismiss: boolean): HTMLElement {
@@ -84,15 +85,28 @@ describe('backTarget', () => {
 
 describe('BackNavigation', () => {
   it.each([
-    ['a page pushed in the shown tab', 2, ['pop'], []],
-    ['the first page of the app', 1, [], ['exit']],
-  ] as const)('back on %s', async (_, depth, pops, exit) => {
-    const { doc, exits, start } = setup();
-    const tab = fakeNav(doc, depth);
-    start(fakeNav(doc, 1, tabsPage(doc, [tab], 0)));
+    // [shown tab, its depth, pops in it, tabs selected, exits]
+    ['a page pushed in the home tab', 0, 2, ['pop'], [], []],
+    ['a page pushed in another tab', 2, 2, ['pop'], [], []],
+    ['the first page of another tab', 2, 1, [], [0], []],
+    ['the first page of the home tab', 0, 1, [], [], ['exit']],
+  ] as const)('back on %s', async (_, shown, depth, pops, selects, exit) => {
+    const { doc, exits, registry, start } = setup();
+    const tabs = [0, 1, 2].map((i) => fakeNav(doc, i === shown ? depth : 1));
+    const selected: number[] = [];
+    registry.current = { selected: () => shown, selectTab: async (i) => void selected.push(i) };
+    start(fakeNav(doc, 1, tabsPage(doc, tabs, shown)));
     await pressBack(doc);
-    expect(popped(tab)).toEqual(pops);
+    expect(popped(tabs[shown])).toEqual(pops);
+    expect(selected).toEqual(selects);
     expect(exits).toEqual(exit);
+  });
+
+  it('leaves the app from the login, with no tabs on screen', async () => {
+    const { doc, exits, start } = setup();
+    start(fakeNav(doc, 1, doc.createElement('page-login')));
+    await pressBack(doc);
+    expect(exits).toEqual(['exit']);
   });
 
   it("lets Ionic's overlay and menu handlers go first", async () => {

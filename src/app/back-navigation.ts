@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AppExitService } from '../platform/app-exit';
+import { TabsRegistry } from './tabs-registry';
 
 /**
  * Ionic's own handlers in the hardware back button's queue: a dismissable overlay takes 100,
  * an open side menu 99. Above them, an overlay that must stay (the loading indicator) keeps the
- * press from reaching anything beneath it; below them, the press goes back a page, and on the
- * first page of the app it leaves the app.
+ * press from reaching anything beneath it; below them, the press goes back a page, from the first
+ * page of any other tab to the home tab, and on the first page of the app it leaves the app.
  */
 export const BACK_PRIORITY = { keepOverlay: 101, navigate: 0, exit: -1 } as const;
 
@@ -45,11 +46,12 @@ export async function backTarget(root: HTMLIonNavElement): Promise<HTMLIonNavEle
 
 /**
  * What closes first: Escape and the hardware back button close the overlay on top, then the side
- * menu; only then does the back button go back a page.
+ * menu; only then does the back button go back a page, then to the home tab.
  */
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
   private readonly exit = inject(AppExitService);
+  private readonly tabs = inject(TabsRegistry);
 
   start(root: HTMLIonNavElement, doc: Document = document): void {
     doc.addEventListener('ionBackButton', (ev) => this.onBackButton(root, doc, (ev as CustomEvent<BackButtonDetail>).detail));
@@ -64,7 +66,9 @@ export class BackNavigation {
     if (top && !top.backdropDismiss) detail.register(BACK_PRIORITY.keepOverlay, () => undefined);
     detail.register(BACK_PRIORITY.navigate, async (next) => {
       const nav = await backTarget(root);
+      const tabs = this.tabs.current;
       if (nav) await nav.pop();
+      else if (tabs && tabs.selected() > 0) await tabs.selectTab(0);
       else next();
     });
     detail.register(BACK_PRIORITY.exit, () => this.exit.exit());

@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 
 export interface TabSwitcher {
   selectTab(index: number): Promise<void>;
+  /** The index of the tab shown, -1 before the first is. */
+  selected(): number;
 }
 
 /** The tab container on screen, if any, so the side menu can switch its tab. */

@@ -91,7 +91,7 @@ async function setup(record: object | null) {
   const events = common.events;
   const rootNav = { logout: async (page: string) => void events.push(`logout ${page}`) };
   const tabs = new TabsRegistry();
-  tabs.current = { selectTab: async (i: number) => void events.push(`tab ${i}`) };
+  tabs.current = { selectTab: async (i: number) => void events.push(`tab ${i}`), selected: () => 0 };
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: kv },
