@@ -7,7 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { EMPLOYEES } from '../sandbox/data/employees';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { useBrowser, newPhone, openApp, fillLogin, signIn, shot, closeAlert, codeFromMailbox, ARTIFACTS, API_URL, MARIANA, JOAO } from './support';
-import { signedInTour } from './tour';
+import { firstAccessTour, signedInTour, NEW_HIRES } from './tour';
 
 const browser = useBrowser();
 
@@ -86,6 +86,17 @@ for (const mode of ['light', 'dark'] as const) {
       await scan(page, 'nova-senha');
       await context.close();
       check(mode, 'account', findings);
+    });
+
+    it('the first-access screens', async () => {
+      const findings: Finding[] = [];
+      const scan = scanner(mode, findings);
+      const { context, page } = await newPhone(browser());
+      await page.emulateMedia({ colorScheme: mode });
+      await openApp(page);
+      await firstAccessTour(page, context, NEW_HIRES.accessibility, (name) => scan(page, name));
+      await context.close();
+      check(mode, 'first-access', findings);
     });
 
     it('the signed-in screens', async () => {

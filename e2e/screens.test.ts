@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { EMPLOYEES } from '../sandbox/data/employees';
 import { useBrowser, newPhone, openApp, fillLogin, closeAlert, codeFromMailbox, ARTIFACTS, MARIANA, RAFAEL } from './support';
-import { signedInTour } from './tour';
+import { firstAccessTour, signedInTour, NEW_HIRES } from './tour';
 
 const browser = useBrowser();
 const DIR = `${ARTIFACTS}/screens`;
@@ -148,6 +148,15 @@ for (const mode of MODES) {
       await closeAlert(page);
       await page.locator('page-nova-senha [data-test=senha]').waitFor();
       await screen(page, 'nova-senha');
+      await context.close();
+    });
+
+    it('the first-access screens', async () => {
+      const screen = screenTaker(mode);
+      const { context, page } = await newPhone(browser());
+      await page.emulateMedia({ colorScheme: mode });
+      await openApp(page);
+      await firstAccessTour(page, context, NEW_HIRES.screens, (name) => screen(page, name));
       await context.close();
     });
 

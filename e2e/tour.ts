@@ -1,8 +1,9 @@
 // One walk over every signed-in screen and overlay, shared by the journeys that look at each of
 // them (the screens journey takes a picture at each stop, the accessibility journey runs axe), so
 // that a screen added to the walk is both seen and checked.
-import type { Page } from 'playwright-core';
-import { menuEntry, selectTab, pushBuiltPage, pushIncomeViewer } from './support';
+import type { BrowserContext, Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+import { alertText, closeAlert, codeFromMailbox, menuEntry, selectTab, pushBuiltPage, pushIncomeViewer } from './support';
 
 /** Called at each screen or overlay once it is shown, with the screen's name. */
 export type Stop = (name: string) => Promise<void>;
@@ -19,6 +20,37 @@ export const HIDDEN_TAB_PAGES: [number, string][] = [
   [11, 'afastamentos-licencas'],
   [12, 'ferias'],
 ];
+
+/** Demo employees with no access yet, one for each journey that walks the first access. */
+export const NEW_HIRES = {
+  screens: { cpf: '47381592673', email: 'larissa.pires@serradourada.com.br' },
+  accessibility: { cpf: '81520436726', email: 'thiago.melo@auroraalimentos.com.br' },
+} as const;
+
+/**
+ * From the login, a first access as `who` up to the password step, which is left unsent: the
+ * employee keeps having no access and the walk can be taken again.
+ */
+export async function firstAccessTour(page: Page, context: BrowserContext, who: { cpf: string; email: string }, stop: Stop): Promise<void> {
+  await page.getByText('Primeiro Acesso?').click();
+  const cpf = page.locator('page-primeiro-acesso-cpf [data-test=cpf] input');
+  await cpf.waitFor();
+  await cpf.pressSequentially(who.cpf);
+  await page.locator('page-primeiro-acesso-cpf [data-test=avancar]').click();
+  await page.locator('page-primeiro-acesso-email [data-test=email] input').waitFor();
+  await stop('primeiro-acesso-email');
+  await page.locator('page-primeiro-acesso-email [data-test=avancar]').click();
+  assert.match(await alertText(page), /Verifique seu e-mail!/);
+  await closeAlert(page);
+  const boxes = page.locator('page-primeiro-acesso-email-confirmar .vx-code-boxes input');
+  await boxes.first().click();
+  for (const c of await codeFromMailbox(context, who.email)) await page.keyboard.press(c);
+  await page.locator('page-primeiro-acesso-email-confirmar [data-test=avancar]').click();
+  assert.match(await alertText(page), /Digite sua senha!/);
+  await closeAlert(page);
+  await page.locator('page-signup [data-test=senha] input').waitFor();
+  await stop('signup');
+}
 
 /**
  * From the home tab just shown after sign-in, as Mariana (payslips, income reports and a master

@@ -128,7 +128,7 @@ export const EMPLOYEES: DemoEmployee[] = [
     genero: 'F',
     cc_descricao: 'LOGÍSTICA',
   },
-  // Two recent hires who have not created access yet: the first-access flow starts with them.
+  // Recent hires who have not created access yet: the first-access flow starts with them.
   {
     cpf: '60412738562',
     password: '',
@@ -157,6 +157,38 @@ export const EMPLOYEES: DemoEmployee[] = [
     dt_nascimento: '19940827',
     genero: 'M',
     cc_descricao: 'LOGÍSTICA',
+    semAcesso: true,
+  },
+  // Two more, whose first access is walked up to the password step and left there, so that they
+  // keep having none.
+  {
+    cpf: '47381592673',
+    password: '',
+    nome: 'LARISSA MOURA PIRES',
+    email: 'larissa.pires@serradourada.com.br',
+    matricula: '000655',
+    company: COMPANIES['serra'],
+    cargo: 'AUXILIAR DE ESCRITÓRIO',
+    salario: 2100,
+    data_admissao: '20251103',
+    dt_nascimento: '20010212',
+    genero: 'F',
+    cc_descricao: 'FINANCEIRO',
+    semAcesso: true,
+  },
+  {
+    cpf: '81520436726',
+    password: '',
+    nome: 'THIAGO ARAÚJO MELO',
+    email: 'thiago.melo@auroraalimentos.com.br',
+    matricula: '002451',
+    company: COMPANIES['aurora'],
+    cargo: 'AJUDANTE DE PRODUÇÃO',
+    salario: 1980,
+    data_admissao: '20251020',
+    dt_nascimento: '19980630',
+    genero: 'M',
+    cc_descricao: 'PRODUÇÃO',
     semAcesso: true,
   },
 ];

@@ -329,8 +329,9 @@ describe('DetalheMovimentoMesSaidaPage over malformed answers', () => {
       await page.gerarArquivoSaida();
       expect(out.shared).toHaveLength(1);
       expect(popped).toEqual(['pop']);
-      // The huge list lays out thousands of lines in the test's DOM.
-    }, 30000);
+      // The huge list lays out thousands of lines in the test's DOM, whose insertion before
+      // a block's end marker costs time in proportion to the rows already there (a browser's does not).
+    }, 120000);
   });
 
   it.each([

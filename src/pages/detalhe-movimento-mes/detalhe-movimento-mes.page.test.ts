@@ -235,8 +235,9 @@ describe('DetalheMovimentoMesPage over malformed answers', () => {
       (el.querySelector('[data-test=exportar]') as HTMLElement).click();
       await settle();
       expect(sheets).toHaveLength(1);
-      // The huge list lays out thousands of lines in the test's DOM.
-    }, 30000);
+      // The huge list lays out thousands of lines in the test's DOM, whose insertion before
+      // a block's end marker costs time in proportion to the rows already there (a browser's does not).
+    }, 120000);
   });
 
   it.each(['venc', 'desc', '0017'])('an answer that throws when read (%s) closes the indicator and shows the toast', async (query) => {

@@ -160,8 +160,9 @@ describe('MovimentoSimplificadoPage over malformed answers', () => {
     await page.toggleNotification('2019');
     await render();
     expect(rows().map((r) => textOf(r.querySelector('button')))).toEqual(['Mai']);
-    // The huge list lays out thousands of rows in the test's DOM.
-  }, 30000);
+    // The huge list lays out thousands of rows in the test's DOM, whose insertion before
+    // a block's end marker costs time in proportion to the rows already there (a browser's does not).
+  }, 120000);
 
   it('an answer that throws when read keeps the shown year and shows the toast', async () => {
     const { page, common, rows, render } = await open({ '2019': { data: [resumo(5, 10)] }, '2018': throwingAnswer() });
