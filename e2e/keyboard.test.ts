@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, openApp, signIn, shot, menuEntry, MARIANA, JOAO } from './support';
+import { useBrowser, newPhone, openApp, signIn, shot, menuEntry, showYearWithPayslips, MARIANA, JOAO } from './support';
 
 const browser = useBrowser();
 
@@ -128,7 +128,7 @@ describe('keyboard alone', () => {
     await tabTo(page, '[data-test=tab-button-1]');
     await page.keyboard.press('Enter');
     const year = 'page-movimento-simplificado [data-test=ano]';
-    await shown(page, 'page-movimento-simplificado [data-test=movimento]');
+    await showYearWithPayslips(page, MARIANA);
     await noLoading(page);
     await tabTo(page, year, { back: true, max: 120 });
     await page.keyboard.press('Enter');
@@ -179,6 +179,7 @@ describe('keyboard alone', () => {
     await noLoading(page);
 
     await page.locator('[data-test=tab-button-1]').click();
+    await showYearWithPayslips(page, MARIANA);
     await page.locator('page-movimento-simplificado [data-test=movimento] button').first().click();
     const exportar = page.locator('page-detalhe-movimento-mes [data-test=exportar]');
     await exportar.waitFor();

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, captureShares, ARTIFACTS, API_URL, JOAO, ANA } from './support';
+import { useBrowser, newPhone, signIn, shot, captureShares, payslipYears, pickYear, showYearWithPayslips, ARTIFACTS, API_URL, JOAO, ANA } from './support';
 import { EMPLOYEES, type DemoEmployee } from '../sandbox/data/employees';
 import { ID_CALCULO, payslipsForYear, type Payslip } from '../sandbox/data/payroll';
 import { convertMes, getFormattedPrice, tituloMes } from '../src/shared/format';
@@ -12,12 +12,6 @@ const browser = useBrowser();
 
 const employee = (cpf: string): DemoEmployee => EMPLOYEES.find((e) => e.cpf === cpf)!;
 const money = (v: number) => getFormattedPrice(v).trim();
-
-/** The year the list opens on (the UTC year) and, in January, the last year with payslips. */
-function yearsOf(e: DemoEmployee): { current: number; listed: number } {
-  const current = new Date().getUTCFullYear();
-  return { current, listed: payslipsForYear(e, current).length ? current : current - 1 };
-}
 
 /** The newest monthly payroll of the year, the one the journeys open. */
 function newestFol(e: DemoEmployee, year: number): Payslip {
@@ -42,16 +36,6 @@ async function listedRows(page: Page): Promise<string[][]> {
 }
 
 const expectedRows = (e: DemoEmployee, year: number) => payslipsForYear(e, year).map((p) => [convertMes(p.mes), p.descricao, money(p.liquido)]);
-
-async function pickYear(page: Page, year: number): Promise<void> {
-  await page.locator('page-movimento-simplificado [data-test=ano]').click();
-  const option = page.locator('ion-datetime ion-picker-column-option').filter({ hasText: String(year) });
-  await option.click();
-  await page.locator('ion-datetime ion-picker-column-option.option-active').filter({ hasText: String(year) }).waitFor();
-  await page.waitForTimeout(250);
-  await page.locator('ion-datetime ion-button', { hasText: 'OK' }).click();
-  await page.waitForFunction(() => !document.querySelector('ion-modal.vx-year-sheet.show-modal'));
-}
 
 /** Opens the row of the given payslip and waits for the month and its single values. */
 async function openMonth(page: Page, e: DemoEmployee, year: number, p: Payslip): Promise<void> {
@@ -139,11 +123,11 @@ function recordPrints(): void {
 describe('payslips', () => {
   it('the payslip tab lists the year; another year lists its own', async () => {
     const e = employee(JOAO.cpf);
-    const { listed } = yearsOf(e);
+    const { listed } = payslipYears(e.cpf);
     const { context, page, requests } = await newPhone(browser());
     await signIn(page, JOAO);
     await openPayslipTab(page);
-    const { current } = yearsOf(e);
+    const { current } = payslipYears(e.cpf);
     if (listed !== current) {
       // January: the UTC year has no closed month yet.
       assert.equal(await page.locator('page-movimento-simplificado [data-test=mensagem]').innerText(), 'Nenhum dado encontrado para essa data!');
@@ -186,12 +170,12 @@ describe('payslips', () => {
 
   it('a month shows its lines, net, FGTS deposit and bases; PDF makes a real one-page PDF', async () => {
     const e = employee(JOAO.cpf);
-    const { listed } = yearsOf(e);
+    const { listed } = payslipYears(e.cpf);
     const p = newestFol(e, listed);
     const { context, page } = await newPhone(browser());
     await signIn(page, JOAO);
     await openPayslipTab(page);
-    if (listed !== yearsOf(e).current) await pickYear(page, listed);
+    await showYearWithPayslips(page, e);
     await openMonth(page, e, listed, p);
 
     const month = page.locator('page-detalhe-movimento-mes');
@@ -260,13 +244,13 @@ describe('payslips', () => {
 
   it('Imagem shares the PNG through the Web Share API; Imprimir prints it from a hidden frame', async () => {
     const e = employee(JOAO.cpf);
-    const { listed } = yearsOf(e);
+    const { listed } = payslipYears(e.cpf);
     const { context, page } = await newPhone(browser());
     await context.addInitScript(captureShares);
     await context.addInitScript(recordPrints);
     await signIn(page, JOAO);
     await openPayslipTab(page);
-    if (listed !== yearsOf(e).current) await pickYear(page, listed);
+    await showYearWithPayslips(page, e);
     await openMonth(page, e, listed, newestFol(e, listed));
 
     await exportAs(page, 'Imagem');
@@ -304,13 +288,13 @@ describe('payslips', () => {
 
   it('in dark mode the preview, the shared PDF and the shared picture stay black on white, as printed', async () => {
     const e = employee(JOAO.cpf);
-    const { listed } = yearsOf(e);
+    const { listed } = payslipYears(e.cpf);
     const { context, page } = await newPhone(browser());
     await page.emulateMedia({ colorScheme: 'dark' });
     await context.addInitScript(captureShares);
     await signIn(page, JOAO);
     await openPayslipTab(page);
-    if (listed !== yearsOf(e).current) await pickYear(page, listed);
+    await showYearWithPayslips(page, e);
     await openMonth(page, e, listed, newestFol(e, listed));
     // The app itself is dark around the document.
     assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(12, 23, 34)');
@@ -358,11 +342,11 @@ describe('payslips', () => {
 
   it('with the API unreachable the year list keeps its rows and shows the 20 s toast', async () => {
     const e = employee(JOAO.cpf);
-    const { listed } = yearsOf(e);
+    const { listed } = payslipYears(e.cpf);
     const { context, page } = await newPhone(browser());
     await signIn(page, JOAO);
     await openPayslipTab(page);
-    if (listed !== yearsOf(e).current) await pickYear(page, listed);
+    await showYearWithPayslips(page, e);
     await idle(page);
     const before = await listedRows(page);
     assert.ok(before.length > 0);

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, storage, shot, chooseMenuOption, MARIANA, JOAO, ANA, RAFAEL, IPHONE_UA } from './support';
+import { useBrowser, newPhone, signIn, storage, shot, chooseMenuOption, showYearWithPayslips, MARIANA, JOAO, ANA, RAFAEL, IPHONE_UA } from './support';
 
 const browser = useBrowser();
 
@@ -79,12 +79,12 @@ describe('signed-in shell', () => {
     await context.close();
   });
 
-  it('"Demonstrativo de Pagamento" lists the payslips of the current year with the tab bar hidden under a pushed month', async () => {
+  it('"Demonstrativo de Pagamento" lists the payslips of the year (the one before in January) with the tab bar hidden under a pushed month', async () => {
     const { context, page, requests } = await newPhone(browser());
     await signIn(page, MARIANA);
     await chooseInMenu(page, 'Demonstrativo de Pagamento');
     const rows = page.locator('page-movimento-simplificado [data-test=movimento]');
-    await rows.first().waitFor();
+    await showYearWithPayslips(page, MARIANA);
     assert.ok(requests.some((r) => /movimento-simplificado\/funcionario\/ano\/\d{4}$/.test(r)));
     assert.ok(await page.locator('ion-tab-bar').isVisible());
     await rows.first().click();
@@ -136,7 +136,7 @@ describe('signed-in shell', () => {
     await page.locator('[data-test=tab-button-1]').click();
     await waitForTab(page, 'tab1');
     const list = page.locator('page-movimento-simplificado');
-    await list.locator('[data-test=movimento]').first().waitFor();
+    await showYearWithPayslips(page, MARIANA);
     await list.evaluate((el) => (el.dataset['kept'] = 'yes'));
     await page.locator('[data-test=tab-button-0]').click();
     await waitForTab(page, 'tab0');

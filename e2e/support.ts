@@ -6,6 +6,8 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 import { sandboxPorts } from '../sandbox/process.mjs';
+import { EMPLOYEES } from '../sandbox/data/employees';
+import { payslipsForYear } from '../sandbox/data/payroll';
 
 export const APP_URL = process.env['E2E_APP_URL'] ?? 'http://127.0.0.1:8732/';
 export const API_URL = process.env['E2E_API_URL'] ?? 'http://127.0.0.1:8730/api/';
@@ -163,6 +165,41 @@ export async function selectTab(page: Page, index: number): Promise<void> {
     document.querySelector('ion-tabs')!.dispatchEvent(new CustomEvent('ionTabButtonClick', { detail: { tab: `tab${i}` }, bubbles: true }));
   }, index);
   await page.waitForFunction((i) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === `tab${i}`, index);
+}
+
+/**
+ * The year the payslip list opens on (the UTC year) and the year the journeys read: the same one,
+ * except in January, when the UTC year has no closed month yet and the year before is read.
+ */
+export function payslipYears(cpf: string): { current: number; listed: number } {
+  const employee = EMPLOYEES.find((e) => e.cpf === cpf)!;
+  const current = new Date().getUTCFullYear();
+  return { current, listed: payslipsForYear(employee, current).length ? current : current - 1 };
+}
+
+/** Picks a year in the payslip list's year picker and confirms it. */
+export async function pickYear(page: Page, year: number): Promise<void> {
+  await page.locator('page-movimento-simplificado [data-test=ano]').click();
+  const option = page.locator('ion-datetime ion-picker-column-option').filter({ hasText: String(year) });
+  await option.click();
+  await page.locator('ion-datetime ion-picker-column-option.option-active').filter({ hasText: String(year) }).waitFor();
+  await page.waitForTimeout(250);
+  await page.locator('ion-datetime ion-button', { hasText: 'OK' }).click();
+  await page.waitForFunction(() => !document.querySelector('ion-modal.vx-year-sheet.show-modal'));
+}
+
+/**
+ * On the payslip tab: waits for the default year's answer and, when that year has no payslip yet
+ * (January), picks the year before, so the journeys find rows whatever the date. Returns the year shown.
+ */
+export async function showYearWithPayslips(page: Page, who: { cpf: string }): Promise<number> {
+  const { current, listed } = payslipYears(who.cpf);
+  const list = page.locator('page-movimento-simplificado');
+  await list.locator('[data-test=movimento], [data-test=mensagem]').first().waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
+  if (listed !== current) await pickYear(page, listed);
+  await list.locator('[data-test=movimento]').first().waitFor();
+  return listed;
 }
 
 /** The code of the newest e-mail to the address, read off the development mailbox page. */

@@ -3,7 +3,7 @@
 // that a screen added to the walk is both seen and checked.
 import type { BrowserContext, Page } from 'playwright-core';
 import assert from 'node:assert/strict';
-import { alertText, closeAlert, codeFromMailbox, menuEntry, selectTab, pushBuiltPage, pushIncomeViewer } from './support';
+import { alertText, closeAlert, codeFromMailbox, menuEntry, selectTab, pushBuiltPage, pushIncomeViewer, showYearWithPayslips, MARIANA } from './support';
 
 /** Called at each screen or overlay once it is shown, with the screen's name. */
 export type Stop = (name: string) => Promise<void>;
@@ -74,7 +74,7 @@ export async function signedInTour(page: Page, stop: Stop): Promise<void> {
   await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
 
   await page.locator('[data-test=tab-button-1]').click();
-  await page.locator('page-movimento-simplificado [data-test=movimento]').first().waitFor();
+  await showYearWithPayslips(page, MARIANA);
   await page.locator('page-movimento-simplificado [data-test=grafico-ano] svg').waitFor();
   await stop('movimento-simplificado');
   await page.locator('page-movimento-simplificado [data-test=ano]').click();

@@ -1,7 +1,8 @@
 // The backend as the bench's browser sees it: one employee, one year with one monthly payroll,
 // and that month with 40 lines (24 earnings, 16 deductions), its FGTS deposit and four bases.
 
-export const YEAR = 2026;
+// The year the list opens on, whatever the date the bench runs on.
+export const YEAR = new Date().getUTCFullYear();
 export const MONTH = 10;
 export const REFERENCE = `${YEAR}-${MONTH}-1`;
 export const TOKEN = 'bench-token';
