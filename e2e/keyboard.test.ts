@@ -152,6 +152,8 @@ describe('keyboard alone', () => {
     const exportar = 'page-detalhe-movimento-mes [data-test=exportar]';
     await shown(page, 'page-detalhe-movimento-mes [data-test=card-base]');
     await noLoading(page);
+    // Tab pressed while the push still slides would walk the list's rows, still shown under it.
+    await page.waitForFunction(() => document.querySelector('page-movimento-simplificado')?.classList.contains('ion-page-hidden'));
     await tabTo(page, exportar);
     await page.keyboard.press('Enter');
     await shown(page, `${SHEET} button`);
