@@ -68,8 +68,11 @@
   /** Share of pixels that differ visibly (any channel by more than 64 of 255) and the mean difference. */
   async function compare(referenceSrc, candidateSrc) {
     const [ref, cand] = await Promise.all([load(referenceSrc), load(candidateSrc)]);
-    const w = ref.naturalWidth;
-    const h = ref.naturalHeight;
+    // Compared where both have pixels, each at its own size: the browser's screenshot rounds a
+    // fractional region up a pixel, and stretching the other picture by that pixel would blur
+    // every line of it.
+    const w = Math.min(ref.naturalWidth, cand.naturalWidth);
+    const h = Math.min(ref.naturalHeight, cand.naturalHeight);
     const pixels = (img) => {
       const c = document.createElement('canvas');
       c.width = w;
@@ -77,7 +80,7 @@
       const ctx = c.getContext('2d');
       ctx.fillStyle = '#ffffff';
       ctx.fillRect(0, 0, w, h);
-      ctx.drawImage(img, 0, 0, w, h);
+      ctx.drawImage(img, 0, 0);
       return ctx.getImageData(0, 0, w, h).data;
     };
     const a = pixels(ref);
@@ -94,7 +97,7 @@
       differingPct: (100 * differing) / n,
       meanDiff: total / n,
       candidateSize: [cand.naturalWidth, cand.naturalHeight],
-      referenceSize: [w, h],
+      referenceSize: [ref.naturalWidth, ref.naturalHeight],
     };
   }
 
