@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { EMPLOYEES } from '../sandbox/data/employees';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { useBrowser, newPhone, openApp, fillLogin, signIn, shot, closeAlert, codeFromMailbox, ARTIFACTS, API_URL, MARIANA, JOAO } from './support';
+import { useBrowser, newPhone, openApp, fillLogin, signIn, shot, closeAlert, codeFromMailbox, ARTIFACTS, API_URL, MARIANA, JOAO, noLoading } from './support';
 import { firstAccessTour, signedInTour, NEW_HIRES } from './tour';
 
 const browser = useBrowser();
@@ -21,7 +21,7 @@ interface Finding {
 }
 
 async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
+  await noLoading(page);
   // Transitions change opacity and colours; axe measures contrast on the settled screen.
   await page.waitForTimeout(700);
 }

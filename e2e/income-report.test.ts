@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, captureShares, pushIncomeViewer, ARTIFACTS, APP_URL, PHONE, MARIANA, JOAO } from './support';
+import { useBrowser, newPhone, signIn, shot, captureShares, pushIncomeViewer, ARTIFACTS, APP_URL, PHONE, MARIANA, JOAO, noLoading } from './support';
 import { EMPLOYEES } from '../sandbox/data/employees';
 import { reportYears } from '../sandbox/routes/income-report';
 
@@ -12,9 +12,6 @@ const employee = (cpf: string) => EMPLOYEES.find((e) => e.cpf === cpf)!;
 const YEARS = 'page-informe-rendimentos';
 const VIEWER = 'page-informe-rendimentos-saida';
 
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
-}
 
 /** Side menu, "Meus Documentos", "Informe de Rendimentos". */
 async function openIncomeReports(page: Page): Promise<void> {
@@ -28,7 +25,7 @@ async function openIncomeReports(page: Page): Promise<void> {
   }
   await option.click();
   await page.locator(`${YEARS} [data-test=ano], ${YEARS} [data-test=mensagem]`).first().waitFor();
-  await idle(page);
+  await noLoading(page);
 }
 
 const cardYears = (page: Page) => page.locator(`${YEARS} [data-test=ano]`).allInnerTexts().then((t) => t.map((s) => s.trim()));
@@ -84,7 +81,7 @@ describe('income reports', () => {
     const { context, page, requests } = await newPhone(browser());
     await signIn(page, MARIANA);
     await page.locator('page-home').waitFor();
-    await idle(page);
+    await noLoading(page);
     await openIncomeReports(page);
     const expected = reportYears(e, new Date()).reverse().map(String);
     assert.deepEqual(await cardYears(page), expected);
@@ -123,7 +120,7 @@ describe('income reports', () => {
     const { context, page } = await newPhone(browser());
     await signIn(page, JOAO);
     await page.locator('page-home').waitFor();
-    await idle(page);
+    await noLoading(page);
     await openIncomeReports(page);
     const before = await cardYears(page);
     assert.ok(before.length > 0);
@@ -133,7 +130,7 @@ describe('income reports', () => {
     await page.locator(`${YEARS} [data-test=ano]`).first().click();
     await page.locator('ion-toast').first().waitFor();
     assert.deepEqual(await toastTexts(page), ['Erro ao gerar arquivo! Tente novamente mais tarde.']);
-    await idle(page);
+    await noLoading(page);
     await shot(page, 'income-create-failed');
     assert.deepEqual(await cardYears(page), before);
     assert.equal(popups, 0);
@@ -151,7 +148,7 @@ describe('income reports', () => {
     page.on('worker', (w) => workers.push(w.url()));
     await signIn(page, JOAO);
     await page.locator('page-home').waitFor();
-    await idle(page);
+    await noLoading(page);
     await openIncomeReports(page);
     const year = reportYears(e, new Date()).at(-2)!;
     // The app's own workers so far (the on-device database's engine runs in one).
@@ -206,7 +203,7 @@ describe('income reports', () => {
     assert.ok(prints[0].pngs);
     assert.ok(prints[0].sizes.every(([w, h]) => w > 1500 && h > w), `print pictures ${JSON.stringify(prints[0].sizes)}`);
     assert.ok((await toastTexts(page)).includes('Impressão feita com sucesso!'));
-    await idle(page);
+    await noLoading(page);
     await context.close();
   });
 });

@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, openApp, signIn, shot, menuEntry, showYearWithPayslips, MARIANA, JOAO } from './support';
+import { useBrowser, newPhone, openApp, signIn, shot, menuEntry, showYearWithPayslips, MARIANA, JOAO, noLoading } from './support';
 
 const browser = useBrowser();
 
@@ -59,7 +59,6 @@ const menuClosed = (page: Page) => page.waitForFunction(() => !document.querySel
 const shown = (page: Page, selector: string) => page.locator(selector).first().waitFor();
 const gone = (page: Page, selector: string) => page.waitForFunction((s) => !document.querySelector(s), selector);
 
-const noLoading = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
 
 const ALERT = 'ion-alert';
 const SHEET = 'ion-action-sheet';

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, captureShares, payslipYears, pickYear, showYearWithPayslips, ARTIFACTS, API_URL, JOAO, ANA } from './support';
+import { useBrowser, newPhone, signIn, shot, captureShares, payslipYears, pickYear, showYearWithPayslips, ARTIFACTS, API_URL, JOAO, ANA, noLoading } from './support';
 import { EMPLOYEES, type DemoEmployee } from '../sandbox/data/employees';
 import { ID_CALCULO, payslipsForYear, type Payslip } from '../sandbox/data/payroll';
 import { convertMes, getFormattedPrice, tituloMes } from '../src/shared/format';
@@ -18,14 +18,11 @@ function newestFol(e: DemoEmployee, year: number): Payslip {
   return payslipsForYear(e, year).filter((p) => p.roteiro === 'FOL').at(-1)!;
 }
 
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
-}
 
 async function openPayslipTab(page: Page): Promise<void> {
   await page.locator('[data-test=tab-button-1]').click();
   await page.locator('page-movimento-simplificado').waitFor();
-  await idle(page);
+  await noLoading(page);
   await page.locator('page-movimento-simplificado [data-test=movimento], page-movimento-simplificado [data-test=mensagem]').first().waitFor();
 }
 
@@ -42,7 +39,7 @@ async function openMonth(page: Page, e: DemoEmployee, year: number, p: Payslip):
   const index = payslipsForYear(e, year).findIndex((q) => q.mes === p.mes && q.roteiro === p.roteiro);
   await page.locator('page-movimento-simplificado [data-test=movimento]').nth(index).locator('button').nth(2).click();
   await page.locator('page-detalhe-movimento-mes [data-test=card-proventos]').waitFor();
-  await idle(page);
+  await noLoading(page);
   await page.locator('page-detalhe-movimento-mes [data-test=card-base]').last().waitFor();
 }
 
@@ -50,7 +47,7 @@ async function exportAs(page: Page, entry: 'PDF' | 'Imagem' | 'Imprimir'): Promi
   await page.locator('page-detalhe-movimento-mes [data-test=exportar]').click();
   await page.locator('ion-action-sheet button', { hasText: entry }).click();
   await page.locator('page-detalhe-movimento-mes-saida [data-test=documento]').waitFor();
-  await idle(page);
+  await noLoading(page);
   await page.locator('page-detalhe-movimento-mes-saida [data-test=doc-bases]').waitFor();
   await page.waitForTimeout(400); // the push animation
 }
@@ -123,16 +120,15 @@ function recordPrints(): void {
 describe('payslips', () => {
   it('the payslip tab lists the year; another year lists its own', async () => {
     const e = employee(JOAO.cpf);
-    const { listed } = payslipYears(e.cpf);
+    const { listed, current } = payslipYears(e.cpf);
     const { context, page, requests } = await newPhone(browser());
     await signIn(page, JOAO);
     await openPayslipTab(page);
-    const { current } = payslipYears(e.cpf);
     if (listed !== current) {
       // January: the UTC year has no closed month yet.
       assert.equal(await page.locator('page-movimento-simplificado [data-test=mensagem]').innerText(), 'Nenhum dado encontrado para essa data!');
       await pickYear(page, listed);
-      await idle(page);
+      await noLoading(page);
     }
     assert.deepEqual(await listedRows(page), expectedRows(e, listed));
     assert.ok(requests.some((r) => r.endsWith(`/api/movimento-simplificado/funcionario/ano/${current}`)));
@@ -146,7 +142,7 @@ describe('payslips', () => {
     await page.waitForFunction(() => !document.querySelector('ion-modal.vx-year-sheet.show-modal'));
 
     await pickYear(page, listed - 2);
-    await idle(page);
+    await noLoading(page);
     await page.waitForFunction(
       (first) => document.querySelector('page-movimento-simplificado [data-test=movimento] button')?.textContent?.trim() === first,
       expectedRows(e, listed - 2)[0][0],
@@ -347,14 +343,14 @@ describe('payslips', () => {
     await signIn(page, JOAO);
     await openPayslipTab(page);
     await showYearWithPayslips(page, e);
-    await idle(page);
+    await noLoading(page);
     const before = await listedRows(page);
     assert.ok(before.length > 0);
 
     await page.route(`${API_URL}**`, (route) => route.abort('internetdisconnected'));
     await pickYear(page, listed - 1);
     await page.locator('ion-toast').waitFor();
-    await idle(page);
+    await noLoading(page);
     assert.deepEqual(await toastMessages(page), [{ message: 'Não foi possível conectar! Tente novamente!', duration: 20000, position: 'bottom' }]);
     assert.deepEqual(await listedRows(page), before);
     await page.waitForTimeout(400);

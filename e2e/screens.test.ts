@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { EMPLOYEES } from '../sandbox/data/employees';
-import { useBrowser, newPhone, openApp, fillLogin, closeAlert, codeFromMailbox, ARTIFACTS, MARIANA, RAFAEL } from './support';
+import { useBrowser, newPhone, openApp, fillLogin, closeAlert, codeFromMailbox, ARTIFACTS, MARIANA, RAFAEL, noLoading } from './support';
 import { firstAccessTour, signedInTour, NEW_HIRES } from './tour';
 
 const browser = useBrowser();
@@ -25,7 +25,7 @@ const pictureSizes = new Map<string, string>();
 const headerHeights = new Map<string, string>();
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
+  await noLoading(page);
   // Transitions fade and slide (the menu button of a newly shown tab fades in for a while); the
   // picture is of the screen at rest.
   await page.waitForTimeout(300);

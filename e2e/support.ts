@@ -167,6 +167,11 @@ export async function selectTab(page: Page, index: number): Promise<void> {
   await page.waitForFunction((i) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === `tab${i}`, index);
 }
 
+/** Waits until no loading indicator is left open. */
+export async function noLoading(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
+}
+
 /**
  * The year the payslip list opens on (the UTC year) and the year the journeys read: the same one,
  * except in January, when the UTC year has no closed month yet and the year before is read.
@@ -190,16 +195,15 @@ export async function pickYear(page: Page, year: number): Promise<void> {
 
 /**
  * On the payslip tab: waits for the default year's answer and, when that year has no payslip yet
- * (January), picks the year before, so the journeys find rows whatever the date. Returns the year shown.
+ * (January), picks the year before, so the journeys find rows whatever the date.
  */
-export async function showYearWithPayslips(page: Page, who: { cpf: string }): Promise<number> {
+export async function showYearWithPayslips(page: Page, who: { cpf: string }): Promise<void> {
   const { current, listed } = payslipYears(who.cpf);
   const list = page.locator('page-movimento-simplificado');
   await list.locator('[data-test=movimento], [data-test=mensagem]').first().waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 20000 });
+  await noLoading(page);
   if (listed !== current) await pickYear(page, listed);
   await list.locator('[data-test=movimento]').first().waitFor();
-  return listed;
 }
 
 /** The code of the newest e-mail to the address, read off the development mailbox page. */
