@@ -43,6 +43,21 @@ describe('FocusReturn', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('moves focus into the alert left open when an indicator shown over it closes', () => {
+    const opener = control();
+    opener.focus();
+    // The alert came first and the indicator, created late, over it: closing the indicator
+    // leaves focus nowhere.
+    const alert = present('ion-alert');
+    const ok = document.createElement('button');
+    alert.append(ok);
+    const loading = present('ion-loading');
+    dismiss(loading);
+    expect(document.activeElement).toBe(ok);
+    dismiss(alert);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it.each([
     ['the menu gives focus back to its opener', false, 'opener'],
     ['an entry that replaced the page leaves focus where it is', true, 'body'],

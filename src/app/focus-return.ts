@@ -42,7 +42,14 @@ export class FocusReturn {
     });
     doc.addEventListener('didDismiss', (ev) => {
       const el = ev.target as HTMLElement;
-      if (!OVERLAY_TAGS.has(el.tagName) || topOverlay(doc, el)) return;
+      if (!OVERLAY_TAGS.has(el.tagName)) return;
+      const below = topOverlay(doc, el);
+      if (below) {
+        // An indicator shown late lies over the page's alert; closing it leaves focus nowhere,
+        // and the alert traps focus only once something inside it is focused.
+        if (lostFocus(doc, el)) focusInside(below);
+        return;
+      }
       this.giveBack(doc, this.overlayOpener);
       this.overlayOpener = undefined;
     });
@@ -55,4 +62,16 @@ export class FocusReturn {
     const onScreen = opener?.isConnected && opener.checkVisibility?.() !== false;
     if (opener && onScreen && lost) focusable(opener).focus();
   }
+}
+
+/** Whether focus is on nothing or still inside the overlay that has closed. */
+function lostFocus(doc: Document, closed: HTMLElement): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || closed.contains(active);
+}
+
+/** Focus on the overlay's first control, or on the overlay itself when it has none. */
+function focusInside(overlay: HTMLElement): void {
+  const first = overlay.querySelector<HTMLElement>('button, a[href], input, [tabindex]:not([tabindex^="-"])');
+  (first ?? overlay).focus();
 }
