@@ -12,7 +12,7 @@ import { SessionStore } from '../providers/session';
 import { StatusBarService } from '../platform/status-bar';
 import { SplashScreenService } from '../platform/splash-screen';
 import { RootNav } from './root-nav';
-import { SETTINGS } from './settings';
+import { SETTINGS } from '../core/settings';
 import { AppIconsDirective } from './icons';
 import { SideMenuContentComponent } from '../shared/side-menu-content/side-menu-content.component';
 import type { MenuOptionModel, SideMenuSettings } from '../shared/side-menu-content';

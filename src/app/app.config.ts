@@ -9,6 +9,8 @@ import { CapacitorSplashScreenService, SplashScreenService } from '../platform/s
 import { customIconUrl } from './icon-urls';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppMenuController } from './app-menu-controller';
+import { SessionExit } from '../core/session-exit';
+import { RootNav } from './root-nav';
 // The web camera screen, defined after start-up from a lazy chunk.
 import { providePwaElements } from '../platform/pwa-elements';
 
@@ -31,6 +33,8 @@ export const appConfig: ApplicationConfig = {
     }),
     // Every page's menu switch goes through the controller that knows when the menu exists.
     { provide: MenuController, useExisting: AppMenuController },
+    // Providers end a session through the root navigation without importing it.
+    { provide: SessionExit, useExisting: RootNav },
     provideKeyValueStore(),
     { provide: SqliteService, useClass: CapacitorSqliteService },
     { provide: StatusBarService, useClass: CapacitorStatusBarService },

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionStore } from '../providers/session';
+import { SessionExit } from '../core/session-exit';
 import { loadPage, PageName } from './pages';
 
 /** Delay after a logout before the root stack is popped back to its (new) first page. */
@@ -7,7 +8,7 @@ export const LOGOUT_POP_DELAY_MS = 1000;
 
 /** The root navigation stack, owned by MyApp. */
 @Injectable({ providedIn: 'root' })
-export class RootNav {
+export class RootNav implements SessionExit {
   private readonly session = inject(SessionStore);
   private nav?: HTMLIonNavElement;
   private ready!: () => void;

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { diag } from '../app/diagnostics';
+import { diag } from '../core/diagnostics';
 import { UnpaintableRegion, paintRegion } from './region-painter';
 
 /** A region of the page drawn into a PNG, with the region's size in CSS pixels. */

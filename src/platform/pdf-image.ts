@@ -5,7 +5,7 @@
 // compression and far fewer after it. The PDF is written here directly: a page, its content
 // and one image whose pixels are compressed once and stored as they are, where a general PDF
 // library would first decode a PNG only to compress its pixels again.
-import { diag } from '../app/diagnostics';
+import { diag } from '../core/diagnostics';
 import type { RenderedPng } from './image-renderer';
 
 /** Page size and picture position, in points (top-left origin). */

@@ -1,6 +1,6 @@
 import { provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { diag } from '../app/diagnostics';
+import { diag } from '../core/diagnostics';
 
 let defined: Promise<void> | undefined;
 

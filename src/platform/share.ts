@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { diag } from '../app/diagnostics';
+import { diag } from '../core/diagnostics';
 
 export interface ShareFileRequest {
   /** Subject of the share (the e-mail subject, the shared file's name). */

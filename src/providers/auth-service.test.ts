@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService, POST_SUCCESS_TEXT } from './auth-service';
-import { RootNav } from '../app/root-nav';
-import { SETTINGS } from '../app/settings';
+import { SessionExit } from '../core/session-exit';
+import { SETTINGS } from '../core/settings';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { FakeFetch, provideFakeFetch, type SentRequest } from '../testing/fake-fetch';
 
@@ -21,7 +21,7 @@ function setup() {
   };
   const http = new FakeFetch();
   TestBed.configureTestingModule({
-    providers: [provideFakeFetch(http), { provide: KeyValueStore, useValue: kv }, { provide: RootNav, useValue: rootNav }],
+    providers: [provideFakeFetch(http), { provide: KeyValueStore, useValue: kv }, { provide: SessionExit, useValue: rootNav }],
   });
   return { auth: TestBed.inject(AuthService), http, kv, events };
 }

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { SETTINGS } from '../app/settings';
-import { RootNav } from '../app/root-nav';
+import { SETTINGS } from '../core/settings';
+import { SessionExit } from '../core/session-exit';
 import { pathPart, withQuery } from './api-url';
 
 /** The fixed result of every successful postData_. */
@@ -43,7 +43,7 @@ export const HTTP_FETCH = new InjectionToken<typeof fetch>('HTTP_FETCH', {
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly fetch = inject(HTTP_FETCH);
-  private readonly rootNav = inject(RootNav);
+  private readonly rootNav = inject(SessionExit);
 
   /**
    * POST with a JSON body; any failure logs the employee out before the caller hears of it. A

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CameraService, type PictureRequest } from '../platform/camera';
 import { JPEG_DATA_URL_PREFIX } from '../platform/picture';
-import { diag } from '../app/diagnostics';
+import { diag } from '../core/diagnostics';
 
 /** Camera: JPEG 90, within 300 x 300, upright, editable, kept out of the photo album. */
 export const PHOTO_REQUEST: PictureRequest = { quality: 90, maxSide: 300, correctOrientation: true, allowEditing: true, saveToGallery: false };

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SqliteService, SqlConnection } from '../platform/sqlite';
-import { diag } from '../app/diagnostics';
+import { diag } from '../core/diagnostics';
 
 export const DB_NAME = 'dbAppVorlix.db';
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { diag } from '../app/diagnostics';
+import { diag } from '../core/diagnostics';
 
 /**
  * Topics with a known payload. Features add theirs by augmenting this interface:

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MasterRecordProvider, type SessionKeys } from './master-record';
-import { RootNav } from '../app/root-nav';
-import { SETTINGS } from '../app/settings';
+import { SessionExit } from '../core/session-exit';
+import { SETTINGS } from '../core/settings';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { KEY_FUNCIONARIO_WS } from './session';
 import { FakeFetch, provideFakeFetch, type SentRequest } from '../testing/fake-fetch';
@@ -13,7 +13,7 @@ function setup() {
   const kv = new MemoryKeyValueStore();
   const http = new FakeFetch();
   TestBed.configureTestingModule({
-    providers: [provideFakeFetch(http), { provide: KeyValueStore, useValue: kv }, { provide: RootNav, useValue: {} }],
+    providers: [provideFakeFetch(http), { provide: KeyValueStore, useValue: kv }, { provide: SessionExit, useValue: {} }],
   });
   return { lists: TestBed.inject(MasterRecordProvider), http, kv };
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService, type ApiKeyword } from './auth-service';
 import { SessionStore, type SessionRecord } from './session';
-import { diag } from '../app/diagnostics';
+import { diag } from '../core/diagnostics';
 import { objectsOf } from '../shared/answers/read';
 import type { ItemBanco, ItemCidade, ItemTabela, ItemTipoDependente } from '../shared/format';
 import { LIST_FIELDS, readList, withTextFields } from '../shared/answers/registration';

@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../core/settings';
 
 /**
  * The employee's key in the ticket store: MD5 of prefix + CPF digits + suffix, lowercase hex.

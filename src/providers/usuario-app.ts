@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DatabaseProvider } from './database';
-import { diag } from '../app/diagnostics';
+import { diag } from '../core/diagnostics';
 
 /** One row of usuario_app: the device's profile photo and who first signed in. */
 export interface UsuarioApp {

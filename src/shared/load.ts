@@ -1,7 +1,7 @@
 // The one way a page runs a load that opens the loading indicator: whatever the load throws
 // (a failed request, an answer no reader expected, a bug), the indicator it opened is closed
 // and the page's own failure handling runs, so no screen is left behind a modal indicator.
-import { diag } from '../app/diagnostics';
+import { diag } from '../core/diagnostics';
 
 export interface LoadingIndicator {
   presentLoading(): Promise<void>;

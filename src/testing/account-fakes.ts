@@ -7,6 +7,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService, POST_SUCCESS_TEXT } from '../providers/auth-service';
 import { Common } from '../providers/common';
 import { RootNav } from '../app/root-nav';
+import { SessionExit } from '../core/session-exit';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import type { AccountStep } from '../shared/account/account-step';
 import { FakeCommon, settle } from './fakes';
@@ -65,6 +66,7 @@ export async function openStep<T extends AccountStep>(page: Type<T>, dados?: unk
       { provide: Common, useValue: common },
       { provide: KeyValueStore, useValue: kv },
       { provide: RootNav, useValue: { setRoot: async (name: string) => void events.push(`root ${name}`) } },
+      { provide: SessionExit, useExisting: RootNav },
       { provide: MenuController, useValue: { enable: async (on: boolean) => void events.push(`menu ${on}`) } },
       { provide: AlertController, useValue: alerts },
     ],

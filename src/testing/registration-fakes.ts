@@ -10,6 +10,7 @@ import { Common } from '../providers/common';
 import { KEY_FUNCIONARIO_WS, KEY_USER_DATA } from '../providers/session';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { RootNav } from '../app/root-nav';
+import { SessionExit } from '../core/session-exit';
 import { registerAppIcons } from '../app/icons';
 import { FakeCommon, Gates, settle } from './fakes';
 
@@ -76,6 +77,7 @@ export async function openPage<T>(component: Type<T>, opts: OpenOptions) {
       { provide: Common, useValue: common },
       { provide: KeyValueStore, useValue: kv },
       { provide: RootNav, useValue: {} },
+      { provide: SessionExit, useExisting: RootNav },
       { provide: MenuController, useValue: { enable: async (on: boolean) => void menu.push(on) } },
     ],
   });

@@ -3,7 +3,7 @@ import { FAIL, openPage } from '../../testing/registration-fakes';
 import { COMPLETO } from '../../testing/master-records';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { catchEscapes, settle, textOf } from '../../testing/fakes';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../core/settings';
 
 const dep = (RB_NOME: string, RB_CIC = '48219360542') => ({ RB_NOME, RB_CIC, RB_DTNASC: '20160419', RB_TPDEP: '03', RB_COD: '02' });
 const LIST = { data: 'list' };

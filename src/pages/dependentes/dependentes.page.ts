@@ -4,7 +4,7 @@ import { eyeOutline } from 'ionicons/icons';
 import { Common } from '../../providers/common';
 import { MasterRecordProvider, type Dependente } from '../../providers/master-record';
 import { injectPageNav } from '../../app/page-nav';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../core/settings';
 import { guardedLoad } from '../../shared/load';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { BandComponent, SemDadosComponent } from '../../shared/data-cells';

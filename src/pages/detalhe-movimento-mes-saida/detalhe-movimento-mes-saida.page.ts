@@ -4,7 +4,7 @@ import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../app/page-nav';
-import { diag } from '../../app/diagnostics';
+import { diag } from '../../core/diagnostics';
 import { ImageRenderer, RenderedPng } from '../../platform/image-renderer';
 import { PdfWriter } from '../../platform/pdf-writer';
 import { ShareFileRequest, ShareService } from '../../platform/share';

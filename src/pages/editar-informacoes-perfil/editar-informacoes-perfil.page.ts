@@ -10,7 +10,7 @@ import { CameraFileSendProvider } from '../../providers/camera-file-send';
 import { FirebaseServiceProvider, type TicketRecord } from '../../providers/firebase-service/firebase-service';
 import { RootNav } from '../../app/root-nav';
 import { injectPageNav } from '../../app/page-nav';
-import { diag } from '../../app/diagnostics';
+import { diag } from '../../core/diagnostics';
 import { guarded } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { presentAlert } from '../../shared/alert';

@@ -10,7 +10,7 @@ import { SessionStore, type SessionRecord } from '../../providers/session';
 import { MasterRecordProvider } from '../../providers/master-record';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
 import { RootNav } from '../../app/root-nav';
-import { diag } from '../../app/diagnostics';
+import { diag } from '../../core/diagnostics';
 import { TabsRegistry } from '../../app/tabs-registry';
 import { firstName, perfilData, stage2Record } from './home-data';
 import { ticketClosed } from '../../shared/answers/ticket';

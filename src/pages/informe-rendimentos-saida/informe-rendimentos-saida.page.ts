@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inje
 import { ActionSheetController, IonButton, IonContent, IonIcon, MenuController } from '@ionic/angular';
 import { Common } from '../../providers/common';
 import { injectPageNav } from '../../app/page-nav';
-import { diag } from '../../app/diagnostics';
+import { diag } from '../../core/diagnostics';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { guardedLoad } from '../../shared/load';
 import { INFORME_VAZIO, InformeRendimentos, lerParametroInforme } from '../../shared/answers/informe';

@@ -4,7 +4,7 @@ import { BANCOS, COMPLETO, GRAUS } from '../../testing/master-records';
 import { KEY_FUNCIONARIO_WS } from '../../providers/session';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { catchEscapes, settle, textOf } from '../../testing/fakes';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../core/settings';
 
 const LISTS = { bancos: BANCOS, grau_instrucao: GRAUS };
 const line = (el: HTMLElement, key: string) => textOf(el.querySelector(`[data-test=grupo-${key}] [data-test=line]`));

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon, MenuController } from '@ionic/angular';
 import { chevronForwardOutline, createOutline } from 'ionicons/icons';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../core/settings';
 import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
 import { injectPageNav } from '../../app/page-nav';
 import { guarded } from '../../shared/load';

@@ -1,5 +1,5 @@
 import { tokenApp } from '../../providers/token-app';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../core/settings';
 import { DEFAULT_AVATAR } from '../../app/default-avatar';
 import { newTokenRequest, stage1Record } from './login-request';
 

@@ -1,4 +1,4 @@
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../core/settings';
 import { SessionRecord } from '../../providers/session';
 import { tokenApp } from '../../providers/token-app';
 import { DEFAULT_AVATAR } from '../../app/default-avatar';

@@ -9,7 +9,7 @@ import { CameraFileSendProvider } from '../../providers/camera-file-send';
 import { DEFAULT_AVATAR } from '../../app/default-avatar';
 import { loadPage } from '../../app/pages';
 import { injectPageNav } from '../../app/page-nav';
-import { diag } from '../../app/diagnostics';
+import { diag } from '../../core/diagnostics';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { PERFIL_VAZIO, readPerfil, salarioValor, type Perfil } from '../../shared/answers/perfil';

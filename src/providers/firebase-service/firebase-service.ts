@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { SETTINGS } from '../../app/settings';
-import { diag } from '../../app/diagnostics';
+import { SETTINGS } from '../../core/settings';
+import { diag } from '../../core/diagnostics';
 import { RealtimeStore, type StoreItem } from './realtime-store';
 
 export type { StoreItem } from './realtime-store';

@@ -6,7 +6,7 @@
 import { Observable } from 'rxjs';
 import type { FirebaseApp } from 'firebase/app';
 import type { DataSnapshot, Database, Query } from 'firebase/database';
-import type { RealtimeDbConfig } from '../../app/settings';
+import type { RealtimeDbConfig } from '../../core/settings';
 
 type AppSdk = typeof import('firebase/app');
 type DbSdk = typeof import('firebase/database');

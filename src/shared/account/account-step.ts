@@ -7,7 +7,7 @@ import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { RootNav } from '../../app/root-nav';
 import { injectPageNav } from '../../app/page-nav';
-import { diag } from '../../app/diagnostics';
+import { diag } from '../../core/diagnostics';
 import { presentAlert } from '../alert';
 import { Busy } from '../busy';
 import { guarded } from '../load';
