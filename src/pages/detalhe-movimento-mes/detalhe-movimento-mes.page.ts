@@ -23,6 +23,7 @@ import {
 } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+import { ROW_BUFFER, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
 
 export type TipoSaida = 'pdf' | 'imagem' | 'imprimir';
 
@@ -34,7 +35,7 @@ const TAG = 'detalhe-movimento-mes';
   templateUrl: './detalhe-movimento-mes.page.html',
   styleUrl: './detalhe-movimento-mes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonButton, NavHeaderComponent],
+  imports: [IonContent, IonCard, IonButton, NavHeaderComponent, VIRTUAL_ROWS],
 })
 export class DetalheMovimentoMesPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -83,6 +84,10 @@ export class DetalheMovimentoMesPage implements OnInit {
       ] as const
     ).filter(([, valor]) => temValor(valor)),
   );
+
+  /** A line's height (the style sheet's 3rem), for the virtual lines. */
+  readonly alturaLinha = remPx(3);
+  readonly buffer = ROW_BUFFER;
 
   readonly getFormattedPrice = getFormattedPrice;
   readonly getFormattedDeduction = getFormattedDeduction;

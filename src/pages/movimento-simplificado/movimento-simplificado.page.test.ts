@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { By } from '@angular/platform-browser';
 import { MovimentoSimplificadoPage, ResumoMovimento } from './movimento-simplificado.page';
 import { FakeBackend, FakeCommon, OFFLINE, payslipProviders, settle, textOf } from '../../testing/payslip-fakes';
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
@@ -28,7 +30,7 @@ async function open(byYear: Record<string, unknown>, accessToken: string | null 
     await settle();
     fixture.detectChanges();
   };
-  return { page, backend, common, pushed, el, rows, render };
+  return { page, backend, common, pushed, el, rows, render, fixture };
 }
 
 describe('MovimentoSimplificadoPage', () => {
@@ -188,5 +190,49 @@ describe('MovimentoSimplificadoPage rows', () => {
     cell.click();
     await settle();
     expect(pushed).toHaveLength(1);
+  });
+});
+
+describe('MovimentoSimplificadoPage year picker', () => {
+  it('is built on the first tap of the year button, which shows the year as text until then', async () => {
+    const YEAR = String(new Date().getUTCFullYear());
+    const { el, render } = await open({ [YEAR]: { data: [resumo(5, 10)] } });
+    const button = el.querySelector<HTMLButtonElement>('[data-test=ano]')!;
+    expect(textOf(button)).toBe(YEAR);
+    // Presented, the sheet moves out of the page, to the app's root.
+    expect(document.querySelector('.vx-year-sheet')).toBeNull();
+    button.click();
+    await render();
+    expect(document.querySelector('.vx-year-sheet')).not.toBeNull();
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+  });
+});
+
+describe('MovimentoSimplificadoPage long years', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws only the rows on screen, each with its place in the whole list', async () => {
+    // jsdom lays nothing out: the viewport is given a phone's screen and a scroll position.
+    let scrolled = 0;
+    vi.spyOn(CdkVirtualScrollViewport.prototype, 'getViewportSize').mockReturnValue(844);
+    vi.spyOn(CdkVirtualScrollViewport.prototype, 'measureScrollOffset').mockImplementation(() => scrolled);
+    const resumos = Array.from({ length: 5000 }, (_, i) => resumo((i % 12) + 1, i));
+    const { el, rows, render, page, fixture } = await open({ [String(new Date().getUTCFullYear())]: { data: resumos } });
+    await render();
+    const table = el.querySelector('[data-test=movimentos]')!;
+    expect(table.getAttribute('aria-rowcount')).toBe('5001');
+    const onScreen = Math.ceil((844 + 900) / page.alturaLinha) + 1;
+    expect(rows().length).toBeGreaterThan(844 / page.alturaLinha);
+    expect(rows().length).toBeLessThanOrEqual(onScreen);
+    expect(rows()[0].getAttribute('aria-rowindex')).toBe('2');
+
+    // Far down the list: the rows there, and only those, with their own places.
+    scrolled = 3000 * page.alturaLinha;
+    fixture.debugElement.query(By.directive(CdkVirtualScrollViewport)).injector.get(CdkVirtualScrollViewport).checkViewportSize();
+    await render();
+    const places = rows().map((r) => Number(r.getAttribute('aria-rowindex')));
+    expect(rows().length).toBeLessThanOrEqual(onScreen * 2);
+    expect(places).toContain(3002);
+    expect(Math.min(...places)).toBeGreaterThan(2000);
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonDatetime, IonDatetimeButton, IonModal, MenuController } from '@ionic/angular';
+import { IonContent, IonDatetime, IonModal, MenuController } from '@ionic/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
@@ -11,6 +11,7 @@ import { SEM_CONEXAO, SEM_DADOS, caminhoAno } from '../../shared/payslip';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { PayChartComponent } from '../../shared/pay-chart/pay-chart.component';
+import { ROW_BUFFER, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
 
 export type { ResumoMovimento };
 
@@ -22,7 +23,7 @@ const ANOS_NO_SELETOR = 40;
   templateUrl: './movimento-simplificado.page.html',
   styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonDatetime, IonDatetimeButton, IonModal, MainHeaderComponent, PayChartComponent],
+  imports: [IonContent, IonDatetime, IonModal, MainHeaderComponent, PayChartComponent, VIRTUAL_ROWS],
 })
 export class MovimentoSimplificadoPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -38,9 +39,20 @@ export class MovimentoSimplificadoPage implements OnInit {
   /** Unset before the first answer, '' with payslips, the no-data text without. */
   readonly mensagemSaida = signal<string | undefined>(undefined);
 
+  /**
+   * The year picker is built on the first tap of the year button (its date formatting and layout
+   * cost the page's first showing a long task), then kept for the next ones.
+   */
+  readonly seletorCriado = signal(false);
+  readonly seletorAberto = signal(false);
+
   private readonly hoje = new Date();
   readonly anoMaximo = utcYear(this.hoje);
   readonly anoMinimo = String(Number(utcYear(this.hoje)) - ANOS_NO_SELETOR);
+
+  /** A row's height (the style sheet's 3.25rem), for the virtual rows. */
+  readonly alturaLinha = remPx(3.25);
+  readonly buffer = ROW_BUFFER;
 
   readonly convertMes = convertMes;
   readonly getFormattedPrice = getFormattedPrice;
@@ -74,6 +86,11 @@ export class MovimentoSimplificadoPage implements OnInit {
     if (!ano) return;
     this.anoSelecionado.set(ano);
     await this.getMovimentoSimplificado(ano);
+  }
+
+  abrirSeletorAno(): void {
+    this.seletorCriado.set(true);
+    this.seletorAberto.set(true);
   }
 
   onAnoChange(event: Event): void {
