@@ -29,6 +29,8 @@ const VIEWPORT = { width: 390, height: 844 };
 const MARIANA = { cpf: '52998224725', password: 'vorlix123' };
 const RESULTS = 'bench/results';
 const EXPORT_TIMEOUT_MS = 60000;
+/** The preview's message when it has no file to hand over. */
+const ARQUIVO_FALHOU = 'Não foi possível gerar o arquivo!';
 
 /** Scrolls the shown page's content to its end in steps, one per frame; frames per second. */
 const scrollToEnd = (pageSelector) =>
@@ -76,7 +78,19 @@ async function exportRun(page, cdp, entry, n, keepPdf) {
   });
   const r = { docLines };
   try {
-    await page.waitForFunction(() => window.__handovers.length > 0, undefined, { timeout: EXPORT_TIMEOUT_MS, polling: 100 });
+    // The file handed over, or the page's own failure message (a document it refuses to draw).
+    const outcome = await page.waitForFunction(
+      (failed) => (window.__handovers.length > 0 ? 'file' : [...document.querySelectorAll('ion-toast')].map((t) => t.message).find((m) => m === failed)),
+      ARQUIVO_FALHOU,
+      { timeout: EXPORT_TIMEOUT_MS, polling: 100 },
+    );
+    const said = await outcome.jsonValue();
+    if (said !== 'file') {
+      r.refused = { ms: (await page.evaluate(() => performance.now())) - from, message: said };
+      r.error = `refused: "${said}"`;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return r;
+    }
     Object.assign(
       r,
       await page.evaluate(async (from) => {
@@ -114,7 +128,7 @@ async function exportRun(page, cdp, entry, n, keepPdf) {
     }
     await page.locator('page-detalhe-movimento-mes-saida').waitFor({ state: 'detached', timeout: 60000 });
   } catch (err) {
-    r.error = `no file handed over within ${EXPORT_TIMEOUT_MS / 1000} s` + (/Timeout/.test(String(err)) ? '' : `: ${String(err.message).split('\n')[0]}`);
+    r.error ??= `no file handed over within ${EXPORT_TIMEOUT_MS / 1000} s` + (/Timeout/.test(String(err)) ? '' : `: ${String(err.message).split('\n')[0]}`);
     r.failureShown = await page.locator('ion-toast').count();
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
