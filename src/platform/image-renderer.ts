@@ -62,7 +62,7 @@ export const MIN_PICTURE_SCALE = 0.5;
  * Device-pixel rows painted in one step: a band of the longest document is painted and turned
  * into PDF data well within 100 ms of main-thread work at a phone's speed (bench/list-growth.mjs).
  */
-export const BAND_ROWS = 1024;
+export const BAND_ROWS = 512;
 
 /**
  * The computed styles copied onto the clone the general renderer draws. Copying only what our

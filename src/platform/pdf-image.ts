@@ -237,7 +237,10 @@ export async function writeImagePdf(image: RenderedPng | BandedPicture): Promise
     diag('pdf-writer', 'could not read the picture', err);
     throw err;
   }
-  const base64 = toBase64(imagePdf(grey, image.width, image.height));
+  const pdf = imagePdf(grey, image.width, image.height);
+  // A long document's PDF is megabytes: its encoding is a step of its own.
+  await nextTask();
+  const base64 = toBase64(pdf);
   if (!base64) throw new Error('PDF writer returned nothing');
   performance.measure('vx:pdf', { start: started });
   return base64;
