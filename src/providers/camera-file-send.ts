@@ -1,12 +1,24 @@
 import { Injectable, inject } from '@angular/core';
 import { CameraService, type PictureRequest } from '../platform/camera';
-import { JPEG_DATA_URL_PREFIX } from '../platform/picture';
+import { JPEG_DATA_URL_PREFIX, base64Type, jpegWithin, type FitStep } from '../platform/picture';
 import { diag } from '../core/diagnostics';
 
 /** Camera: JPEG 90, within 300 x 300, upright, editable, kept out of the photo album. */
 export const PHOTO_REQUEST: PictureRequest = { quality: 90, maxSide: 300, correctOrientation: true, allowEditing: true, saveToGallery: false };
 /** Gallery: JPEG 90 at the picture's own size, editable. */
 export const IMAGE_REQUEST: PictureRequest = { quality: 90, correctOrientation: true, allowEditing: true, saveToGallery: false };
+
+/**
+ * How a picture too large to send is made smaller: first its long side down to 2560 px, then
+ * lower quality and smaller sides, each step tried only when the one before did not fit.
+ */
+export const ATTACHMENT_STEPS: readonly FitStep[] = [
+  { maxSide: 2560, quality: 0.9 },
+  { maxSide: 2560, quality: 0.8 },
+  { maxSide: 2048, quality: 0.75 },
+  { maxSide: 1600, quality: 0.7 },
+  { maxSide: 1280, quality: 0.7 },
+];
 
 /**
  * Pictures for the pages, as a JPEG data URL they can show, store or send at once. Each page
@@ -27,10 +39,22 @@ export class CameraFileSendProvider {
     return this.capture('getImage', () => this.camera.fromGallery(IMAGE_REQUEST));
   }
 
+  /**
+   * The picture as an attachment of at most `maxBytes`: itself when it fits, otherwise a JPEG
+   * scaled down (ATTACHMENT_STEPS) until it fits; undefined when it cannot be made to fit.
+   */
+  async fitAttachment(picture: string, maxBytes: number): Promise<string | undefined> {
+    const fitted = await jpegWithin(picture, maxBytes, ATTACHMENT_STEPS);
+    if (fitted === undefined) diag('camera-file-send', 'picture too large to send', picture.length);
+    return fitted;
+  }
+
   private async capture(op: string, take: () => Promise<string>): Promise<string> {
     try {
       const picture = await take();
-      if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URL_PREFIX) || picture.length === JPEG_DATA_URL_PREFIX.length) {
+      // The bytes must be a JPEG too: a PNG or HEIC under a JPEG label would show here and
+      // be refused by the backend.
+      if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URL_PREFIX) || base64Type(picture.slice(JPEG_DATA_URL_PREFIX.length)) !== 'image/jpeg') {
         throw new Error('the camera returned no JPEG picture');
       }
       return picture;
