@@ -81,6 +81,18 @@ export interface FitStep {
 }
 
 /**
+ * How a picture too large to send is made smaller: first its long side down to 2560 px, then
+ * lower quality and smaller sides, each step tried only when the one before did not fit.
+ */
+export const SHRINK_STEPS: readonly FitStep[] = [
+  { maxSide: 2560, quality: 0.9 },
+  { maxSide: 2560, quality: 0.8 },
+  { maxSide: 2048, quality: 0.75 },
+  { maxSide: 1600, quality: 0.7 },
+  { maxSide: 1280, quality: 0.7 },
+];
+
+/**
  * The picture as a JPEG data URL of at most `maxBytes`: itself when it already is one, otherwise
  * encoded anew at each step in turn until a result fits. Undefined when no step fits or the
  * picture cannot be decoded. `encode` is the canvas conversion below (a parameter for tests).

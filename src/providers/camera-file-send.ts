@@ -1,24 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { CameraService, type PictureRequest } from '../platform/camera';
-import { JPEG_DATA_URL_PREFIX, base64Type, jpegWithin, type FitStep } from '../platform/picture';
+import { JPEG_DATA_URL_PREFIX, SHRINK_STEPS, base64Type, jpegWithin } from '../platform/picture';
 import { diag } from '../core/diagnostics';
 
 /** Camera: JPEG 90, within 300 x 300, upright, editable, kept out of the photo album. */
 export const PHOTO_REQUEST: PictureRequest = { quality: 90, maxSide: 300, correctOrientation: true, allowEditing: true, saveToGallery: false };
 /** Gallery: JPEG 90 at the picture's own size, editable. */
 export const IMAGE_REQUEST: PictureRequest = { quality: 90, correctOrientation: true, allowEditing: true, saveToGallery: false };
-
-/**
- * How a picture too large to send is made smaller: first its long side down to 2560 px, then
- * lower quality and smaller sides, each step tried only when the one before did not fit.
- */
-export const ATTACHMENT_STEPS: readonly FitStep[] = [
-  { maxSide: 2560, quality: 0.9 },
-  { maxSide: 2560, quality: 0.8 },
-  { maxSide: 2048, quality: 0.75 },
-  { maxSide: 1600, quality: 0.7 },
-  { maxSide: 1280, quality: 0.7 },
-];
 
 /**
  * Pictures for the pages, as a JPEG data URL they can show, store or send at once. Each page
@@ -41,10 +29,11 @@ export class CameraFileSendProvider {
 
   /**
    * The picture as an attachment of at most `maxBytes`: itself when it fits, otherwise a JPEG
-   * scaled down (ATTACHMENT_STEPS) until it fits; undefined when it cannot be made to fit.
+   * scaled down (SHRINK_STEPS: long side 2560 px at most) until it fits; undefined when it
+   * cannot be made to fit.
    */
   async fitAttachment(picture: string, maxBytes: number): Promise<string | undefined> {
-    const fitted = await jpegWithin(picture, maxBytes, ATTACHMENT_STEPS);
+    const fitted = await jpegWithin(picture, maxBytes, SHRINK_STEPS);
     if (fitted === undefined) diag('camera-file-send', 'picture too large to send', picture.length);
     return fitted;
   }
