@@ -63,6 +63,11 @@ describe('the phone camera path', () => {
     return { camera, asked, converted };
   }
 
+  it('loads the plugin as a value a promise can carry (its proxy answers `then` too)', async () => {
+    const plugin = await new DeviceCameraService().plugin();
+    expect(typeof plugin.getPhoto).toBe('function');
+  });
+
   it('passes a JPEG on as it came, labelled as what it is', async () => {
     const { camera, converted } = device(JPEG_B64, 'jpeg');
     expect(await camera.fromGallery(IMAGE_REQUEST)).toBe(`data:image/jpeg;base64,${JPEG_B64}`);

@@ -45,7 +45,12 @@ export function deviceOptions(request: PictureRequest, source: 'CAMERA' | 'PHOTO
 
 /** The plugin, loaded on first use so that its code is not in the start-up download. */
 type LoadPlugin = () => Promise<Pick<CameraPlugin, 'getPhoto'>>;
-const loadPlugin: LoadPlugin = async () => (await import('@capacitor/camera')).Camera;
+const loadPlugin: LoadPlugin = async () => {
+  const { Camera } = await import('@capacitor/camera');
+  // Wrapped: the plugin's proxy answers every property, `then` too, so a promise must not
+  // resolve to the proxy itself.
+  return { getPhoto: (options) => Camera.getPhoto(options) };
+};
 
 /** Phone: the plugin's own camera and gallery, the picture handed over as base64 text. */
 @Injectable()
