@@ -18,7 +18,8 @@ fi
 node scripts/deps-match.mjs || npm ci --no-audit --no-fund
 
 echo "== unit tests"
-npx ng test --watch=false
+# In São Paulo time, off UTC, so that the date rules and the UTC ticket time are really checked.
+TZ=America/Sao_Paulo npx ng test --watch=false
 echo "== sandbox tests"
 npx vitest run --config sandbox/vitest.config.ts
 echo "== journeys"
