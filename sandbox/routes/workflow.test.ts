@@ -112,7 +112,9 @@ describe('the back-office decision', () => {
 
     const page = (await app.inject({ url: '/backoffice/', headers: { host: 'localhost:80', cookie: await cookie() } })).body;
     expect(page).toContain(`data-pedido="${id}"`);
-    expect(page).toContain(`<img class="anexo" data-test="anexo" src="${JPEG}"`);
+    expect(page).toContain(`<img class="anexo" data-test="anexo" src="/backoffice/anexo/${id}" loading="lazy"`);
+    const photo = await app.inject({ url: `/backoffice/anexo/${id}`, headers: { host: 'localhost:80', cookie: await cookie() } });
+    expect([photo.statusCode, photo.headers['content-type'], photo.rawPayload.equals(Buffer.from(JPEG.split(',')[1]!, 'base64'))]).toEqual([200, 'image/jpeg', true]);
     expect(page).toMatch(/<th>Banco e agência <small>RA_BCDEPSA<\/small><\/th><td>3414402<\/td><td data-test="novo-RA_BCDEPSA">2371234<\/td>/);
 
     const decided = await decidir(id, 'aprovar');
