@@ -19,6 +19,7 @@ import type { SandboxStore, TicketRow } from './store';
 import { EMPLOYEES } from './data/employees';
 import { body, digits, query, text } from './schema';
 import { SignInLockout, SIGN_IN_LOCK_MS } from './lockout';
+import { loopbackHosts } from './origins';
 import { approvalOf } from './routes/workflow';
 import { currentRecord } from './routes/registration';
 
@@ -268,8 +269,7 @@ function cookie(req: FastifyRequest, name: string): string | undefined {
 
 export function registerBackoffice(app: FastifyInstance, store: SandboxStore, opts: BackofficeOptions): void {
   const now = opts.now ?? Date.now;
-  const hosts = new Set(['localhost', '127.0.0.1', '[::1]'].map((h) => `${h}:${opts.port}`));
-  if (opts.port === 80) for (const h of ['localhost', '127.0.0.1', '[::1]']) hosts.add(h);
+  const hosts = loopbackHosts(opts.port);
   /** Session token -> expiry; kept in memory, so a restart signs everyone out. */
   const sessions = new Map<string, number>();
   const signedIn = (req: FastifyRequest): boolean => {

@@ -85,11 +85,15 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
   const accounts = opts.accounts ?? new AccountService(store);
   const lockout = opts.lockout ?? new SignInLockout();
 
-  await app.register(cors, {
-    origin: opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+  const corsOptions = {
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Accept', 'Content-Type'],
     maxAge: 600,
+  };
+  const origins = opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
+  // Only the services the app calls answer other origins; the back-office and the mailbox never do.
+  await app.register(cors, {
+    delegator: (req, done) => done(null, { ...corsOptions, origin: /^\/(api|informe)(\/|$)/.test(req.url ?? '') ? origins : false }),
   });
 
   const deps: SandboxDeps = {
