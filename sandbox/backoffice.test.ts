@@ -217,10 +217,11 @@ describe('back-office', () => {
       expect(first.match(/<tr data-ticket=/g)).toHaveLength(20);
       expect(first).toContain('Página 1 de 3');
       expect(first).toContain('href="/backoffice/?pagina=2"');
-      const last = (await get('/backoffice/?pagina=3', cookie)).body;
-      expect(last.match(/<tr data-ticket=/g)).toHaveLength(5);
-      expect(last).toContain(`src="/backoffice/anexo/${request.id}" loading="lazy"`);
-      expect(last).not.toContain('base64');
+      const pages = [first, (await get('/backoffice/?pagina=2', cookie)).body, (await get('/backoffice/?pagina=3', cookie)).body];
+      expect(pages.map((p) => p.match(/<tr data-ticket=/g)?.length)).toEqual([20, 20, 5]);
+      // The photographed request is on one of them, by its address; no page carries a photo itself.
+      expect(pages.filter((p) => p.includes(`src="/backoffice/anexo/${request.id}" loading="lazy"`))).toHaveLength(1);
+      expect(pages.filter((p) => p.includes('base64'))).toEqual([]);
 
       const image = await get(`/backoffice/anexo/${request.id}`, cookie);
       expect([image.statusCode, image.headers['content-type'], image.rawPayload.toString('hex')]).toEqual([200, 'image/jpeg', 'ffd8ffd9']);
