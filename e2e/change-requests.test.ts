@@ -209,7 +209,7 @@ describe('change requests', () => {
     await page.waitForFunction((s) => document.querySelectorAll(`${s} .vx-option`).length === 3, SEARCH);
     assert.deepEqual(await page.locator(`${SEARCH} .vx-option`).allInnerTexts(), ['Aparecida de Goiânia', 'Aragoiânia', 'Goiânia']);
     await page.locator(`${SEARCH} ion-searchbar input`).fill('anapolis');
-    await page.locator(`${SEARCH} .vx-option`, { hasText: 'Anápolis' }).click();
+    await page.locator(`${SEARCH} .vx-option`, { hasText: /^\s*Anápolis\s*$/ }).click();
     await page.waitForFunction((s) => !document.querySelector(s), SEARCH);
     assert.equal((await page.locator(`${FORM} [data-test=select-codIBGE]`).innerText()).trim(), 'Anápolis');
     await back(page);

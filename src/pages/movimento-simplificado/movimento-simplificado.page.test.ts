@@ -111,7 +111,7 @@ describe('MovimentoSimplificadoPage', () => {
     await render();
     const chart = () => el.querySelector('[data-test=grafico-ano]');
     expect(el.querySelector('[data-test=movimentos] + vx-pay-chart')).not.toBeNull();
-    expect(chart()!.querySelector('[data-test=grafico-resumo]')!.textContent).toMatch(/^Líquido pago em 2019: 2 meses, de R\$ 5,00 em Novembro a R\$ 10,00 em Maio,.*13º salário em Novembro\.$/);
+    expect(chart()!.querySelector('[data-test=grafico-resumo]')!.getAttribute('aria-label')).toMatch(/^Líquido pago em 2019: 2 meses, de R\$ 5,00 em Novembro a R\$ 10,00 em Maio,.*13º salário em Novembro\.$/);
     await page.toggleNotification('2020');
     await render();
     expect(Array.from(chart()!.querySelectorAll('.vx-part'), (r) => r.closest('[data-mes]')!.getAttribute('data-mes'))).toEqual(['1', '2']);

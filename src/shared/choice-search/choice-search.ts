@@ -27,14 +27,14 @@ import { filterChoices } from './filter';
     </button>
     <ion-modal class="vx-search-modal" [isOpen]="open()" [attr.aria-label]="label()" (willPresent)="showChosenSoon()" (didPresent)="showChosen()" (didDismiss)="closed()">
       <ng-template>
-        <ion-header>
-          <ion-toolbar>
+        <ion-header class="ion-no-border vx-header">
+          <ion-toolbar color="primary">
             <ion-title>{{ label() }}</ion-title>
             <ion-buttons slot="end">
               <ion-button data-test="busca-cancelar" (click)="open.set(false)">Cancelar</ion-button>
             </ion-buttons>
           </ion-toolbar>
-          <ion-toolbar>
+          <div class="vx-search">
             <ion-searchbar
               data-test="busca"
               placeholder="Buscar"
@@ -43,7 +43,7 @@ import { filterChoices } from './filter';
               [value]="query()"
               (ionInput)="query.set($event.detail.value ?? '')"
             ></ion-searchbar>
-          </ion-toolbar>
+          </div>
         </ion-header>
         <ion-content>
           <ul class="vx-options" [attr.aria-label]="label()" data-test="busca-opcoes">
@@ -97,6 +97,11 @@ import { filterChoices } from './filter';
       border-right: 0.3em solid transparent;
       border-top: 0.35em solid currentColor;
       opacity: 0.6;
+    }
+    .vx-search {
+      padding: var(--vx-space-1) var(--vx-space-2);
+      background: var(--ion-background-color);
+      border-bottom: 1px solid var(--ion-color-light-shade);
     }
     .vx-options {
       margin: 0;

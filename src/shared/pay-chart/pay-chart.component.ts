@@ -29,7 +29,6 @@ const eixo = new Intl.NumberFormat('pt-BR', { notation: 'compact', maximumFracti
     @if (!grafico().vazio) {
       <figure class="vx-chart" data-test="grafico-ano">
         <figcaption class="vx-chart-title">Líquido pago por mês em {{ ano() }}</figcaption>
-        <p class="vx-sr" data-test="grafico-resumo">{{ grafico().resumo }}</p>
         <p class="vx-readout" data-test="grafico-valor" aria-hidden="true">{{ leitura() }}</p>
         <div class="vx-plot">
           <div class="vx-scale" aria-hidden="true">
@@ -37,7 +36,7 @@ const eixo = new Intl.NumberFormat('pt-BR', { notation: 'compact', maximumFracti
               <span class="vx-tick" [style.bottom.%]="pos(m)">{{ marca(m) }}</span>
             }
           </div>
-          <div class="vx-area">
+          <div class="vx-area" role="group" data-test="grafico-resumo" [attr.aria-label]="grafico().resumo">
             @for (m of grafico().marcas; track m) {
               <span class="vx-grid" [class.vx-grid-zero]="m === 0" [style.bottom.%]="pos(m)"></span>
             }
@@ -89,15 +88,6 @@ const eixo = new Intl.NumberFormat('pt-BR', { notation: 'compact', maximumFracti
       font-weight: 600;
       letter-spacing: var(--vx-letter-spacing);
       color: var(--ion-text-color);
-    }
-    .vx-sr {
-      position: absolute;
-      margin: 0;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
     }
     .vx-readout {
       min-height: 2.6em;
