@@ -59,8 +59,10 @@ async function navChain(root: HTMLIonNavElement): Promise<HTMLIonNavElement[]> {
 export async function backDepth(root: HTMLIonNavElement, tabs: TabSwitcher | undefined, doc: Document = document): Promise<number> {
   let depth = shownOverlays(doc).filter((o) => o.backdropDismiss !== false).length;
   if (await doc.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen?.()) depth++;
-  for (const nav of await navChain(root)) depth += Math.max(0, ((await nav.getLength?.()) ?? 1) - 1);
-  if (tabs && tabs.selected() > 0) depth++;
+  const chain = await navChain(root);
+  for (const nav of chain) depth += Math.max(0, ((await nav.getLength?.()) ?? 1) - 1);
+  // Only while the tab container is on screen (a tab's stack in the chain), not while it leaves.
+  if (chain.length > 1 && tabs && tabs.selected() > 0) depth++;
   return depth;
 }
 
