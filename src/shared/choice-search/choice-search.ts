@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { chevronExpand } from 'ionicons/icons';
 import type { CodeOption } from '../format';
 import { filterChoices } from './filter';
 
@@ -23,7 +24,7 @@ import { filterChoices } from './filter';
       (click)="open.set(true)"
     >
       <span class="vx-choice-text">{{ chosen()?.text || 'Selecione' }}</span>
-      <span class="vx-caret" aria-hidden="true"></span>
+      <ion-icon class="vx-caret" [icon]="caret" aria-hidden="true"></ion-icon>
     </button>
     <ion-modal class="vx-search-modal" [isOpen]="open()" [attr.aria-label]="label()" (willPresent)="showChosenSoon()" (didPresent)="showChosen()" (didDismiss)="closed()">
       <ng-template>
@@ -82,7 +83,6 @@ import { filterChoices } from './filter';
       cursor: pointer;
     }
     .vx-choice-text {
-      flex: 1;
       min-width: 0;
       overflow-wrap: anywhere;
     }
@@ -91,11 +91,7 @@ import { filterChoices } from './filter';
     }
     .vx-caret {
       flex: none;
-      width: 0;
-      height: 0;
-      border-left: 0.3em solid transparent;
-      border-right: 0.3em solid transparent;
-      border-top: 0.35em solid currentColor;
+      font-size: 1em;
       opacity: 0.6;
     }
     .vx-search {
@@ -139,7 +135,7 @@ import { filterChoices } from './filter';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent],
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, IonIcon],
 })
 export class ChoiceSearchComponent {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -151,6 +147,8 @@ export class ChoiceSearchComponent {
   readonly testId = input('escolha');
   readonly valueChange = output<string>();
 
+  /** The picture Ionic's own choice lists show. */
+  readonly caret = chevronExpand;
   readonly open = signal(false);
   readonly query = signal('');
   readonly chosen = computed(() => this.choices().find((c) => c.value === this.value()));
