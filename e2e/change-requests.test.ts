@@ -70,7 +70,7 @@ async function choose(page: Page, field: string, text: string): Promise<void> {
   const control = page.locator(`${FORM} [data-test=select-${field}]`);
   if ((await control.evaluate((el) => el.tagName)) === 'BUTTON') {
     await control.click();
-    await page.locator(`${SEARCH} ion-searchbar input`).fill(text.slice(0, 6));
+    await page.locator(`${SEARCH} [data-test=busca]`).fill(text.slice(0, 6));
     await page.locator(`${SEARCH} .vx-option`, { hasText: text }).first().click();
     await page.waitForFunction((s) => !document.querySelector(s), SEARCH);
     return;
@@ -205,10 +205,10 @@ describe('change requests', () => {
       return r.top >= 0 && r.bottom <= innerHeight;
     }, SEARCH);
     await shot(page, 'change-search-cidade');
-    await page.locator(`${SEARCH} ion-searchbar input`).fill('GOIANIA');
+    await page.locator(`${SEARCH} [data-test=busca]`).fill('GOIANIA');
     await page.waitForFunction((s) => document.querySelectorAll(`${s} .vx-option`).length === 3, SEARCH);
     assert.deepEqual(await page.locator(`${SEARCH} .vx-option`).allInnerTexts(), ['Aparecida de Goiânia', 'Aragoiânia', 'Goiânia']);
-    await page.locator(`${SEARCH} ion-searchbar input`).fill('anapolis');
+    await page.locator(`${SEARCH} [data-test=busca]`).fill('anapolis');
     await page.locator(`${SEARCH} .vx-option`, { hasText: /^\s*Anápolis\s*$/ }).click();
     await page.waitForFunction((s) => !document.querySelector(s), SEARCH);
     assert.equal((await page.locator(`${FORM} [data-test=select-codIBGE]`).innerText()).trim(), 'Anápolis');

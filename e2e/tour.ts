@@ -135,7 +135,7 @@ export async function signedInTour(page: Page, stop: Stop): Promise<void> {
   await page.locator(`${form} [data-test=select-banco]`).click();
   await page.locator(`${search} .vx-chosen`).waitFor();
   await stop('editar-busca');
-  await page.locator(`${search} ion-searchbar input`).fill('credito');
+  await page.locator(`${search} [data-test=busca]`).fill('credito');
   await page.locator(`${search} .vx-option`).first().waitFor();
   await stop('editar-busca-filtrada');
   await page.keyboard.press('Escape');

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { chevronExpand } from 'ionicons/icons';
 import type { CodeOption } from '../format';
 import { filterChoices } from './filter';
@@ -36,14 +36,18 @@ import { filterChoices } from './filter';
             </ion-buttons>
           </ion-toolbar>
           <div class="vx-search">
-            <ion-searchbar
+            <!-- A plain search input: Ionic's search bar would bring its pictures into the start-up code. -->
+            <input
+              type="search"
+              class="vx-search-input"
               data-test="busca"
               placeholder="Buscar"
+              enterkeyhint="search"
+              autocomplete="off"
               [attr.aria-label]="'Buscar em ' + label()"
-              [debounce]="0"
               [value]="query()"
-              (ionInput)="query.set($event.detail.value ?? '')"
-            ></ion-searchbar>
+              (input)="onInput($event)"
+            />
           </div>
         </ion-header>
         <ion-content>
@@ -99,6 +103,26 @@ import { filterChoices } from './filter';
       background: var(--ion-background-color);
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
+    .vx-search-input {
+      box-sizing: border-box;
+      width: 100%;
+      min-height: 40px;
+      padding: var(--vx-space-2) var(--vx-space-3);
+      font: inherit;
+      font-size: var(--vx-font-size-md);
+      color: var(--ion-text-color);
+      background: var(--ion-color-light);
+      border: 1px solid var(--ion-color-light-shade);
+      border-radius: var(--vx-radius-control);
+    }
+    .vx-search-input::placeholder {
+      color: var(--ion-color-medium-shade);
+      opacity: 1;
+    }
+    .vx-search-input:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 1px;
+    }
     .vx-options {
       margin: 0;
       padding: 0;
@@ -135,7 +159,7 @@ import { filterChoices } from './filter';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, IonIcon],
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
 })
 export class ChoiceSearchComponent {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -153,6 +177,10 @@ export class ChoiceSearchComponent {
   readonly query = signal('');
   readonly chosen = computed(() => this.choices().find((c) => c.value === this.value()));
   readonly shown = computed(() => filterChoices(this.choices(), this.query()));
+
+  onInput(event: Event): void {
+    this.query.set((event.target as HTMLInputElement).value);
+  }
 
   pick(value: string): void {
     this.open.set(false);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import type { ResumoMovimento } from '../answers/movimento';
 import { MesGrafico, PARTES, TipoFolha, graficoDoAno, valorDoMes } from './pay-chart';
 
@@ -47,8 +47,8 @@ const eixo = new Intl.NumberFormat('pt-BR', { notation: 'compact', maximumFracti
                 [class.vx-col-on]="selecionado() === c.mes.mes"
                 [attr.data-mes]="c.mes.mes"
                 [attr.aria-label]="c.rotulo"
-                (click)="selecionado.set(c.mes.mes)"
-                (focus)="selecionado.set(c.mes.mes)"
+                (click)="selecionar(c.mes.mes)"
+                (focus)="selecionar(c.mes.mes)"
               >
                 @for (p of c.partes; track p.tipo) {
                   <span [class]="'vx-part vx-part-' + p.tipo" [class.vx-part-zero]="c.zero" [attr.data-tipo]="p.tipo" [style.bottom.%]="p.de" [style.height.%]="p.altura"></span>
@@ -216,8 +216,16 @@ export class PayChartComponent {
   readonly ano = input.required<string>();
 
   readonly grafico = computed(() => graficoDoAno(this.resumos(), this.ano()));
-  /** The month whose value the readout says; none again for another year's list. */
-  readonly selecionado = linkedSignal<readonly ResumoMovimento[], number | null>({ source: this.resumos, computation: () => null });
+  /** The month tapped or focused, with the list it was chosen in: another year's list has none. */
+  private readonly escolha = signal<{ de: readonly ResumoMovimento[]; mes: number } | null>(null);
+  readonly selecionado = computed(() => {
+    const e = this.escolha();
+    return e && e.de === this.resumos() ? e.mes : null;
+  });
+
+  selecionar(mes: number): void {
+    this.escolha.set({ de: this.resumos(), mes });
+  }
 
   readonly legenda = computed(() => PARTES.filter(({ tipo }) => this.grafico().meses.some((m) => m[tipo] !== null)));
 
