@@ -95,7 +95,6 @@ import { filterChoices } from './filter';
     }
     .vx-caret {
       flex: none;
-      font-size: 1em;
       opacity: 0.6;
     }
     .vx-search {
