@@ -27,19 +27,25 @@ async function openMonth(page: Page): Promise<void> {
   await noLoading(page);
 }
 
+/** Signed in, on the payslip tab (one entry) with a month pushed (a second). */
+async function onMonthDetail() {
+  const phone = await newPhone(browser());
+  const { page } = phone;
+  await signIn(page, MARIANA);
+  await noLoading(page);
+  // The history follows the app from its first idle moment.
+  await page.waitForFunction(() => (history.state as { vx?: number } | null)?.vx === 0);
+  await page.locator('[data-test=tab-button-1]').click();
+  await showYearWithPayslips(page, MARIANA);
+  await entryIs(page, 1);
+  await openMonth(page);
+  await entryIs(page, 2);
+  return phone;
+}
+
 describe("the browser's back button", () => {
   it('pops the month detail, closes a sheet and the menu, goes to the home tab, and then leaves', async () => {
-    const { context, page } = await newPhone(browser());
-    await signIn(page, MARIANA);
-    await noLoading(page);
-    // The history follows the app from its first idle moment.
-    await page.waitForFunction(() => (history.state as { vx?: number } | null)?.vx === 0);
-
-    await page.locator('[data-test=tab-button-1]').click();
-    await showYearWithPayslips(page, MARIANA);
-    await entryIs(page, 1);
-    await openMonth(page);
-    await entryIs(page, 2);
+    const { context, page } = await onMonthDetail();
 
     await browserBack(page);
     await gone(page, DETAIL);
@@ -80,14 +86,7 @@ describe("the browser's back button", () => {
   });
 
   it('a press the loading indicator holds keeps its entry; a reload starts the app with none', async () => {
-    const { context, page } = await newPhone(browser());
-    await signIn(page, MARIANA);
-    await noLoading(page);
-    await page.waitForFunction(() => (history.state as { vx?: number } | null)?.vx === 0);
-    await page.locator('[data-test=tab-button-1]').click();
-    await showYearWithPayslips(page, MARIANA);
-    await openMonth(page);
-    await entryIs(page, 2);
+    const { context, page } = await onMonthDetail();
 
     // A loading indicator takes the press, as it does the phone's: the page and its entry stay.
     // (The home tab's load has shown one, so the element is defined.)

@@ -164,7 +164,7 @@ describe('EditarInformacoesPerfilPage: the form of each group', () => {
 
   it('the CEP shows its mask; the request carries its digits', async () => {
     const { el, page, posts } = await open(groupItem(groups, 'endereco'));
-    expect(el.querySelector('[data-test=input-cep]')!.getAttribute('placeholder')).toBe('00000-000');
+    expect((el.querySelector('[data-test=input-cep]') as HTMLIonInputElement).placeholder).toBe('00000-000');
     page.set('cep', '74230-010');
     await page.getPhotoImage('photo', 'endereco');
     await page.save();

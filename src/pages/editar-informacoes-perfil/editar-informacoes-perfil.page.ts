@@ -91,6 +91,13 @@ export const FORM_FIELDS: Record<RecordName, Field[]> = {
   informacoes_adicionais: [select('Estado Cívil', 'civil', ESTADOS_CIVIS), select('Escolaridade', 'escolaridade', 'graus')],
 };
 
+/** The inputs that write their value through a mask as it is typed. */
+const MASKED = {
+  cpf: { type: 'text', inputmode: 'numeric', placeholder: '000.000.000-00', mask: cpfMaskitoOptions, maxlength: 14, required: true },
+  phone: { type: 'tel', inputmode: 'tel', placeholder: '(00) 00000-0000', mask: telefoneMaskitoOptions, maxlength: undefined, required: false },
+  cep: { type: 'text', inputmode: 'numeric', placeholder: '00000-000', mask: cepMaskitoOptions, maxlength: undefined, required: false },
+} as const;
+
 const toChoices = <T>(items: readonly T[], value: (i: T) => string, label: (i: T) => string): CodeOption[] => items.map((i) => ({ value: value(i), text: label(i) }));
 
 /**
@@ -160,9 +167,10 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   /** A picture is being taken. */
   readonly capture = new Busy();
 
-  readonly cpfMask = cpfMaskitoOptions;
-  readonly phoneMask = telefoneMaskitoOptions;
-  readonly cepMask = cepMaskitoOptions;
+  /** How a masked input (CPF, phone, CEP) is entered. */
+  masked(field: Field): (typeof MASKED)[keyof typeof MASKED] {
+    return MASKED[field.input as keyof typeof MASKED];
+  }
   readonly inputElement = ionInputElement;
 
   constructor() {

@@ -15,7 +15,7 @@ import { filterChoices } from './filter';
   template: `
     <button
       type="button"
-      class="vx-choice"
+      class="vx-choice vx-field-button"
       [class.vx-empty]="!chosen()"
       [id]="fieldId()"
       [attr.data-test]="testId()"
@@ -54,7 +54,7 @@ import { filterChoices } from './filter';
           <ul class="vx-options" [attr.aria-label]="label()" data-test="busca-opcoes">
             @for (c of shown(); track $index) {
               <li>
-                <button type="button" class="vx-option" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
+                <button type="button" class="vx-option vx-field-button" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
                   {{ c.text }}
                 </button>
               </li>
@@ -75,16 +75,6 @@ import { filterChoices } from './filter';
       display: flex;
       align-items: center;
       gap: var(--vx-space-2);
-      width: 100%;
-      min-height: 40px;
-      padding: var(--vx-space-2) 0;
-      text-align: left;
-      font: inherit;
-      font-size: var(--vx-font-size-md);
-      color: var(--ion-text-color);
-      background: transparent;
-      border: 0;
-      cursor: pointer;
     }
     .vx-choice-text {
       min-width: 0;
@@ -127,19 +117,11 @@ import { filterChoices } from './filter';
       padding: 0;
       list-style: none;
     }
-    .vx-option {
+    .vx-options .vx-option {
       display: block;
-      width: 100%;
       min-height: 48px;
       padding: var(--vx-space-3) var(--vx-space-4);
-      text-align: left;
-      font: inherit;
-      font-size: var(--vx-font-size-md);
-      color: var(--ion-text-color);
-      background: transparent;
-      border: 0;
       border-bottom: 1px solid var(--ion-color-light-shade);
-      cursor: pointer;
     }
     .vx-option:active,
     .vx-option:focus-visible {
@@ -157,6 +139,7 @@ import { filterChoices } from './filter';
       color: var(--ion-color-medium-shade);
     }
   `,
+  styleUrl: '../field-button.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
 })
