@@ -231,7 +231,8 @@ export class PayChartComponent {
 
   readonly leitura = computed(() => {
     const mes = this.grafico().meses.find((m) => m.mes === this.selecionado());
-    return mes ? valorDoMes(mes) : 'Toque numa barra para ver o valor do mês.';
+    // An amount never breaks between "R$" and its figure.
+    return mes ? valorDoMes(mes).replace(/R\$ /g, 'R$\u00a0') : 'Toque numa barra para ver o valor do mês.';
   });
 
   /** Height of a value above the plot's bottom, in per cent. */

@@ -99,12 +99,14 @@ describe('PayChartComponent', () => {
 
   it('a bar tapped or focused says its value; a new year starts without one', () => {
     const { fixture, el, col } = render([run(7, 3000), run(7, 1500, 'FER')]);
-    const readout = () => el.querySelector('[data-test=grafico-valor]')!.textContent!.trim();
+    const readout = () => el.querySelector('[data-test=grafico-valor]')!.textContent!.replace(/\u00a0/g, ' ').trim();
     expect(readout()).toBe('Toque numa barra para ver o valor do mês.');
     expect(col(7).getAttribute('aria-label')).toBe('Julho: R$ 4.500,00, folha mensal R$ 3.000,00 e férias R$ 1.500,00');
     col(7).click();
     fixture.detectChanges();
     expect(readout()).toBe('Julho: R$ 4.500,00, folha mensal R$ 3.000,00 e férias R$ 1.500,00');
+    // No line break between the symbol and its figure.
+    expect(el.querySelector('[data-test=grafico-valor]')!.textContent).toContain('R$\u00a04.500,00');
     col(3).dispatchEvent(new FocusEvent('focus'));
     fixture.detectChanges();
     expect(readout()).toBe('Março: sem pagamento');
