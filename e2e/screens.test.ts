@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { EMPLOYEES } from '../sandbox/data/employees';
 import { useBrowser, newPhone, openApp, fillLogin, closeAlert, codeFromMailbox, ARTIFACTS, MARIANA, RAFAEL, PHONE, noLoading } from './support';
 import { firstAccessTour, signedInTour, NEW_HIRES } from './tour';
+import { brightShare, decodePng } from './pixels';
 
 const browser = useBrowser();
 const MODES = ['light', 'dark'] as const;
@@ -45,7 +46,12 @@ class Findings {
   readonly headerHeights = new Map<string, string>();
   /** The median font size of each screen's text, by screen and mode. */
   readonly medianFont = new Map<string, number>();
+  /** The share of bright pixels (relative luminance above 0.7) of the dark screens that count. */
+  readonly brightDark = new Map<string, number>();
 }
+/** The dark screens that must show no large pale surface: at most this share of bright pixels. */
+const DARK_SCREENS = ['home', 'movimento-simplificado', 'lista-editar-dados'];
+const MOST_BRIGHT = 0.05;
 const findings = new Map(VARIANTS.map((v) => [v.name, new Findings()]));
 
 async function settle(page: Page): Promise<void> {
@@ -246,7 +252,8 @@ function screenTaker(variant: Variant) {
     for (const mode of MODES) {
       await page.emulateMedia({ colorScheme: mode });
       await settle(page);
-      await page.screenshot({ path: `${variant.dir}/${name}-${mode}.png` });
+      const picture = await page.screenshot({ path: `${variant.dir}/${name}-${mode}.png` });
+      if (mode === 'dark' && DARK_SCREENS.includes(name)) f.brightDark.set(name, brightShare(decodePng(picture)));
       if (!f.taken.has(name)) f.taken.set(name, new Set());
       f.taken.get(name)!.add(mode);
       const seen = await lookAt(page);
@@ -369,11 +376,18 @@ describe('what the pictures show', () => {
     });
   }
 
+  it('in dark mode home, the payslip list and the registration overview are dark: at most 5 % of their pixels bright', () => {
+    const f = findings.get(VARIANTS[0]!.name)!;
+    const pale = [...f.brightDark].filter(([, share]) => share > MOST_BRIGHT).map(([name, share]) => `${name}: ${(100 * share).toFixed(1)} %`);
+    assert.deepEqual(pale, []);
+  });
+
   const base = findings.get('phone');
   const large = findings.get('text-200');
   if (base && large) {
     it('at twice the text size the text of every screen is larger: its median font size at least 1.6 times', () => {
-      const small = [...large.medianFont].flatMap(([screen, size]) => {
+      // The year wheel is the toolkit's own, drawn in fixed 34 px rows; its buttons do grow.
+      const small = [...large.medianFont].filter(([screen]) => !screen.startsWith('seletor-ano')).flatMap(([screen, size]) => {
         const before = base.medianFont.get(screen);
         return before && size < 1.6 * before ? [`${screen}: ${before} px -> ${size} px`] : [];
       });
