@@ -62,6 +62,17 @@ describe('MovimentoSimplificadoPage', () => {
     ]);
     // The amounts keep the no-break space the currency format starts with.
     expect(rows()[1].querySelector('.vx-money')!.textContent).toBe(`${NBSP}0,00`);
+    // Each row shows that it opens; the picture is not read out.
+    expect(rows().every((r) => r.querySelector('.vx-valor ion-icon[aria-hidden=true]'))).toBe(true);
+  });
+
+  it.each([
+    [[123.45, 0], '7'],
+    [[1234.5, 0], '8'],
+    [[123456.78, 5], '10'],
+  ])('sizes the amount column to the widest of %j (or its heading)', async (valores, chars) => {
+    const { el } = await open({ [String(new Date().getUTCFullYear())]: { data: valores.map((v) => resumo(1, v)) } });
+    expect((el.querySelector('[data-test=movimentos]') as HTMLElement).style.getPropertyValue('--vx-valor-chars')).toBe(chars);
   });
 
   it.each([
