@@ -36,6 +36,12 @@ export class ContentScrollable extends CdkVirtualScrollable implements OnInit, O
 /** What a page imports to draw virtual rows in its content. */
 export const VIRTUAL_ROWS = [ContentScrollable, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf] as const;
 
+/**
+ * From this many rows a list is drawn a screenful at a time, its rows of one height (a long text
+ * shortened to fit); a shorter list is drawn whole, each row as tall as its text.
+ */
+export const VIRTUAL_FROM = 100;
+
 /** Rows drawn beyond the screen, in px, so a fast scroll does not outrun them. */
 export const ROW_BUFFER = { min: 400, max: 900 } as const;
 

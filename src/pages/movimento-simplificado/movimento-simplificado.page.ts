@@ -11,7 +11,8 @@ import { SEM_CONEXAO, SEM_DADOS, caminhoAno } from '../../shared/payslip';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { PayChartComponent } from '../../shared/pay-chart/pay-chart.component';
-import { ROW_BUFFER, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
+import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
+import { NgTemplateOutlet } from '@angular/common';
 
 export type { ResumoMovimento };
 
@@ -23,7 +24,7 @@ const ANOS_NO_SELETOR = 40;
   templateUrl: './movimento-simplificado.page.html',
   styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, VIRTUAL_ROWS],
+  imports: [IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, NgTemplateOutlet, VIRTUAL_ROWS],
 })
 export class MovimentoSimplificadoPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -55,6 +56,7 @@ export class MovimentoSimplificadoPage implements OnInit {
   /** A row's height (the style sheet's 3.25rem), for the virtual rows. */
   readonly alturaLinha = remPx(3.25);
   readonly buffer = ROW_BUFFER;
+  readonly virtualFrom = VIRTUAL_FROM;
 
   readonly convertMes = convertMes;
   readonly getFormattedPrice = getFormattedPrice;
