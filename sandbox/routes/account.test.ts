@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildBackend, SANDBOX_CLIENT_SECRET } from '../server';
-import { SandboxStore } from '../store';
+import { SandboxStore, hashPassword } from '../store';
 import { issueServiceToken } from '../data-folder.mjs';
 import { AccountService, CODE_TTL_MS, SEND_WINDOW_MS } from './account-service';
 import { SignInLockout, SIGN_IN_LOCK_MS, SIGN_IN_WINDOW_MS } from '../lockout';
@@ -310,5 +310,134 @@ describe('sign-in lockout', () => {
     const code = await validatedCode(MARIANA.cpf, MARIANA.email);
     expect(await redefinir(MARIANA.cpf, MARIANA.email, code, 'recomeco')).toBe(200);
     expect((await signIn(MARIANA.cpf, 'recomeco')).status).toBe(200);
+  });
+});
+
+describe('a stranger who knows a CPF', () => {
+  const lookup = async (path: string, cpf: string) => {
+    const res = await app.inject({ method: 'GET', url: `/api/${path}?cpf=${cpf}`, headers: { authorization: `Bearer ${serviceToken()}` } });
+    return { status: res.statusCode, body: res.body };
+  };
+
+  it('cannot take over an account without an e-mail on file: no code goes anywhere, the address stays empty', async () => {
+    expect(store.account(ANA.cpf)?.email).toBe('');
+    // Recovery's look-up refuses her as it refuses a CPF nobody has.
+    expect(await lookup('usuario/consultar', ANA.cpf)).toEqual(await lookup('usuario/consultar', UNKNOWN));
+    expect(await send(ANA.cpf, ATTACKER)).toBe(200);
+    expect(accounts.mailbox()).toEqual([]);
+    for (const codigo of ['000000', '123456']) {
+      expect(await validate(ANA.cpf, ATTACKER, codigo)).toBe(422);
+      expect(await redefinir(ANA.cpf, ATTACKER, codigo, 'tomada')).toBe(422);
+    }
+    expect(store.account(ANA.cpf)?.email).toBe('');
+    expect((await signIn(ANA.cpf, ANA.password)).status).toBe(200);
+    expect((await signIn(ANA.cpf, 'tomada')).status).toBe(400);
+  });
+
+  it("recovers an account with an address only through that address, and the look-up answers it", async () => {
+    expect(await lookup('usuario/consultar', MARIANA.cpf)).toEqual({ status: 200, body: JSON.stringify({ cpf: MARIANA.cpf, email: MARIANA.email }) });
+    expect(await send(MARIANA.cpf, ATTACKER)).toBe(200);
+    expect(accounts.mailbox()).toEqual([]);
+    expect(await send(MARIANA.cpf, ` ${MARIANA.email.toUpperCase()} `)).toBe(200);
+    expect(accounts.mailbox().map((m) => m.to)).toEqual([MARIANA.email]);
+    // The attacker's address never matches the code's.
+    expect(await validate(MARIANA.cpf, ATTACKER, lastCode())).toBe(422);
+  });
+
+  it('100 guesses at once, the right code last: five are compared, the rest and the code itself refused', async () => {
+    expect(await send(CAMILA.cpf, CAMILA.email)).toBe(200);
+    const code = lastCode();
+    const guesses = Array.from({ length: 99 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
+    const statuses = await Promise.all([...guesses, code].map((g) => validate(CAMILA.cpf, CAMILA.email, g)));
+    expect(new Set(statuses)).toEqual(new Set([422]));
+    // Void: the right code is refused too, as any refused code is.
+    expect(await answer('usuario/validar-codigo-verificacao', { cpf: CAMILA.cpf, email: CAMILA.email, codigo: code })).toEqual(
+      await answer('usuario/validar-codigo-verificacao', { cpf: UNKNOWN, email: CAMILA.email, codigo: code }),
+    );
+    expect(store.db.prepare('SELECT COUNT(*) AS n FROM verification_codes').get()).toEqual({ n: 0 });
+  });
+
+  it('four wrong guesses at once leave the code usable', async () => {
+    expect(await send(CAMILA.cpf, CAMILA.email)).toBe(200);
+    const code = lastCode();
+    expect(await Promise.all([1, 2, 3, 4].map((d) => validate(CAMILA.cpf, CAMILA.email, wrong(String((Number(code) + d) % 1_000_000).padStart(6, '0')))))).toEqual([422, 422, 422, 422]);
+    expect(await validate(CAMILA.cpf, CAMILA.email, code)).toBe(200);
+  });
+
+  // [route, body for a CPF]: an unknown CPF, one with access and one without get one answer.
+  const alike: Array<[string, (cpf: string) => object]> = [
+    ['usuario/enviar-codigo-verificacao', (cpf) => ({ cpf, email: 'chute@example.com' })],
+    ['usuario/validar-codigo-verificacao', (cpf) => ({ cpf, email: 'chute@example.com', codigo: '123456' })],
+    ['usuario/criar', (cpf) => ({ cpf, email: 'chute@example.com', codigo: '123456', senha: 'x' })],
+    ['usuario/redefinir-senha', (cpf) => ({ cpf, email: 'chute@example.com', codigo: '123456', nova_senha: 'x' })],
+  ];
+  it.each(alike)('%s answers an unknown CPF, one with access and one without alike', async (route, payload) => {
+    const answers = [];
+    for (const cpf of [UNKNOWN, MARIANA.cpf, CAMILA.cpf, ANA.cpf]) answers.push(await answer(route, payload(cpf)));
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+  });
+
+  it('a validated code of the wrong flow is refused like any other code', async () => {
+    const hers = await validatedCode(MARIANA.cpf, MARIANA.email);
+    const camila = await validatedCode(CAMILA.cpf, CAMILA.email);
+    const refusedCode = await answer('usuario/criar', { cpf: UNKNOWN, email: 'x@example.com', codigo: '123456', senha: 'x' });
+    expect(await answer('usuario/criar', { cpf: MARIANA.cpf, email: MARIANA.email, codigo: hers, senha: 'x' })).toEqual(refusedCode);
+    expect(await answer('usuario/redefinir-senha', { cpf: CAMILA.cpf, email: CAMILA.email, codigo: camila, nova_senha: 'x' })).toEqual(
+      await answer('usuario/redefinir-senha', { cpf: UNKNOWN, email: 'x@example.com', codigo: '123456', nova_senha: 'x' }),
+    );
+  });
+
+  it('the first-access look-up answers an unknown CPF and one with access alike', async () => {
+    expect(await lookup('usuario/consultar-primeiro-acesso', MARIANA.cpf)).toEqual(await lookup('usuario/consultar-primeiro-acesso', UNKNOWN));
+    expect(await lookup('usuario/consultar', CAMILA.cpf)).toEqual(await lookup('usuario/consultar', UNKNOWN));
+  });
+});
+
+describe('hashing off the event loop', () => {
+  const NEW_HIRES = [CAMILA.cpf, DIEGO.cpf, '47381592673', '81520436726'];
+  const WITH_ACCESS = [MARIANA.cpf, '16899535009', '38156470290', '28475193609'];
+  const emailOf = (cpf: string) => store.employee(cpf)?.email || `${cpf}@example.com`;
+
+  /** The longest the event loop was held while `work` ran, in ms. */
+  async function longestStall(work: () => Promise<unknown>): Promise<number> {
+    let longest = 0;
+    let last = performance.now();
+    const timer = setInterval(() => {
+      const t = performance.now();
+      longest = Math.max(longest, t - last);
+      last = t;
+    }, 1);
+    await work();
+    clearInterval(timer);
+    return Math.max(longest, performance.now() - last);
+  }
+
+  // [what, its requests (after any preparation)]
+  const bursts: Array<[string, () => Promise<() => Promise<unknown>>]> = [
+    ['five code sends', async () => () => Promise.all(WITH_ACCESS.concat(UNKNOWN).map((cpf) => send(cpf, emailOf(cpf))))],
+    [
+      'four account creations',
+      async () => {
+        const codes = [];
+        for (const cpf of NEW_HIRES) codes.push(await validatedCode(cpf, emailOf(cpf)));
+        return () => Promise.all(NEW_HIRES.map((cpf, i) => criar(cpf, emailOf(cpf), codes[i]!, 'senha')));
+      },
+    ],
+    [
+      'four password resets',
+      async () => {
+        const codes = [];
+        for (const cpf of WITH_ACCESS) codes.push(await validatedCode(cpf, emailOf(cpf)));
+        return () => Promise.all(WITH_ACCESS.map((cpf, i) => redefinir(cpf, emailOf(cpf), codes[i]!, 'senha')));
+      },
+    ],
+  ];
+
+  it.each(bursts)('%s at once never hold the loop for as long as one hash takes', async (_, prepare) => {
+    const burst = await prepare();
+    const started = performance.now();
+    hashPassword('one hash on the loop, to compare');
+    const oneHash = performance.now() - started;
+    expect(await longestStall(burst)).toBeLessThan(Math.max(oneHash * 0.75, 8));
   });
 });
