@@ -17,7 +17,7 @@ const mode = (path: string) => statSync(path).mode & 0o777;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'vx-data-'));
-  umask = process.umask();
+  umask = process.umask(0o022);
 });
 afterEach(() => {
   process.umask(umask);
