@@ -16,8 +16,9 @@ export const CODE_MAX_TRIES = 5;
 /** Sends per CPF and address within SEND_WINDOW_MS (counted alike whether a code went out or not). */
 export const MAX_SENDS = 5;
 export const SEND_WINDOW_MS = 60 * 60_000;
-/** Messages the mailbox keeps, newest first. */
+/** Messages the mailbox keeps, newest first, and for how long. */
 const MAILBOX_SIZE = 200;
+export const MAILBOX_TTL_MS = 60 * 60_000;
 
 export interface MailMessage {
   to: string;
@@ -89,8 +90,10 @@ export class AccountService {
     `);
   }
 
-  /** The mailbox, newest message first. */
+  /** The mailbox of the last hour, newest message first. */
   mailbox(): readonly MailMessage[] {
+    const since = this.now() - MAILBOX_TTL_MS;
+    while (this.messages.length > 0 && this.messages[this.messages.length - 1]!.sentAt <= since) this.messages.pop();
     return this.messages;
   }
 
