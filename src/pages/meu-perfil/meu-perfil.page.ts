@@ -12,7 +12,7 @@ import { injectPageNav } from '../../app/page-nav';
 import { diag } from '../../core/diagnostics';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
-import { PERFIL_VAZIO, readPerfil, salarioValor, type Perfil } from '../../shared/answers/perfil';
+import { PERFIL_VAZIO, readPerfil, temSalario, type Perfil } from '../../shared/answers/perfil';
 import { anyDateToBr, getFormattedPrice, mascaraCPF } from '../../shared/format';
 
 // The photo sheet's icons (foto-camera, foto-album, foto-cancelar).
@@ -178,11 +178,12 @@ export class MeuPerfilPage {
   }
 
   /**
-   * The payslip amount format; "Não informado" for an absent or empty salary or the number 0.
-   * The format's leading space is dropped: here the value stands left-aligned under its label.
+   * The payslip amount format as it stands, its leading no-break space included; "Não
+   * informado" for an absent or empty salary or the number 0 (the text "0" is a value).
+   * A text that holds no number gives the format nothing to show: "Não informado" too.
    */
   getFormattedPrice(salario: number | string | undefined): string {
-    const valor = salarioValor(salario);
-    return valor === undefined ? NAO_INFORMADO : getFormattedPrice(valor).trim();
+    if (!temSalario(salario)) return NAO_INFORMADO;
+    return getFormattedPrice(salario) || NAO_INFORMADO;
   }
 }
