@@ -115,10 +115,6 @@ export class MasterRecordProvider {
     return this.list('cidadesBR', s, uf);
   }
 
-  dependentes(s: SessionKeys): Promise<Dependente[]> {
-    return this.list('dependentes', s);
-  }
-
   tiposDependente(s: SessionKeys): Promise<ItemTipoDependente[]> {
     return this.list('eSocialTipoDependente', s);
   }
