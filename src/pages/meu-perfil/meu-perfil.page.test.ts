@@ -249,6 +249,15 @@ describe('MeuPerfilPage', () => {
       expect(textOf(el.querySelector('[data-test=nome]'))).toBe('MARIANA ALVES DE SOUZA');
     });
 
+    it('a later showing whose profile arrives closes the failure toast', async () => {
+      const { backend, common, el, show } = await open(OFFLINE);
+      backend.answer = { data: PERFIL };
+      common.events.length = 0;
+      await show();
+      expect(common.events).toEqual(['loading Aguarde ...', 'close toast', 'close']);
+      expect(textOf(el.querySelector('[data-test=nome]'))).toBe('MARIANA ALVES DE SOUZA');
+    });
+
     it('a failed first request shows "Não existem dados!"', async () => {
       const { el, common } = await open(OFFLINE);
       expect(common.toasts).toEqual([`toast ${SEM_CONEXAO} 20000 bottom`]);

@@ -22,6 +22,8 @@ export const SEM_CONEXAO = 'Não foi possível conectar! Tente novamente!';
 export const IMAGEM_ALTERADA = 'Imagem alterada com sucesso!';
 export const IMAGEM_NAO_ALTERADA = 'Não foi possível alterar a imagem! Tente novamente!';
 export const NAO_INFORMADO = 'Não informado';
+/** Names the page's failure toasts, which a later successful load closes. */
+const TOAST_OWNER = 'MeuPerfilPage';
 
 /** The page's copy of the usuario_app row; `id` is empty until a row has been read. */
 export interface PhotoRow extends Omit<UsuarioApp, 'id'> {
@@ -90,9 +92,11 @@ export class MeuPerfilPage {
   getPerfilFuncionario(accessToken: string): Promise<void> {
     return guardedLoad(
       this.common,
-      { tag: 'MeuPerfilPage', onFailure: () => this.common.presentToast(SEM_CONEXAO, 20000, 'bottom') },
+      { tag: TOAST_OWNER, onFailure: () => this.common.presentToast(SEM_CONEXAO, 20000, 'bottom', TOAST_OWNER) },
       async () => {
         const perfil = readPerfil(await this.auth.getData('funcionario/perfil', accessToken));
+        // An earlier failure's message does not stay over the profile that has now arrived.
+        void this.common.closeToastOf(TOAST_OWNER);
         this.perfil.set(perfil ?? PERFIL_VAZIO);
         this.temDados.set(perfil !== undefined);
       },

@@ -105,6 +105,17 @@ describe('MovimentoSimplificadoPage', () => {
     expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: '2019-5-1', res: 'FOL' }]]);
   });
 
+  it('a year that arrives after a failure closes the failure toast', async () => {
+    const { page, common, render } = await open({ '2019': { data: [resumo(5, 10)] }, '2018': OFFLINE, '2017': { data: [] } });
+    await page.toggleNotification('2018');
+    await render();
+    common.events.length = 0;
+    await page.toggleNotification('2017');
+    await render();
+    expect(common.events).toEqual(['loading Aguarde ...', 'close toast', 'close']);
+    expect(page.anoEscolhido()).toBe('2017');
+  });
+
   it('draws the chart of the shown year below the table, and follows a year change', async () => {
     const { page, el, render } = await open({ '2019': { data: [resumo(5, 10), resumo(11, 5, '131')] }, '2020': { data: [resumo(1, 20), resumo(2, 30)] }, '2021': { data: [] } });
     await page.toggleNotification('2019');
