@@ -64,6 +64,18 @@ describe('MovimentoSimplificadoPage', () => {
     expect(rows()[1].querySelector('.vx-money')!.textContent).toBe(`${NBSP}0,00`);
   });
 
+  it('names each empty cell for screen readers; a cell with text is named by it', async () => {
+    const odd = { mes: 13, desc_verba: '', roteiro: '' };
+    const { page, rows, render } = await open({ '2019': { data: [resumo(7, 10), odd] } });
+    await page.toggleNotification('2019');
+    await render();
+    const labels = rows().map((r) => Array.from(r.querySelectorAll('button'), (b) => b.getAttribute('aria-label')));
+    expect(labels).toEqual([
+      [null, null, null],
+      ['Mês não informado', 'Tipo não informado', 'Valor não informado'],
+    ]);
+  });
+
   it.each([
     [7, '2019-7-1'],
     ['07', '2019-07-1'],

@@ -48,6 +48,11 @@ export class MovimentoSimplificadoPage implements OnInit {
   readonly convertMes = convertMes;
   readonly getFormattedPrice = getFormattedPrice;
 
+  /** The name of a cell whose text is empty; a cell with text is named by it (null: no label). */
+  nomeSeVazio(texto: string | undefined, nome: string): string | null {
+    return texto?.trim() ? null : nome;
+  }
+
   private accessToken = '';
 
   constructor() {
