@@ -369,8 +369,15 @@ describe('payslips', () => {
     await page.waitForTimeout(400);
     await shot(page, 'payslips-offline');
 
-    // The rows still open the year they belong to.
+    // Back online, the next year that arrives closes the failure message at once.
     await page.unroute(`${API_URL}**`);
+    await pickYear(page, listed - 2);
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 });
+    await noLoading(page);
+    await pickYear(page, listed);
+    await noLoading(page);
+
+    // The rows still open the year they belong to.
     const p = newestFol(e, listed);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
