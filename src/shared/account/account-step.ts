@@ -13,6 +13,8 @@ import { breakAlertAddresses } from '../address-breaks';
 import { Busy } from '../busy';
 import { guarded } from '../load';
 import { lerDadosConta } from '../answers/conta';
+import { refusedOffline } from '../offline';
+import { ConnectionService } from '../../platform/connection';
 
 /** The account calls, relative to the backend base URL. */
 export const CONTA = {
@@ -36,6 +38,7 @@ export abstract class AccountStep {
   protected readonly common = inject(Common);
   protected readonly rootNav = inject(RootNav);
   private readonly injector = inject(Injector);
+  private readonly connection = inject(ConnectionService);
   nav = injectPageNav();
 
   /** The step parameter handed on by the previous screen. */
@@ -62,6 +65,14 @@ export abstract class AccountStep {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     // Some of these alerts name the e-mail address: it wraps at its "@" and dots only.
     await presentAlert(this.injector.get(AlertController), title, subTitle, breakAlertAddresses);
+  }
+
+  /**
+   * Asked right before a request: offline nothing is sent, the indicator closes and the
+   * employee is told; the screen keeps what was typed. True when the step must stop.
+   */
+  protected offline(): Promise<boolean> {
+    return refusedOffline(this.connection, this.common, (title) => this.alert(title));
   }
 
   /** Whether the backend accepted a `postData_` request; a refusal is not an error here. */

@@ -47,6 +47,7 @@ export abstract class EmailStep extends AccountStep {
         await this.alert('Digite seu e-mail!', TENTE_NOVAMENTE);
         return;
       }
+      if (await this.offline()) return;
       const cpf = this.conta().cpf;
       const refused = await this.refusal({ cpf, email }, CONTA.enviarCodigo);
       await this.common.closeLoading();
