@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonDatetime, IonDatetimeButton, IonModal, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent, IonDatetime, IonDatetimeButton, IonIcon, IonModal, MenuController } from '@ionic/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../app/page-nav';
-import { convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
+import { columnChars, convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import { ResumoMovimento, resumosMovimento } from '../../shared/answers/movimento';
 import { SEM_CONEXAO, SEM_DADOS, caminhoAno } from '../../shared/payslip';
@@ -25,7 +25,7 @@ const TOAST_OWNER = 'MovimentoSimplificadoPage';
   templateUrl: './movimento-simplificado.page.html',
   styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonDatetime, IonDatetimeButton, IonModal, MainHeaderComponent, PayChartComponent],
+  imports: [IonContent, IonDatetime, IonDatetimeButton, IonIcon, IonModal, MainHeaderComponent, PayChartComponent],
 })
 export class MovimentoSimplificadoPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -40,6 +40,8 @@ export class MovimentoSimplificadoPage implements OnInit {
   readonly resultado = signal<readonly ResumoMovimento[]>([]);
   /** Unset before the first answer, '' with payslips, the no-data text without. */
   readonly mensagemSaida = signal<string | undefined>(undefined);
+  /** The amount column's width in figures: the widest net amount of the list (or its heading). */
+  readonly larguraValor = computed(() => columnChars(this.resultado().map((r) => getFormattedPrice(r.valor)), 'LIQUIDO'.length));
 
   private readonly hoje = new Date();
   readonly anoMaximo = utcYear(this.hoje);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getFormattedDeduction, getFormattedPrice } from './money';
+import { columnChars, getFormattedDeduction, getFormattedPrice } from './money';
 
 const NBSP = '\u00a0';
 
@@ -44,5 +44,16 @@ describe('getFormattedDeduction', () => {
     [Number.NaN, ''],
   ])('%j -> %j', (value, expected) => {
     expect(getFormattedDeduction(value)).toBe(expected);
+  });
+});
+
+describe('columnChars', () => {
+  it.each([
+    [[`${NBSP}1.234,50`, `${NBSP}12.345,67`], 0, 9],
+    [[`-${NBSP}270,25`], 0, 8],
+    [[`${NBSP}0,00`], 7, 7],
+    [[], 4, 4],
+  ])('%j, at least %d -> %d', (texts, least, chars) => {
+    expect(columnChars(texts, least)).toBe(chars);
   });
 });

@@ -56,3 +56,11 @@ export function getFormattedDeduction(value: number | string | null | undefined)
   const negative = text.includes('-');
   return negative ? text.replace('-', '') : `-${text}`;
 }
+
+/**
+ * The characters of the longest of the texts (blanks around them aside), never fewer than
+ * `least`: how wide an amount column must be, in tabular figures, so that no amount is cut.
+ */
+export function columnChars(texts: readonly string[], least = 0): number {
+  return texts.reduce((widest, text) => Math.max(widest, text.trim().length), least);
+}
