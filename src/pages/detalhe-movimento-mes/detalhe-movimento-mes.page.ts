@@ -23,6 +23,7 @@ import {
 } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+import { presentSettled } from '../../shared/sheet';
 
 export type TipoSaida = 'pdf' | 'imagem' | 'imprimir';
 
@@ -191,7 +192,8 @@ export class DetalheMovimentoMesPage implements OnInit {
         { text: 'Cancelar', role: 'cancel', htmlAttributes: { 'data-test': 'saida-cancelar' } },
       ],
     });
-    await sheet.present();
+    // A double tap on "Exportar ou Imprimir" leaves the sheet open.
+    await presentSettled(sheet);
   }
 
   goToSaida(tipo: TipoSaida): Promise<void> {
