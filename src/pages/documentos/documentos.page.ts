@@ -106,10 +106,23 @@ export class DocumentosPage {
 
   constructor() {
     void inject(MenuController).enable(true);
-    void guarded('documentos', async () => {
+    void this.load();
+  }
+
+  /** The count of record refreshes the cards were read at. */
+  private lido = this.masterRecord.version();
+
+  private load(): Promise<unknown> {
+    this.lido = this.masterRecord.version();
+    return guarded('documentos', async () => {
       const record = await this.masterRecord.cached();
       this.cards.set(record ? documentosCards(record) : []);
     }, () => this.cards.set([]));
+  }
+
+  /** After an approval the home screen caches the record anew: the next showing reads it. */
+  ionViewWillEnter(): void {
+    if (this.masterRecord.version() !== this.lido) void this.load();
   }
 
   goToEditarInformacoes(item: GroupItem): Promise<void> {

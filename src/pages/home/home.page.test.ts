@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController, PopoverController } from '@ionic/angular';
 import { Observable, type Subscriber } from 'rxjs';
@@ -40,6 +41,7 @@ class FakeAuth {
     'funcionario/vincular-empresa': async () => ({ message: 'ok' }),
     'funcionario/perfil': async () => ({ data: PERFIL }),
     'ticket/consultar': async () => ({ ativo: 1 }),
+    'movimento-simplificado/funcionario/ano/': async () => ({ data: [] }),
   };
   funcionario: () => Promise<unknown> = async () => MASTER;
 
@@ -102,10 +104,13 @@ async function setup(record: object | null) {
       { provide: TabsRegistry, useValue: tabs },
       { provide: MenuController, useValue: { enable: async (on: boolean) => void events.push(`menu ${on}`) } },
       { provide: PopoverController, useValue: {} },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('page-home')) },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
-  return { page, kv, auth, tickets, events, common };
+  const pushed: [string, unknown][] = [];
+  page.nav = { ...page.nav, push: async (name, params) => void pushed.push([name, params]) };
+  return { page, kv, auth, tickets, events, common, pushed };
 }
 
 /** Construction, first load and first showing, as the tab's navigation runs them. */
@@ -169,11 +174,11 @@ describe('HomePage first load after a login', () => {
     expect(events).toEqual(['menu true', 'loading Aguarde ...', 'close']);
   });
 
-  it('a completed record asks for nothing and greets with the stored first name', async () => {
+  it('a completed record asks for nothing but the last payment and greets with the stored first name', async () => {
     const { page, auth } = await setup({ ...stage1(), nome: 'JOÃO PEDRO', cpf: '' });
     await show(page, true);
     expect(page.nome()).toBe('JOÃO');
-    expect(auth.calls).toEqual([]);
+    expect(auth.calls.filter((c) => !c.startsWith('movimento-simplificado/'))).toEqual([]);
   });
 });
 

@@ -56,7 +56,12 @@ export class ListaEditarDadosPage {
     void this.load();
   }
 
+  /** The count of record refreshes the shown values were read at. */
+  private lido = this.masterRecord.version();
+  private listsAsked = false;
+
   private async load(): Promise<void> {
+    this.lido = this.masterRecord.version();
     const read = await this.masterRecord.readForPage().catch(() => undefined);
     if (!read?.record) {
       this.record.set(null);
@@ -65,9 +70,16 @@ export class ListaEditarDadosPage {
     const { session, record } = read;
     this.groups.set(registrationGroups(record, session));
     this.record.set(record);
+    if (this.listsAsked) return;
+    this.listsAsked = true;
     // Both lists are asked for at once and applied as each arrives; no indicator.
     void guarded('lista-editar-dados', async () => this.bancos.set(await this.masterRecord.bancos(session)));
     void guarded('lista-editar-dados', async () => this.grausInstrucao.set(await this.masterRecord.grauInstrucao(session)));
+  }
+
+  /** After an approval the home screen caches the record anew: the next showing reads it. */
+  ionViewWillEnter(): void {
+    if (this.masterRecord.version() !== this.lido) void this.load();
   }
 
   /** Opens the edit form on one group (`groupItem` of the shared model builds the item). */

@@ -56,3 +56,14 @@ export function getFormattedDeduction(value: number | string | null | undefined)
   const negative = text.includes('-');
   return negative ? text.replace('-', '') : `-${text}`;
 }
+
+/**
+ * A difference between two amounts, signed: "+\u00a0120,00", "-\u00a0120,00", "\u00a00,00" when
+ * nothing moved (or it rounds to nothing). Same digits and spacing as the payslip amounts.
+ */
+export function getFormattedDifference(value: number | null | undefined): string {
+  const text = getFormattedPrice(value);
+  if (text === '') return '';
+  if (text.includes('-')) return `-${text.replace('-', '')}`;
+  return /[1-9]/.test(text) ? `+${text}` : text;
+}
