@@ -198,7 +198,8 @@ export class DetalheMovimentoMesPage implements OnInit {
 
   /** The amounts of a compared line as the page writes them, deductions with their minus sign. */
   valorComparado(l: LinhaComparada, v: number | undefined): string {
-    return l.tipo === 'desconto' ? getFormattedDeduction(v) : getFormattedPrice(v);
+    // Inside a sentence the amount needs no leading space of its own.
+    return l.tipo === 'desconto' ? getFormattedDeduction(v) : getFormattedPrice(v).trimStart();
   }
 
   private semConexao(): void {
