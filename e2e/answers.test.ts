@@ -3,8 +3,8 @@
 // seen on the registration overview without a new login.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, menuEntry, noLoading, payslipYears, storage, API_URL, MARIANA } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { useBrowser, newPhone, signIn, shot, menuEntry, noLoading, storage, backoffice, MARIANA } from './support';
 import { EMPLOYEES, type DemoEmployee } from '../sandbox/data/employees';
 import { findPayslip, payslipsForYear, TIPO_DESCONTO, TIPO_PROVENTO, type Payslip } from '../sandbox/data/payroll';
 import { convertMes, getFormattedDifference, getFormattedPrice, tituloMes } from '../src/shared/format';
@@ -14,7 +14,6 @@ const browser = useBrowser();
 
 /** On leave this year, a December unlike November, a contacts change waiting for approval. */
 const FERNANDA = { cpf: '39164827500', password: 'vorlix123', firstName: 'FERNANDA' };
-const BACKOFFICE_URL = API_URL.replace(/api\/$/, 'backoffice/');
 
 const employee = (cpf: string): DemoEmployee => EMPLOYEES.find((e) => e.cpf === cpf)!;
 const text = (s: string) => s.replace(/\s+/g, ' ').trim();
@@ -58,6 +57,23 @@ async function largeText(page: Page, on: boolean): Promise<void> {
   }, on);
 }
 
+/** The screen in both modes at 390 x 844, 320 x 568, in landscape and with text at 200 %, `focus` in view. */
+async function everyLook(page: Page, name: string, focus?: Locator): Promise<void> {
+  const looks: [string, { width: number; height: number }, boolean][] = [
+    ['', { width: 390, height: 844 }, false],
+    ['-320', { width: 320, height: 568 }, false],
+    ['-landscape', { width: 844, height: 390 }, false],
+    ['-200', { width: 390, height: 844 }, true],
+  ];
+  for (const [suffix, size, large] of looks) {
+    await page.setViewportSize(size);
+    await largeText(page, large);
+    await focus?.scrollIntoViewIfNeeded();
+    await bothModes(page, name + suffix);
+  }
+  await largeText(page, false);
+}
+
 describe('the first screens answer', () => {
   it("Mariana's home shows her last payment, after home's own requests, and opens that month; her two open requests", async () => {
     const p = lastPayment(employee(MARIANA.cpf));
@@ -82,15 +98,7 @@ describe('the first screens answer', () => {
     assert.equal(await pedidos.locator('[data-test=home-pedidos-quantidade]').innerText(), '2 solicitações em andamento');
     assert.equal(await pedidos.locator('[data-test=home-pedidos-grupos]').innerText(), 'Endereço, Contatos');
     await noLoading(page);
-    await bothModes(page, 'home');
-    await page.setViewportSize({ width: 320, height: 568 });
-    await bothModes(page, 'home-320');
-    await page.setViewportSize({ width: 844, height: 390 });
-    await bothModes(page, 'home-landscape');
-    await page.setViewportSize({ width: 390, height: 844 });
-    await largeText(page, true);
-    await bothModes(page, 'home-200');
-    await largeText(page, false);
+    await everyLook(page, 'home', page.locator('page-home .home-cards'));
 
     requests.length = 0;
     await card(page).click();
@@ -124,15 +132,7 @@ describe('the first screens answer', () => {
     await button.waitFor();
     assert.equal(await button.innerText(), `Ver demonstrativos de ${year - 1}`);
     await noLoading(page);
-    await bothModes(page, 'empty-year');
-    await page.setViewportSize({ width: 320, height: 568 });
-    await bothModes(page, 'empty-year-320');
-    await page.setViewportSize({ width: 844, height: 390 });
-    await bothModes(page, 'empty-year-landscape');
-    await page.setViewportSize({ width: 390, height: 844 });
-    await largeText(page, true);
-    await bothModes(page, 'empty-year-200');
-    await largeText(page, false);
+    await everyLook(page, 'empty-year');
 
     await button.click();
     await list.locator('[data-test=movimento]').first().waitFor();
@@ -183,18 +183,7 @@ describe('the first screens answer', () => {
     assert.equal(text(await block.locator('[data-test=comparacao-liquido] .vx-amount').innerText()), text(getFormattedDifference(Math.round((p.liquido - before.liquido) * 100) / 100)));
     assert.equal(await button.count(), 0);
 
-    await block.scrollIntoViewIfNeeded();
-    await bothModes(page, 'compare');
-    await page.setViewportSize({ width: 320, height: 568 });
-    await block.scrollIntoViewIfNeeded();
-    await bothModes(page, 'compare-320');
-    await page.setViewportSize({ width: 844, height: 390 });
-    await block.scrollIntoViewIfNeeded();
-    await bothModes(page, 'compare-landscape');
-    await page.setViewportSize({ width: 390, height: 844 });
-    await largeText(page, true);
-    await block.scrollIntoViewIfNeeded();
-    await bothModes(page, 'compare-200');
+    await everyLook(page, 'compare', block);
     await context.close();
   });
 
@@ -231,15 +220,7 @@ describe('the first screens answer', () => {
     await contatos.waitFor();
     assert.match(await contatos.innerText(), /Celular: \(62\) 98441-0237/);
 
-    const office = await context.newPage();
-    await office.setViewportSize({ width: 1100, height: 900 });
-    await office.goto(BACKOFFICE_URL);
-    await office.locator('input[name=usuario], [data-test=abertos]').first().waitFor();
-    if ((await office.locator('input[name=usuario]').count()) > 0) {
-      await office.locator('input[name=usuario]').fill('operador');
-      await office.locator('input[name=senha]').fill(process.env['E2E_BACKOFFICE_PASSWORD'] ?? '');
-      await office.locator('button[type=submit]').click();
-    }
+    const office = await backoffice(page);
     const row = office.locator('tr[data-ticket]', { hasText: 'FERNANDA LIMA DUARTE' }).first();
     const id = await row.getAttribute('data-ticket');
     await office.locator(`tr[data-pedido="${id}"] [data-test=aprovar]`).click();

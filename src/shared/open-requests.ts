@@ -18,7 +18,7 @@ export const GRUPO_ROTULO: Readonly<Record<string, string>> = {
 export interface PedidosAbertos {
   /** Open requests: tickets by their backend id, copies of one id counted once. */
   quantidade: number;
-  /** The groups they change, each named once, in the order delivered; unknown kinds unnamed. */
+  /** The groups they change, each named once, in the overview's order; unknown kinds unnamed. */
   grupos: string[];
 }
 
@@ -27,14 +27,15 @@ const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number
 /** The delivered tickets less those the follow-up has found closed. */
 export function pedidosAbertos(tickets: readonly { id_action_ws?: unknown; tipo?: unknown }[], fechados: ReadonlySet<string>): PedidosAbertos {
   const ids = new Set<string>();
-  const grupos: string[] = [];
+  const tipos = new Set<string>();
   for (const t of tickets) {
     const id = asText(t?.id_action_ws);
     if (id === '' || fechados.has(id)) continue;
     ids.add(id);
-    const rotulo = GRUPO_ROTULO[asText(t.tipo)];
-    if (rotulo && !grupos.includes(rotulo)) grupos.push(rotulo);
+    tipos.add(asText(t.tipo));
   }
+  // The store delivers in key order, which says nothing to the employee: the groups keep one order.
+  const grupos = Object.keys(GRUPO_ROTULO).filter((tipo) => tipos.has(tipo)).map((tipo) => GRUPO_ROTULO[tipo]!);
   return { quantidade: ids.size, grupos };
 }
 
