@@ -195,6 +195,63 @@ describe('back-office', () => {
     });
   });
 
+  describe('guessing the password', () => {
+    const from = (remoteAddress: string, usuario: string, senha: string) =>
+      app.inject({ method: 'POST', url: '/backoffice/entrar', payload: form({ usuario, senha }), headers: FORM, remoteAddress });
+
+    it('5 wrong passwords lock the user for 15 minutes, the right one included; then it gets in again', async () => {
+      for (let i = 0; i < 5; i++) expect((await signIn(OPERATOR, `wrong ${i}`)).statusCode).toBe(401);
+      const locked = await signIn(OPERATOR, PASSWORD);
+      expect([locked.statusCode, locked.headers['retry-after'], locked.headers['set-cookie']]).toEqual([429, '900', undefined]);
+      expect(locked.body).toContain('Muitas tentativas de entrar.');
+      clock += 15 * 60_000;
+      expect((await signIn(OPERATOR, PASSWORD)).statusCode).toBe(303);
+    });
+
+    it('130 wrong passwords, 100 of them at once, and the right one after them: none gets in', async () => {
+      const parallel = await Promise.all([...Array.from({ length: 100 }, (_, i) => signIn(OPERATOR, `wrong ${i}`)), signIn(OPERATOR, PASSWORD)]);
+      for (let i = 0; i < 30; i++) await signIn(OPERATOR, `again ${i}`);
+      const last = await signIn(OPERATOR, PASSWORD);
+      expect([...parallel, last].filter((r) => r.headers['set-cookie'] !== undefined)).toEqual([]);
+      // Only the first five were checked at all; the others were refused before any hash.
+      expect(parallel.filter((r) => r.statusCode === 401)).toHaveLength(5);
+    });
+
+    it.each([
+      ['per user: guesses from five addresses lock the user, wherever it signs in from', (i: number) => [`10.0.0.${i}`, OPERATOR] as const, '10.0.0.99', 429],
+      ['per client: guesses at five user names lock that address, not the operator elsewhere', (i: number) => ['10.0.1.1', `user${i}`] as const, '10.0.1.1', 303],
+    ])('%s', async (_, guess, lockedAddress, elsewhere) => {
+      for (let i = 0; i < 5; i++) expect((await from(...guess(i), 'wrong')).statusCode).toBe(401);
+      expect((await from(lockedAddress, OPERATOR, PASSWORD)).statusCode).toBe(429);
+      expect((await from('10.9.9.9', OPERATOR, PASSWORD)).statusCode).toBe(elsewhere);
+    });
+  });
+
+  describe('the listing', () => {
+    it('shows the requests in pages of 20, each photo only by its own address', async () => {
+      for (let i = 0; i < 44; i++) store.openTicket(MARIANA_CPF, 'endereco', `pedido ${i}`);
+      const photo = 'data:image/jpeg;base64,' + Buffer.from('ffd8ffd9', 'hex').toString('base64');
+      const request = store.openChangeRequest(MARIANA_CPF, 'contatos', 'com foto', { tel: '', email: '', cel: '' }, photo)!;
+      const cookie = await session();
+      const first = (await get('/backoffice/', cookie)).body;
+      expect(first).toMatch(/data-test="abertos">45</);
+      expect(first.match(/<tr data-ticket=/g)).toHaveLength(20);
+      expect(first).toContain('Página 1 de 3');
+      expect(first).toContain('href="/backoffice/?pagina=2"');
+      const pages = [first, (await get('/backoffice/?pagina=2', cookie)).body, (await get('/backoffice/?pagina=3', cookie)).body];
+      expect(pages.map((p) => p.match(/<tr data-ticket=/g)?.length)).toEqual([20, 20, 5]);
+      // The photographed request is on one of them, by its address; no page carries a photo itself.
+      expect(pages.filter((p) => p.includes(`src="/backoffice/anexo/${request.id}" loading="lazy"`))).toHaveLength(1);
+      expect(pages.filter((p) => p.includes('base64'))).toEqual([]);
+
+      const image = await get(`/backoffice/anexo/${request.id}`, cookie);
+      expect([image.statusCode, image.headers['content-type'], image.rawPayload.toString('hex')]).toEqual([200, 'image/jpeg', 'ffd8ffd9']);
+      expect((await get(`/backoffice/anexo/${request.id}`)).statusCode).toBe(401);
+      expect((await get('/backoffice/anexo/999999', cookie)).statusCode).toBe(404);
+      expect((await get(`/backoffice/anexo/${request.id}`, cookie, 'evil.example')).statusCode).toBe(421);
+    });
+  });
+
   it('is never shown in a frame, and answers only to its own host names', async () => {
     const page = await get('/backoffice/entrar');
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");

@@ -1,7 +1,10 @@
 // A small back-office page beside the sandbox API: someone at the provider lists the open
 // change-request workflows and closes one, as the payroll staff would once it is applied.
-//   GET  /backoffice/          the page (the sign-in form until the operator has signed in)
-//   POST /backoffice/entrar    form fields `usuario`, `senha`: signs the operator in
+//   GET  /backoffice/          the page (the sign-in form until the operator has signed in); the
+//                              requests in pages of PAGE_SIZE (`pagina`, `pagina_encerradas`)
+//   GET  /backoffice/anexo/<ticket>  a request's photo, loaded by the page when it is shown
+//   POST /backoffice/entrar    form fields `usuario`, `senha`: signs the operator in; 5 wrong
+//                              passwords within 15 minutes lock that user and that client address
 //   POST /backoffice/sair      signs out
 //   POST /backoffice/encerrar  form field `ticket`: closes that workflow, back to the page
 //   POST /backoffice/decidir   form fields `ticket`, `decisao` (aprovar | recusar): closes a change
@@ -14,7 +17,9 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxStore, TicketRow } from './store';
 import { EMPLOYEES } from './data/employees';
-import { body, query, text } from './schema';
+import { body, digits, query, text } from './schema';
+import { SignInLockout, SIGN_IN_LOCK_MS } from './lockout';
+import { loopbackHosts } from './origins';
 import { approvalOf } from './routes/workflow';
 import { currentRecord } from './routes/registration';
 
@@ -66,12 +71,14 @@ const CAMPOS: Record<string, string> = {
 };
 const campo = (f: string) => `${esc(CAMPOS[f] ?? f)} <small>${esc(f)}</small>`;
 
-/** Only a JPEG data URL goes into an image source: anything else could carry markup. */
-const JPEG = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/;
+/** Only a JPEG data URL is served as a photo: anything else could carry markup. */
+const JPEG = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
+/** Requests listed on one page, open and closed ones each. */
+export const PAGE_SIZE = 20;
 
 /** The values a change request asks for beside those the master record holds now, and its photo. */
 function pedido(store: SandboxStore, t: TicketRow): string {
-  const request = store.changeRequest(t.id);
+  const request = store.changeRequestSummary(t.id);
   if (!request) return '';
   const { fields, dependent } = approvalOf(request);
   const employee = EMPLOYEES.find((e) => e.cpf === t.cpf);
@@ -82,7 +89,10 @@ function pedido(store: SandboxStore, t: TicketRow): string {
         return `<tr${antes === novo ? '' : ' class="mudou"'}><th>${campo(f)}</th><td>${esc(antes)}</td><td data-test="novo-${esc(f)}">${esc(novo)}</td></tr>`;
       })
     : Object.entries(dependent ?? {}).map(([f, novo]) => `<tr class="mudou"><th>${campo(f)}</th><td>—</td><td data-test="novo-${esc(f)}">${esc(novo)}</td></tr>`);
-  const foto = JPEG.test(request.anexo) ? `<img class="anexo" data-test="anexo" src="${request.anexo}" alt="Anexo da solicitação ${esc(t.id)}">` : '<p class="sem-anexo">Sem anexo.</p>';
+  // Each photo by its own address, fetched when it scrolls into view: a page of requests stays small.
+  const foto = request.temAnexo
+    ? `<img class="anexo" data-test="anexo" src="/backoffice/anexo/${encodeURIComponent(t.id)}" loading="lazy" alt="Anexo da solicitação ${esc(t.id)}">`
+    : '<p class="sem-anexo">Sem anexo.</p>';
   const decidir = (decisao: string, rotulo: string, cls: string) =>
     `<form method="post" action="/backoffice/decidir"><input type="hidden" name="ticket" value="${esc(t.id)}"><input type="hidden" name="decisao" value="${decisao}"><button type="submit" class="${cls}" data-test="${decisao}">${rotulo}</button></form>`;
   return `<tr class="pedido" data-pedido="${esc(t.id)}"><td colspan="6">
@@ -98,7 +108,7 @@ function abertos(store: SandboxStore, rows: TicketRow[]): string {
   if (rows.length === 0) return '<p class="empty">Nenhuma solicitação em aberto.</p>';
   const body = rows
     .map((t) => {
-      const request = store.changeRequest(t.id);
+      const request = store.changeRequestSummary(t.id);
       // A change request is approved or refused; any other workflow is simply closed.
       const acao = request ? '' : `<form method="post" action="/backoffice/encerrar"><input type="hidden" name="ticket" value="${esc(t.id)}"><button type="submit">Encerrar</button></form>`;
       return `<tr data-ticket="${esc(t.id)}">
@@ -144,18 +154,43 @@ function page(conteudo: string, notice: Notice | undefined, signedIn: boolean): 
   return TEMPLATE.replace(/\{\{(\w+)\}\}/g, (_, name: string) => fill[name] ?? '');
 }
 
-export function backofficePage(store: SandboxStore, notice?: Notice): string {
-  const all = store.tickets();
-  const open = all.filter((t) => t.ativo === 1);
-  const closed = all.filter((t) => t.ativo !== 1);
+/** Which page of each list is shown (from 1). */
+export interface Pages {
+  abertas: number;
+  encerradas: number;
+}
+
+/** "Anterior" and "Próxima" between the pages of one list, keeping the other list's page. */
+function pager(total: number, pages: Pages, list: keyof Pages): string {
+  const count = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  if (count === 1) return '';
+  const current = pages[list];
+  const href = (n: number) => {
+    const next = { ...pages, [list]: n };
+    const params = new URLSearchParams();
+    if (next.abertas > 1) params.set('pagina', String(next.abertas));
+    if (next.encerradas > 1) params.set('pagina_encerradas', String(next.encerradas));
+    const q = params.toString();
+    return `/backoffice/${q ? `?${q}` : ''}`;
+  };
+  const link = (n: number, rotulo: string, test: string) =>
+    n >= 1 && n <= count ? `<a href="${esc(href(n))}" data-test="${test}">${rotulo}</a>` : `<span aria-disabled="true">${rotulo}</span>`;
+  return `<nav class="paginas" aria-label="Páginas">${link(current - 1, 'Anterior', `${list}-anterior`)}<span data-test="${list}-pagina">Página ${current} de ${count}</span>${link(current + 1, 'Próxima', `${list}-proxima`)}</nav>`;
+}
+
+export function backofficePage(store: SandboxStore, notice?: Notice, pages: Pages = { abertas: 1, encerradas: 1 }): string {
+  const open = store.ticketPage(true, (pages.abertas - 1) * PAGE_SIZE, PAGE_SIZE);
+  const closed = store.ticketPage(false, (pages.encerradas - 1) * PAGE_SIZE, PAGE_SIZE);
   return page(
     `<section>
-      <h2>Em aberto <span class="count" data-test="abertos">${open.length}</span></h2>
-      ${abertos(store, open)}
+      <h2>Em aberto <span class="count" data-test="abertos">${open.total}</span></h2>
+      ${abertos(store, open.rows)}
+      ${pager(open.total, pages, 'abertas')}
     </section>
     <section>
-      <h2>Encerradas <span class="count" data-test="encerrados">${closed.length}</span></h2>
-      ${encerrados(closed)}
+      <h2>Encerradas <span class="count" data-test="encerrados">${closed.total}</span></h2>
+      ${encerrados(closed.rows)}
+      ${pager(closed.total, pages, 'encerradas')}
     </section>`,
     notice,
     true,
@@ -207,8 +242,8 @@ const SESSION_TTL_MS = 8 * 60 * 60 * 1000;
 
 /** No script, no outside resource, never in a frame; forms post only here. */
 const SECURITY_HEADERS: Record<string, string> = {
-  // Images only from data URLs: the attached photos.
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  // Images only from here: the attached photos.
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   // Not no-referrer: under it browsers send `Origin: null` with the page's own form posts.
@@ -218,8 +253,10 @@ const SECURITY_HEADERS: Record<string, string> = {
 export interface BackofficeOptions {
   /** Port the server listens on: the page answers only to localhost, 127.0.0.1 and [::1] on it. */
   port: number;
-  /** Clock of the sign-in sessions. */
+  /** Clock of the sign-in sessions and of the lockouts. */
   now?: () => number;
+  /** Wrong passwords per user name and per client address; 5 in 15 minutes lock for 15 by default. */
+  lockouts?: { users: SignInLockout; clients: SignInLockout };
 }
 
 function cookie(req: FastifyRequest, name: string): string | undefined {
@@ -232,8 +269,7 @@ function cookie(req: FastifyRequest, name: string): string | undefined {
 
 export function registerBackoffice(app: FastifyInstance, store: SandboxStore, opts: BackofficeOptions): void {
   const now = opts.now ?? Date.now;
-  const hosts = new Set(['localhost', '127.0.0.1', '[::1]'].map((h) => `${h}:${opts.port}`));
-  if (opts.port === 80) for (const h of ['localhost', '127.0.0.1', '[::1]']) hosts.add(h);
+  const hosts = loopbackHosts(opts.port);
   /** Session token -> expiry; kept in memory, so a restart signs everyone out. */
   const sessions = new Map<string, number>();
   const signedIn = (req: FastifyRequest): boolean => {
@@ -245,6 +281,7 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
     return false;
   };
   const toSignIn = (reply: FastifyReply) => reply.redirect('/backoffice/entrar', 303);
+  const { users, clients } = opts.lockouts ?? { users: new SignInLockout({ now }), clients: new SignInLockout({ now }) };
 
   void app.register(
     async (office) => {
@@ -267,9 +304,20 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
 
       office.post('/entrar', { schema: body({ usuario: text(64), senha: text(256) }, ['usuario', 'senha']) }, async (req, reply) => {
         if (!sameOrigin(req)) return refuseForeignPost(reply);
-        if (!(await store.verifyOperator(field(req, 'usuario'), field(req, 'senha')))) {
-          return sendPage(reply, signInPage({ text: 'Usuário ou senha inválidos.', warn: true }), 401);
+        const usuario = field(req, 'usuario');
+        // Counted before the password is hashed, so that guesses in parallel are held up too.
+        const locked = () =>
+          sendPage(reply.header('retry-after', String(SIGN_IN_LOCK_MS / 1000)), signInPage({ text: 'Muitas tentativas de entrar. Aguarde 15 minutos e tente de novo.', warn: true }), 429);
+        if (!users.begin(usuario)) return locked();
+        if (!clients.begin(req.ip)) {
+          users.abandon(usuario);
+          return locked();
         }
+        const ok = await store.verifyOperator(usuario, field(req, 'senha'));
+        const userAllowed = users.settle(usuario, ok);
+        const clientAllowed = clients.settle(req.ip, ok);
+        if (ok && !(userAllowed && clientAllowed)) return locked();
+        if (!ok) return sendPage(reply, signInPage({ text: 'Usuário ou senha inválidos.', warn: true }), 401);
         const token = randomBytes(24).toString('base64url');
         sessions.set(token, now() + SESSION_TTL_MS);
         reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/backoffice; HttpOnly; SameSite=Strict; Max-Age=${SESSION_TTL_MS / 1000}`);
@@ -284,7 +332,14 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
         return toSignIn(reply);
       });
 
-      office.get('/', { schema: query({ encerrado: text(64), inexistente: text(64), aprovado: text(64), recusado: text(64) }) }, (req, reply) => {
+      office.get('/anexo/:ticket', { schema: { params: { type: 'object', properties: { ticket: text(64) }, required: ['ticket'] }, ...query({}) } }, (req, reply) => {
+        if (!signedIn(req)) return reply.code(401).header('cache-control', 'no-store').send();
+        const photo = JPEG.exec(store.attachment((req.params as { ticket: string }).ticket) ?? '');
+        if (!photo) return reply.code(404).header('cache-control', 'no-store').send();
+        return reply.header('content-type', 'image/jpeg').header('cache-control', 'private, no-store').send(Buffer.from(photo[1]!, 'base64'));
+      });
+
+      office.get('/', { schema: query({ encerrado: text(64), inexistente: text(64), aprovado: text(64), recusado: text(64), pagina: digits(6), pagina_encerradas: digits(6) }) }, (req, reply) => {
         if (!signedIn(req)) return toSignIn(reply);
         const q = (req.query ?? {}) as Record<string, string | undefined>;
         const closedId = q['encerrado'];
@@ -297,7 +352,8 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
           : missingId
             ? { text: `A solicitação ${missingId} não existe ou já estava encerrada.`, warn: true }
             : undefined;
-        return sendPage(reply, backofficePage(store, notice));
+        const pageOf = (v: string | undefined) => Math.max(1, Number(v ?? '1'));
+        return sendPage(reply, backofficePage(store, notice, { abertas: pageOf(q['pagina']), encerradas: pageOf(q['pagina_encerradas']) }));
       });
 
       office.post('/encerrar', { schema: body({ ticket: text(64) }, ['ticket']) }, (req, reply) => {

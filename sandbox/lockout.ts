@@ -24,6 +24,8 @@ export class SignInLockout {
   private readonly now: () => number;
   private readonly failures = new Map<string, number[]>();
   private readonly lockedUntil = new Map<string, number>();
+  /** Attempts begun whose password is still being checked. */
+  private readonly pending = new Map<string, number>();
 
   constructor(opts: LockoutOptions = {}) {
     this.maxFailures = opts.maxFailures ?? SIGN_IN_MAX_FAILURES;
@@ -62,6 +64,34 @@ export class SignInLockout {
     }
     this.sweep(now);
     return false;
+  }
+
+  /**
+   * Starts an attempt whose password is still being checked: false when the key is locked or the
+   * attempts already under way could lock it, so guesses sent in parallel count as much as
+   * guesses sent one after another. Each true is followed by one settle() or abandon().
+   */
+  begin(key: string): boolean {
+    if (this.isLocked(key)) return false;
+    const now = this.now();
+    const recent = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs).length;
+    const pending = this.pending.get(key) ?? 0;
+    if (recent + pending >= this.maxFailures) return false;
+    this.pending.set(key, pending + 1);
+    return true;
+  }
+
+  /** The outcome of an attempt begun, as allow() judges it. */
+  settle(key: string, passwordOk: boolean): boolean {
+    this.abandon(key);
+    return this.allow(key, passwordOk);
+  }
+
+  /** Drops an attempt begun without an outcome (another check refused it first). */
+  abandon(key: string): void {
+    const left = (this.pending.get(key) ?? 1) - 1;
+    if (left > 0) this.pending.set(key, left);
+    else this.pending.delete(key);
   }
 
   /** Forgets the CPF's failures and lock (its owner has just proved who they are). */

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const operatorLines: string[] = [];
   backofficeOperator(store, process.env, (line) => operatorLines.push(line));
   registerBackoffice(app, store, { port: apiPort });
-  registerMailbox(app, accounts);
+  registerMailbox(app, accounts, { port: apiPort });
   await app.listen({ port: apiPort, host });
   console.log(`sandbox API        http://${host}:${apiPort}/api/`);
 

@@ -13,6 +13,8 @@ import { registerAccountRoutes } from './routes/account';
 import { AccountService } from './routes/account-service';
 import { SignInLockout } from './lockout';
 import { registerIncomeReportRoutes } from './routes/income-report';
+import { Throttle } from './throttle';
+import { CHANGE_REQUEST_LIMIT } from './routes/workflow';
 
 export const SANDBOX_CLIENT_SECRET = 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4';
 
@@ -28,6 +30,8 @@ export interface BackendOptions {
   /** The account service (codes, mailbox) and the sign-in lockout; fresh ones by default. */
   accounts?: AccountService;
   lockout?: SignInLockout;
+  /** Change requests per employee; CHANGE_REQUEST_LIMIT by default. */
+  changeRequests?: Throttle;
 }
 
 export const DEFAULT_ALLOWED_ORIGINS = ALLOWED_ORIGINS;
@@ -55,6 +59,8 @@ export interface SandboxDeps {
   employeeForRequest(req: FastifyRequest, reply: FastifyReply): DemoEmployee | undefined;
   tickets: { get(id: string): { id: string; ativo: unknown; cpf: string; tipo: string } | undefined };
   store: SandboxStore;
+  /** The allowance of change requests, per employee's CPF. */
+  changeRequests: Throttle;
 }
 
 function bearer(req: FastifyRequest): string | undefined {
@@ -79,15 +85,20 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
   const accounts = opts.accounts ?? new AccountService(store);
   const lockout = opts.lockout ?? new SignInLockout();
 
-  await app.register(cors, {
-    origin: opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+  const corsOptions = {
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Accept', 'Content-Type'],
     maxAge: 600,
+  };
+  const origins = opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
+  // Only the services the app calls answer other origins; the back-office and the mailbox never do.
+  await app.register(cors, {
+    delegator: (req, done) => done(null, { ...corsOptions, origin: /^\/(api|informe)(\/|$)/.test(req.url ?? '') ? origins : false }),
   });
 
   const deps: SandboxDeps = {
     store,
+    changeRequests: opts.changeRequests ?? new Throttle(CHANGE_REQUEST_LIMIT),
     employeeForRequest(req, reply) {
       const token = bearer(req);
       const cpf = token ? store.cpfForToken(token) : undefined;

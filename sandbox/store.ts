@@ -159,18 +159,43 @@ export class SandboxStore {
     return this.db.prepare(`SELECT * FROM tickets ${onlyOpen ? 'WHERE ativo = 1' : ''} ORDER BY aberto_em, id`).all() as TicketRow[];
   }
 
+  /** One page of the workflows, open or closed, oldest first, and how many there are in all. */
+  ticketPage(open: boolean, offset: number, limit: number): { rows: TicketRow[]; total: number } {
+    const where = open ? 'ativo = 1' : 'ativo <> 1';
+    const rows = this.db.prepare(`SELECT * FROM tickets WHERE ${where} ORDER BY aberto_em, id LIMIT ? OFFSET ?`).all(limit, offset) as TicketRow[];
+    const { total } = this.db.prepare(`SELECT count(*) AS total FROM tickets WHERE ${where}`).get() as { total: number };
+    return { rows, total };
+  }
+
   closeTicket(id: string): boolean {
     const res = this.db.prepare('UPDATE tickets SET ativo = 0, fechado_em = ? WHERE id = ? AND ativo = 1').run(new Date().toISOString(), id);
     return res.changes > 0;
   }
 
-  /** Opens the workflow of a change request, keeping what was asked and its attachment. */
-  openChangeRequest(cpf: string, tipo: string, descricao: string, dados: Record<string, string>, anexo: string): TicketRow {
+  /**
+   * Opens the workflow of a change request, keeping what was asked and its attachment; undefined
+   * while the employee has a workflow of that kind open (one at a time, whatever the app knows).
+   */
+  openChangeRequest(cpf: string, tipo: string, descricao: string, dados: Record<string, string>, anexo: string): TicketRow | undefined {
     return this.db.transaction(() => {
+      if (this.db.prepare('SELECT 1 FROM tickets WHERE cpf = ? AND tipo = ? AND ativo = 1').get(cpf, tipo)) return undefined;
       const ticket = this.openTicket(cpf, tipo, descricao);
       this.db.prepare('INSERT INTO change_requests (ticket_id, grupo, dados, anexo) VALUES (?, ?, ?, ?)').run(ticket.id, tipo, JSON.stringify(dados), anexo);
       return ticket;
     })();
+  }
+
+  /** A change request without its attachment (the listing needs only whether it has one). */
+  changeRequestSummary(ticketId: string): (Omit<ChangeRequestRow, 'anexo'> & { temAnexo: boolean }) | undefined {
+    const row = this.db.prepare("SELECT ticket_id, grupo, dados, decisao, anexo <> '' AS temAnexo FROM change_requests WHERE ticket_id = ?").get(ticketId) as
+      | { ticket_id: string; grupo: string; dados: string; decisao: string | null; temAnexo: number }
+      | undefined;
+    return row && { ...row, dados: JSON.parse(row.dados) as Record<string, string>, temAnexo: row.temAnexo === 1 };
+  }
+
+  /** The attached photo of a change request as a data URL, "" when it has none. */
+  attachment(ticketId: string): string | undefined {
+    return (this.db.prepare('SELECT anexo FROM change_requests WHERE ticket_id = ?').get(ticketId) as { anexo: string } | undefined)?.anexo;
   }
 
   changeRequest(ticketId: string): ChangeRequestRow | undefined {

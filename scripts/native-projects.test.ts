@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { node22 } from './cap.mjs';
+import { node22, sandboxAddresses } from './cap.mjs';
 import { renderVariant, variantSvg } from './cap-assets.mjs';
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +34,7 @@ let scratch = '';
 let work = '';
 let webBuild = '';
 let syncOutput = '';
+let refused: { status: number | null; out: string } = { status: null, out: '' };
 
 const read = (file: string) => readFileSync(join(work, file), 'utf8');
 const readJson = (file: string) => JSON.parse(read(file));
@@ -44,12 +45,17 @@ const env = (extra: Record<string, string> = {}) => {
   if (!('VX_APP_NAME' in extra)) delete e['VX_APP_NAME'];
   return e as NodeJS.ProcessEnv;
 };
-function cap(args: string[], extraEnv: Record<string, string> = {}): string {
+function capRun(args: string[], extraEnv: Record<string, string> = {}) {
   // The checkout's node_modules is a link to the repo's: the CLI is to write paths inside the
   // checkout, as it does with a node_modules of the checkout's own.
   const run = spawnSync(process.execPath, ['scripts/cap.mjs', ...args], { cwd: work, env: env({ NODE_OPTIONS: '--preserve-symlinks', ...extraEnv }), encoding: 'utf8' });
-  const out = `${run.stdout}\n${run.stderr}`;
-  assert.equal(run.status, 0, `npm run cap -- ${args.join(' ')} failed:\n${out}`);
+  return { status: run.status, out: `${run.stdout}\n${run.stderr}` };
+}
+// The web build of these tests is a sandbox build (the size gate's, or one made for them), so
+// each copy into the native projects asks for the sandbox variant.
+function cap(args: string[], extraEnv: Record<string, string> = {}): string {
+  const { status, out } = capRun([...args, '--sandbox'], extraEnv);
+  assert.equal(status, 0, `npm run cap -- ${args.join(' ')} --sandbox failed:\n${out}`);
   return out;
 }
 /** Every file under dir, as paths relative to it. */
@@ -102,11 +108,12 @@ before(() => {
   webBuild = process.env['NATIVE_WEB_BUILD'] ? resolve(REPO, process.env['NATIVE_WEB_BUILD']) : '';
   if (!webBuild) {
     const out = join(scratch, 'web');
-    execFileSync(process.execPath, ['scripts/ng.mjs', 'build', '--configuration', 'production', '--output-path', out], { cwd: work, stdio: 'pipe', env: env() });
+    execFileSync(process.execPath, ['scripts/ng.mjs', 'build', '--configuration', 'production', '--output-path', out], { cwd: work, stdio: 'pipe', env: env({ VX_SANDBOX: '1' }) });
     webBuild = join(out, 'browser');
   }
   assert.ok(existsSync(join(webBuild, 'index.html')), `no production build in ${webBuild}`);
   cpSync(webBuild, join(work, 'www', 'browser'), { recursive: true });
+  refused = capRun(['sync']);
   syncOutput = cap(['sync']);
 });
 
@@ -115,6 +122,16 @@ after(() => {
 });
 
 describe('a fresh checkout synced for both platforms', () => {
+  test('refuses to copy a sandbox build unless the sandbox variant is asked for, and says why', () => {
+    const addresses = sandboxAddresses(webBuild);
+    assert.ok(addresses.includes('http://127.0.0.1:8710/api/'), addresses.join());
+    assert.equal(refused.status, 1);
+    assert.match(refused.out, /is a sandbox build: it talks to http:\/\/127\.0\.0\.1:8710\/api\//);
+    assert.match(refused.out, /npm run cap -- sync --sandbox/);
+    // Nothing was copied by the refused sync: the copy in the projects is the later one's.
+    assert.ok(!refused.out.includes('Copying web assets'), refused.out);
+  });
+
   test('leaves every committed file as it was and writes only files git ignores', () => {
     assert.equal(git('status', '--porcelain', '--untracked-files=all'), '', 'the committed native projects are out of step with the configuration: run npm run cap -- sync and commit');
     const ignored = git('status', '--porcelain', '--ignored', '--untracked-files=all', 'android', 'ios');
@@ -244,6 +261,34 @@ describe('a fresh checkout synced for both platforms', () => {
     }
   });
 
+  test('keeps the app data on the device: no backup or transfer to another device', () => {
+    // The photo database and the secure storage are sealed with this device's keystore.
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(manifest, /android:allowBackup="false"/);
+    assert.match(manifest, /android:fullBackupContent="false"/);
+    assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      assert.deepEqual([...section.matchAll(/<exclude domain="(\w+)" \/>/g)].map((m) => m[1]).sort(), ['database', 'external', 'file', 'root', 'sharedpref'], kind);
+      assert.doesNotMatch(section, /<include/, kind);
+    }
+  });
+
+  test('declares the privacy manifest in the iOS app, and no capability the template left', () => {
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+    assert.match(resources, /PrivacyInfo\.xcprivacy in Resources/);
+    const privacy = readPlist('ios/App/App/PrivacyInfo.xcprivacy');
+    assert.equal(privacy['NSPrivacyTracking'], false);
+    assert.deepEqual(privacy['NSPrivacyTrackingDomains'], []);
+    const apis = privacy['NSPrivacyAccessedAPITypes'] as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+    assert.deepEqual(apis.map((a) => [a.NSPrivacyAccessedAPIType, a.NSPrivacyAccessedAPITypeReasons]), [['NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1']]]);
+    const collected = privacy['NSPrivacyCollectedDataTypes'] as Record<string, unknown>[];
+    assert.ok(collected.length > 0 && collected.every((c) => c['NSPrivacyCollectedDataTypeTracking'] === false));
+    for (const file of ['ios/App/App/Info.plist', 'ios/App/App/Info-Sandbox.plist']) assert.equal(readPlist(file)['UIRequiredDeviceCapabilities'], undefined, file);
+  });
+
   test('copies the current production build into both projects', () => {
     const built = filesUnder(webBuild);
     const index = readFileSync(join(webBuild, 'index.html'), 'utf8');
@@ -273,7 +318,9 @@ describe('icon, splash, language and orientation', () => {
     assert.equal(info['CFBundleDevelopmentRegion'], 'pt-BR');
     assert.deepEqual(info['CFBundleLocalizations'], ['pt-BR']);
     assert.deepEqual(info['UISupportedInterfaceOrientations'], ['UIInterfaceOrientationPortrait']);
-    assert.deepEqual(info['UISupportedInterfaceOrientations~ipad'], ['UIInterfaceOrientationPortrait']);
+    // A phone app: iPhone only (an iPad runs it as it runs iPhone apps), so no iPad orientations.
+    assert.equal(info['UISupportedInterfaceOrientations~ipad'], undefined);
+    for (const [name, settings] of targetConfigurations(read('ios/App/App.xcodeproj/project.pbxproj'))) assert.equal(setting(settings, 'TARGETED_DEVICE_FAMILY'), '1', name);
     assert.match(read('ios/App/App.xcodeproj/project.pbxproj'), /developmentRegion = "pt-BR";/);
     assert.match(read('android/app/src/main/AndroidManifest.xml'), /android:screenOrientation="portrait"/);
     assert.match(read('android/app/src/main/res/xml/locales_config.xml'), /<locale android:name="pt-BR" \/>/);

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs, builds and starts the app with the local sandbox services.
+# Installs, builds and starts the app with the local sandbox services. Arguments go to the
+# sandbox: `npm start -- --fresh` starts from the demo data, keeping that run's accounts and tickets in memory.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -18,4 +19,4 @@ VX_SANDBOX=1 \
   VX_INCOME_REPORT_BASE_URL="http://127.0.0.1:${API_PORT}/informe/" \
   VX_REALTIME_DB_EMULATOR="127.0.0.1:${RTDB_PORT}" \
   node scripts/ng.mjs build --configuration production
-exec node --import tsx sandbox/main.ts --serve-app www/browser --app-port "$APP_PORT" --api-port "$API_PORT" --rtdb-port "$RTDB_PORT"
+exec node --import tsx sandbox/main.ts --serve-app www/browser --app-port "$APP_PORT" --api-port "$API_PORT" --rtdb-port "$RTDB_PORT" "$@"

@@ -18,9 +18,13 @@ fi
 node scripts/deps-match.mjs || npm ci --no-audit --no-fund
 
 echo "== unit tests"
-npx ng test --watch=false
+# In São Paulo time, off UTC, so that the date rules and the UTC ticket time are really checked.
+TZ=America/Sao_Paulo npx ng test --watch=false
 echo "== sandbox tests"
 npx vitest run --config sandbox/vitest.config.ts
+echo "== sandbox tests on Node 22"
+# The same tests on the current LTS line too (the Node 22 pinned for the Capacitor CLI).
+node scripts/sandbox-tests-node22.mjs
 echo "== journeys"
 node e2e/run.mjs
 echo "== build settings, install check, style scale"

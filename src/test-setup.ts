@@ -1,5 +1,10 @@
 import sandboxSettings from '../scripts/sandbox-settings.json';
 
+// The app runs in Brazil: dates and the UTC ticket time are checked in São Paulo's time zone, so a
+// rule that confuses local and UTC time fails here rather than passing on a UTC machine. The test
+// command sets TZ too; this holds for `ng test` run by hand.
+process.env['TZ'] = 'America/Sao_Paulo';
+
 // Unit tests run as a sandbox build: the settings a build defines (VX_BUILD_SETTINGS) are the
 // sandbox's, set before any test imports the app's settings.
 (globalThis as { VX_BUILD_SETTINGS?: unknown }).VX_BUILD_SETTINGS = sandboxSettings;

@@ -1,8 +1,12 @@
-// The development mailbox: every e-mail the sandbox backend has "sent", newest first, so a
-// developer (or a journey) can read a verification code without a mail server.
+// The development mailbox: every e-mail the sandbox backend has "sent" in the last hour, newest
+// first, so a developer (or a journey) can read a verification code without a mail server.
 //   GET /mailbox/   the page
-import type { FastifyInstance } from 'fastify';
+// It hands out codes that open accounts: it answers only under this machine's loopback names (not
+// to a page elsewhere that resolves its name here), to no other origin (no CORS, no fetch from
+// another page, never in a frame).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountService, MailMessage } from './account-service';
+import { loopbackHosts } from '../origins';
 
 /** Everything shown was typed into the app: escape it all. */
 function esc(value: string): string {
@@ -58,9 +62,38 @@ ${list}
 </html>`;
 }
 
-export function registerMailbox(app: FastifyInstance, accounts: AccountService): void {
-  app.get('/mailbox', (_req, reply) => reply.redirect('/mailbox/'));
-  app.get('/mailbox/', (_req, reply) =>
-    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(mailboxPage(accounts.mailbox())),
+const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+/** A request made by a page of another origin (a fetch, a frame, a link followed from elsewhere). */
+function fromAnotherOrigin(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `http://${req.headers.host ?? ''}`;
+}
+
+export interface MailboxOptions {
+  /** Port the server listens on: the mailbox answers only to localhost, 127.0.0.1 and [::1] on it. */
+  port: number;
+}
+
+export function registerMailbox(app: FastifyInstance, accounts: AccountService, opts: MailboxOptions): void {
+  const hosts = loopbackHosts(opts.port);
+  void app.register(
+    async (mailbox) => {
+      mailbox.addHook('onRequest', async (req, reply) => {
+        reply.headers(SECURITY_HEADERS);
+        if (!hosts.has(String(req.headers.host ?? '').toLowerCase())) return reply.code(421).type('text/plain; charset=utf-8').send('Endereço não atendido.');
+        if (fromAnotherOrigin(req)) return reply.code(403).type('text/plain; charset=utf-8').send('Pedido recusado.');
+      });
+      mailbox.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(mailboxPage(accounts.mailbox())));
+    },
+    { prefix: '/mailbox' },
   );
 }

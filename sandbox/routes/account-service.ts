@@ -11,8 +11,9 @@ export const CODE_MAX_TRIES = 5;
 /** Codes sent to one CPF within SEND_WINDOW_MS. */
 export const MAX_SENDS = 5;
 export const SEND_WINDOW_MS = 60 * 60_000;
-/** Messages the mailbox keeps, newest first. */
+/** Messages the mailbox keeps, newest first, and for how long. */
 const MAILBOX_SIZE = 200;
+export const MAILBOX_TTL_MS = 60 * 60_000;
 
 export interface MailMessage {
   to: string;
@@ -77,8 +78,10 @@ export class AccountService {
     `);
   }
 
-  /** The mailbox, newest message first. */
+  /** The mailbox of the last hour, newest message first. */
   mailbox(): readonly MailMessage[] {
+    const since = this.now() - MAILBOX_TTL_MS;
+    while (this.messages.length > 0 && this.messages[this.messages.length - 1]!.sentAt <= since) this.messages.pop();
     return this.messages;
   }
 

@@ -7,10 +7,12 @@ import type { SandboxStore } from '../store';
 import { EMPLOYEES } from '../data/employees';
 import { OPERATOR, registerBackoffice } from '../backoffice';
 import { MAX_ATTACHMENT_BYTES } from './workflow';
+import { Throttle } from '../throttle';
+import { SMALL_JPEG_DATA_URL } from './test-jpeg';
 
 const MARIANA = EMPLOYEES.find((e) => e.cpf === '52998224725')!;
 const JOAO = EMPLOYEES.find((e) => e.cpf === '16899535009')!;
-const JPEG = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]).toString('base64');
+const JPEG = SMALL_JPEG_DATA_URL;
 const PNG = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47]).toString('base64');
 const PASSWORD = 'operator-test-password';
 
@@ -20,7 +22,8 @@ let tokenMariana: string;
 let tokenJoao: string;
 
 beforeAll(async () => {
-  ({ app, store } = await buildBackend({ clientSecret: SANDBOX_CLIENT_SECRET }));
+  // Room for every request these cases make; the allowance itself is tested on its own.
+  ({ app, store } = await buildBackend({ clientSecret: SANDBOX_CLIENT_SECRET, changeRequests: new Throttle({ capacity: 1000, refillMs: 1000 }) }));
   store.setOperator(OPERATOR, PASSWORD);
   registerBackoffice(app, store, { port: 80 });
   await app.ready();
@@ -109,7 +112,9 @@ describe('the back-office decision', () => {
 
     const page = (await app.inject({ url: '/backoffice/', headers: { host: 'localhost:80', cookie: await cookie() } })).body;
     expect(page).toContain(`data-pedido="${id}"`);
-    expect(page).toContain(`<img class="anexo" data-test="anexo" src="${JPEG}"`);
+    expect(page).toContain(`<img class="anexo" data-test="anexo" src="/backoffice/anexo/${id}" loading="lazy"`);
+    const photo = await app.inject({ url: `/backoffice/anexo/${id}`, headers: { host: 'localhost:80', cookie: await cookie() } });
+    expect([photo.statusCode, photo.headers['content-type'], photo.rawPayload.equals(Buffer.from(JPEG.split(',')[1]!, 'base64'))]).toEqual([200, 'image/jpeg', true]);
     expect(page).toMatch(/<th>Banco e agência <small>RA_BCDEPSA<\/small><\/th><td>3414402<\/td><td data-test="novo-RA_BCDEPSA">2371234<\/td>/);
 
     const decided = await decidir(id, 'aprovar');
@@ -143,5 +148,6 @@ describe('the back-office decision', () => {
     const id = String((await post('alteracao-cadastral', body(banco()))).json().id);
     expect((await decidir(id, decisao)).statusCode).toBe(400);
     expect((await consultar(id)).ativo).toBe(1);
+    await decidir(id, 'recusar');
   });
 });

@@ -7,6 +7,8 @@ import type { SandboxDeps } from '../server';
 import type { ChangeRequestRow } from '../store';
 import { cidadesDoEstado } from '../data/reference';
 import { text } from '../schema';
+import { jpegProblem } from './jpeg';
+import { invalidField } from './workflow-fields';
 
 export const JPEG_PREFIX = 'data:image/jpeg;base64,';
 /** The largest attached picture taken, decoded. */
@@ -14,6 +16,8 @@ export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 const MAX_ATTACHMENT_CHARS = JPEG_PREFIX.length + 4 * Math.ceil(MAX_ATTACHMENT_BYTES / 3);
 /** Room for the largest attachment and the fields around it. */
 export const WORKFLOW_BODY_LIMIT = MAX_ATTACHMENT_CHARS + 64 * 1024;
+/** Change requests one employee may send at once, and the time in which that allowance comes back. */
+export const CHANGE_REQUEST_LIMIT = { capacity: 10, refillMs: 60 * 60_000 };
 
 const iso = (d: string) => d.replace(/^(\d{4})-(\d{2})-(\d{2})$/, '$1$2$3');
 const digitsOf = (s: string) => s.replace(/\D/g, '');
@@ -54,7 +58,7 @@ export const GROUP_SHAPES: Record<string, GroupShape> = {
     apply: (d) => {
       // The chosen municipal code names the city; without one the city stays as the app sent it.
       const chosen = d.codIBGE ? cidadesDoEstado(d.estado!).find((c) => c.CC2_CODMUN === d.codIBGE)?.CC2_MUN : undefined;
-      return { RA_CEP: d.cep!, RA_ENDEREC: d.endereco!, RA_COMPLEM: d.complemento!, RA_NUMENDE: d.numero!, RA_BAIRRO: d.bairro!, RA_ESTADO: d.estado!, RA_MUNICIP: chosen ?? d.cidade! };
+      return { RA_CEP: digitsOf(d.cep!), RA_ENDEREC: d.endereco!, RA_COMPLEM: d.complemento!, RA_NUMENDE: d.numero!, RA_BAIRRO: d.bairro!, RA_ESTADO: d.estado!, RA_MUNICIP: chosen ?? d.cidade! };
     },
   },
   contatos: {
@@ -102,13 +106,13 @@ function groupOf(data: Record<string, string>): string | undefined {
   return Object.entries(GROUP_SHAPES).find(([, s]) => s.fields.every((f) => f in data))?.[0];
 }
 
-/** A JPEG picture as a data URL, within the size limit. */
+/** A JPEG picture that decodes, as a data URL, within the size limit. */
 export function isJpegDataUrl(value: string): boolean {
   if (!value.startsWith(JPEG_PREFIX)) return false;
   const b64 = value.slice(JPEG_PREFIX.length);
   if (b64.length === 0 || b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return false;
   const bytes = Buffer.from(b64, 'base64');
-  return bytes.length <= MAX_ATTACHMENT_BYTES && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  return bytes.length <= MAX_ATTACHMENT_BYTES && jpegProblem(bytes) === null;
 }
 
 function describe(grupo: string, d: Record<string, string>): string {
@@ -117,7 +121,7 @@ function describe(grupo: string, d: Record<string, string>): string {
 }
 
 /** What an approval changes: master-record fields, or the new dependent. */
-export function approvalOf(request: ChangeRequestRow): { fields?: Record<string, string>; dependent?: Record<string, string> } {
+export function approvalOf(request: Pick<ChangeRequestRow, 'grupo' | 'dados'>): { fields?: Record<string, string>; dependent?: Record<string, string> } {
   const d = request.dados;
   if (request.grupo === 'cad_dependentes') {
     return { dependent: { RB_NOME: d.nome_dependente!, RB_CIC: digitsOf(d.cpf_dependente!), RB_DTNASC: iso(d.dt_nascimento_dependente!), RB_TPDEP: d.tipo_dependente! } };
@@ -137,6 +141,10 @@ export function registerWorkflowRoutes(app: FastifyInstance, deps: SandboxDeps):
     app.post(path, { schema, bodyLimit: WORKFLOW_BODY_LIMIT }, (req, reply) => {
       const employee = deps.employeeForRequest(req, reply);
       if (!employee) return reply;
+      const allowance = deps.changeRequests.take(employee.cpf);
+      if (!allowance.ok) {
+        return reply.code(429).header('retry-after', String(allowance.retryAfterSeconds)).send({ error: 'too_many_requests', message: 'Muitas solicitações. Tente novamente mais tarde.' });
+      }
       const { anexos, data } = req.body as { anexos: [{ base64: string; nome: number | '' }]; data: Record<string, string> };
       // Only the employee of the token may ask for a change of their own record.
       const own = { empresa: employee.company.empresa_id, filial: employee.company.filial_id, funcionario: employee.matricula };
@@ -144,13 +152,16 @@ export function registerWorkflowRoutes(app: FastifyInstance, deps: SandboxDeps):
         return reply.code(403).send({ message: 'A solicitação deve ser do próprio funcionário.' });
       }
       const grupo = dependent ? 'cad_dependentes' : groupOf(data);
-      if (!grupo) return reply.code(400).send({ error: 'invalid_request', message: 'Requisição inválida.' });
+      if (!grupo || invalidField(data) !== undefined) return reply.code(400).send({ error: 'invalid_request', message: 'Requisição inválida.' });
       const [anexo] = anexos;
       const semDocumento = grupo === 'contatos' && anexo.base64 === '' && anexo.nome === '';
       if (!semDocumento && !isJpegDataUrl(anexo.base64)) {
         return reply.code(400).send({ error: 'invalid_attachment', message: 'O anexo deve ser uma imagem JPEG de até 5 MB.' });
       }
       const ticket = deps.store.openChangeRequest(employee.cpf, grupo, describe(grupo, data), data, semDocumento ? '' : anexo.base64);
+      // Answered as a failure, which the app reports as one; its own check normally stops the
+      // second request before it is sent, this one holds when that check could not run.
+      if (!ticket) return reply.code(409).send({ error: 'request_open', message: 'Já existe uma solicitação em aberto deste grupo.' });
       return reply.send({ id: ticket.id, message: 'Workflow iniciado.' });
     });
   }

@@ -19,6 +19,11 @@
 // connection that breaks a frame limit is closed (1009); a write too deep is
 // refused with invalid_data. Every request with an id gets an answer.
 //
+// Limits of the stand-in itself, so that one client cannot slow down or exhaust the process for
+// everyone: listeners per connection (a listen beyond them is refused), connections per client
+// address (a further upgrade is answered 429), and the bytes held for unfinished messages across
+// all connections (the connection whose frame would pass it is closed with 1013, try again later).
+//
 // Only WebSocket transport is served: the browser SDK falls back to long
 // polling (/.lp) only after a WebSocket attempt failed, and then it never
 // recovers here; `forceWebSockets()` in the app's sandbox setup avoids that.
@@ -32,6 +37,7 @@ import { originAllowed } from '../origins';
 import { DataFile } from './persist';
 
 import { canRead, canWrite } from './rules';
+import { ListenerIndex, type Listening } from './listeners';
 import { fromRestParams, QueryParamError, runQuery, type WireQuery } from './query';
 import { nextPushId } from './push-id';
 import {
@@ -42,7 +48,6 @@ import {
   isObject,
   isValidKey,
   normalize,
-  pathsOverlap,
   setIn,
   setInPlace,
   splitPath,
@@ -65,6 +70,10 @@ export interface RealtimeDbOptions {
   requestLog?: (line: string) => void;
   /** Diagnostics (protocol errors, unsupported transports); console.warn by default. */
   log?: (line: string) => void;
+  /** Overrides of the limits below (tests use small ones). */
+  maxListenersPerConnection?: number;
+  maxConnectionsPerClient?: number;
+  maxBufferedBytes?: number;
 }
 
 export interface RealtimeDb {
@@ -93,6 +102,13 @@ const MAX_FRAME_BYTES = 4 * MAX_FRAME;
 export const MAX_DEPTH = 32;
 const MAX_REST_BODY = 16 * 1024 * 1024;
 const TOO_BIG = 1009;
+const TRY_AGAIN_LATER = 1013;
+/** Live listeners one connection may hold; the app needs one per screen that follows tickets. */
+export const MAX_LISTENERS_PER_CONNECTION = 100;
+/** Open connections from one client address (every tab or phone holds one). */
+export const MAX_CONNECTIONS_PER_CLIENT = 50;
+/** Bytes of frames held for unfinished messages, all connections together: two whole messages. */
+export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 const DENIED = 'Permission denied';
 
 /** Splits a message text into frames of at most `max` characters. */
@@ -115,22 +131,23 @@ interface Write {
   value: unknown;
 }
 
-interface Listener {
+interface Listener extends Listening<ClientConnection> {
   /** The path exactly as the client sent it; pushes must name the same path. */
   pathText: string;
-  path: string[];
-  query: WireQuery | undefined;
   tag: number | undefined;
   /** Canonical text of the result last sent, to push only real changes. */
   last: string;
 }
 
-type Status = 'ok' | 'permission_denied' | 'invalid_data' | 'internal_error';
+type Status = 'ok' | 'permission_denied' | 'invalid_data' | 'internal_error' | 'too_many_listeners';
 
 /** The data tree with its persistence, the access rule on writes, and the live listeners. */
 class Store {
   root: Value;
   readonly clients = new Set<ClientConnection>();
+  readonly listeners = new ListenerIndex<ClientConnection>();
+  /** Bytes held for unfinished messages by all connections. */
+  buffered = 0;
   private readonly file: DataFile | undefined;
 
   constructor(dataFile: string | undefined) {
@@ -173,29 +190,53 @@ class Store {
       if (e instanceof InvalidDataError) return 'invalid_data';
       throw e;
     }
+    const changed = writes.map((w) => w.path);
+    // Judged before the tree changes in place: a child may leave a listener's selection.
+    const touched = this.touched(changed, this.root);
     let next = this.root;
     writes.forEach((w, i) => (next = setInPlace(next, w.path, values[i]!)));
-    this.commit(next, writes.map((w) => w.path));
+    this.commit(next, changed, touched);
     return 'ok';
   }
 
   replace(data: unknown): void {
-    this.commit(normalize(data), [[]]);
+    this.commit(normalize(data), [[]], this.touched([[]], this.root));
   }
 
-  private commit(next: Value, changed: string[][]): void {
+  private touched(changed: string[][], tree: Value, into = new Set<Listening<ClientConnection>>()): Set<Listening<ClientConnection>> {
+    for (const path of changed) this.listeners.touchedBy(path, tree, into);
+    return into;
+  }
+
+  private commit(next: Value, changed: string[][], touched: Set<Listening<ClientConnection>>): void {
     // On disk before anyone hears of it: the caller acknowledges after this returns.
     this.file?.append(changed.map((path) => [path, getIn(next, path)]));
     this.root = next;
+    this.touched(changed, next, touched);
     // Pushed before the writer's own ok goes out (the caller replies after
     // this returns): the SDK drops its optimistic value at the ok and would
-    // otherwise show the old server value for a moment.
-    for (const client of this.clients) client.refresh(changed);
+    // otherwise show the old server value for a moment. Listeners of the same
+    // query share one result.
+    const results = new Map<string, { data: Value; text: string }>();
+    for (const l of touched) {
+      const key = `${l.path.join('/')}?${JSON.stringify(l.query ?? null)}`;
+      let r = results.get(key);
+      if (!r) {
+        const data = this.result(l.path, l.query);
+        results.set(key, (r = { data, text: canonical(data) }));
+      }
+      l.client.update(l as Listener, r.data, r.text);
+    }
   }
 
   result(path: string[], query: WireQuery | undefined): Value {
     return runQuery(getIn(this.root, path), query);
   }
+}
+
+function rawBytes(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
+  return data.byteLength;
 }
 
 function rawToText(data: RawData): string {
@@ -209,13 +250,29 @@ class ClientConnection {
   private readonly listeners = new Map<string, Listener>();
   private frames: string[] | null = null;
   private expectedFrames = 0;
+  /** Bytes of `frames`, counted in the store's total too. */
+  private buffered = 0;
   private refused = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly store: Store,
     private readonly log: (line: string) => void,
+    private readonly limits: { listeners: number; buffered: number },
   ) {}
+
+  /** Lets go of the connection's listeners and unfinished message. */
+  closed(): void {
+    for (const l of this.listeners.values()) this.store.listeners.remove(l);
+    this.listeners.clear();
+    this.release();
+  }
+
+  private release(): void {
+    this.frames = null;
+    this.store.buffered -= this.buffered;
+    this.buffered = 0;
+  }
 
   hello(host: string): void {
     const session = randomBytes(12).toString('base64url');
@@ -229,21 +286,27 @@ class ClientConnection {
   }
 
   /** Closes the connection for a message past the limits; its frames are let go. */
-  private tooBig(why: string): void {
-    this.frames = null;
+  private tooBig(why: string, code = TOO_BIG): void {
+    this.release();
     this.refused = true;
     this.log(`closed a connection: ${why}`);
-    this.socket.close(TOO_BIG, 'message too big');
+    this.socket.close(code, code === TOO_BIG ? 'message too big' : 'server busy');
   }
 
-  receive(text: string): void {
+  /** A frame as it arrived; `bytes` is its size on the wire. */
+  receive(text: string, bytes = Buffer.byteLength(text)): void {
     if (this.refused) return;
     if (text.length > MAX_FRAME) return this.tooBig(`a frame of ${text.length} characters`);
     if (this.frames !== null) {
+      if (this.store.buffered + bytes > this.limits.buffered) {
+        return this.tooBig(`unfinished messages of all connections past ${this.limits.buffered} bytes`, TRY_AGAIN_LATER);
+      }
       this.frames.push(text);
+      this.buffered += bytes;
+      this.store.buffered += bytes;
       if (this.frames.length < this.expectedFrames) return;
       const whole = this.frames.join('');
-      this.frames = null;
+      this.release();
       this.handle(whole);
       return;
     }
@@ -307,14 +370,24 @@ class ClientConnection {
         // any) is only sent along with a tag.
         const q = tag !== undefined ? query : undefined;
         if (!canRead(path, q)) return denied();
-        const listener: Listener = { pathText, path, query: q, tag, last: '' };
-        this.listeners.set(listenerKey(path, tag), listener);
-        this.push(listener, this.store.result(path, q));
+        const key = listenerKey(path, tag);
+        const replaced = this.listeners.get(key);
+        if (!replaced && this.listeners.size >= this.limits.listeners) return reply('too_many_listeners', `at most ${this.limits.listeners} listeners per connection`);
+        if (replaced) this.store.listeners.remove(replaced);
+        const listener: Listener = { client: this, pathText, path, query: q, tag, last: '' };
+        this.listeners.set(key, listener);
+        this.store.listeners.add(listener);
+        const data = this.store.result(path, q);
+        this.push(listener, data, canonical(data));
         return reply('ok', {});
       }
-      case 'n':
-        this.listeners.delete(listenerKey(path, tag));
+      case 'n': {
+        const key = listenerKey(path, tag);
+        const gone = this.listeners.get(key);
+        if (gone) this.store.listeners.remove(gone);
+        this.listeners.delete(key);
         return reply('ok');
+      }
       case 'g': {
         if (!canRead(path, query)) return denied();
         return reply('ok', this.store.result(path, query));
@@ -347,17 +420,13 @@ class ClientConnection {
     }
   }
 
-  /** Re-sends the result of every listener whose data a write at `changed` may touch. */
-  refresh(changed: string[][]): void {
-    for (const l of this.listeners.values()) {
-      if (!changed.some((p) => pathsOverlap(p, l.path))) continue;
-      const result = this.store.result(l.path, l.query);
-      if (canonical(result) !== l.last) this.push(l, result);
-    }
+  /** A listener's new result after a write that may have touched it: sent when it changed. */
+  update(l: Listener, data: Value, text: string): void {
+    if (text !== l.last) this.push(l, data, text);
   }
 
-  private push(l: Listener, data: Value): void {
-    l.last = canonical(data);
+  private push(l: Listener, data: Value, text: string): void {
+    l.last = text;
     const b: Record<string, unknown> = { p: l.pathText, d: data };
     if (l.tag !== undefined) b['t'] = l.tag;
     this.send({ t: 'd', d: { a: 'd', b } });
@@ -523,14 +592,38 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const limits = {
+    listeners: opts.maxListenersPerConnection ?? MAX_LISTENERS_PER_CONNECTION,
+    buffered: opts.maxBufferedBytes ?? MAX_BUFFERED_BYTES,
+  };
+  const maxConnections = opts.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT;
+  /** Open connections by client address. */
+  const connectionsOf = new Map<string, number>();
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/.ws') {
       socket.destroy();
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    const open = connectionsOf.get(address) ?? 0;
+    if (open >= maxConnections) {
+      log(`refused a connection: ${open} already open from one address`);
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    connectionsOf.set(address, open + 1);
+    let counted = true;
+    const uncount = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (connectionsOf.get(address) ?? 1) - 1;
+      if (left > 0) connectionsOf.set(address, left);
+      else connectionsOf.delete(address);
+    };
+    socket.once('close', uncount);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const client = new ClientConnection(ws, store, log);
+      const client = new ClientConnection(ws, store, log, limits);
       const ns = url.searchParams.get('ns');
       if (wrongNamespace(ns)) {
         log(`refused a connection for namespace ${ns}; serving ${opts.namespace}`);
@@ -541,12 +634,16 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
       ws.on('message', (data) => {
         // A faulty request must not take the whole sandbox down with it.
         try {
-          client.receive(rawToText(data));
+          client.receive(rawToText(data), rawBytes(data));
         } catch (e) {
           log(`request failed: ${(e as Error).stack ?? String(e)}`);
         }
       });
-      ws.on('close', () => store.clients.delete(client));
+      ws.on('close', () => {
+        store.clients.delete(client);
+        client.closed();
+        uncount();
+      });
       ws.on('error', () => ws.terminate());
       // The SDK goes on to this host for the rest of the session: tell it the
       // one it reached us by, so clients on other machines are not sent to 127.0.0.1.

@@ -89,9 +89,10 @@ describe('InformeRendimentosPage', () => {
     expect(service.calls).toEqual([['getDataAPIsExt', 'informeRendimentosDisponiveis', '', '01', '', '52998224725', '', 'tok']]);
     expect(common.events).toEqual(['loading Aguarde ...', 'close']);
 
-    service.years = '[{"years":2025}]';
+    // The cards follow the answer reversed, not sorted.
+    service.years = '[{"years":2024},{"years":2022},{"years":2025}]';
     await show();
-    expect(cards().map(textOf)).toEqual(['2025']);
+    expect(cards().map(textOf)).toEqual(['2025', '2022', '2024']);
     expect(service.calls).toHaveLength(2);
   });
 

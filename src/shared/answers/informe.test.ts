@@ -1,8 +1,13 @@
 import { lerAnosInforme, lerParametroInforme, lerUrlInforme } from './informe';
 
 describe('years answer', () => {
-  it('lists the years latest first, each as the service gave it', () => {
-    expect(lerAnosInforme('[{"years":2023},{"years":2024},{"years":"2025"}]')).toEqual(['2025', 2024, 2023]);
+  it.each([
+    ['ascending', '[{"years":2023},{"years":2024},{"years":"2025"}]', ['2025', 2024, 2023]],
+    // The list is the answer reversed, not sorted: an answer out of order stays in its own order.
+    ['out of order', '[{"years":2024},{"years":2022},{"years":"2025"},{"years":2023}]', [2023, '2025', 2022, 2024]],
+    ['descending', '[{"years":2025},{"years":2024}]', [2024, 2025]],
+  ])('lists an %s answer in its reverse order, each year as the service gave it', (_, body, anos) => {
+    expect(lerAnosInforme(body)).toEqual(anos);
   });
 
   it.each([['{"years":2024}'], ['null'], ['"2024"'], ['2024'], ['não é JSON'], [''], [null], [undefined]])('a body of %j is no years', (body) => {

@@ -78,6 +78,10 @@ describe('instants', () => {
     expect(brTime(instant)).toBe(time);
   });
 
+  it('runs in São Paulo time, where local and UTC dates differ (so mixing them up fails here)', () => {
+    expect(new Date(2027, 0, 1).getTimezoneOffset()).toBe(180);
+  });
+
   it.each([
     ['2019-12-31T23:59:59.999Z', '2019', '2019-12-31 23:59:59'],
     // 31 December 22:00 in São Paulo is already the next year in UTC
