@@ -4,8 +4,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, backoffice, API_URL, RTDB_URL, RTDB_ADMIN, BEATRIZ } from './support';
+import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, backoffice, API_URL, RTDB_URL, RTDB_ADMIN, BEATRIZ, ARTIFACTS } from './support';
 
 // Chromium's fake camera, and its permission prompt answered yes.
 const browser = useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -95,6 +96,64 @@ async function attachFromCamera(page: Page, screenshot?: string): Promise<void> 
   await page.locator(`${FORM} [data-test=anexo]`).waitFor();
   const src = (await page.locator(`${FORM} [data-test=anexo]`).getAttribute('src')) ?? '';
   assert.ok(src.startsWith('data:image/jpeg;base64,'), src.slice(0, 30));
+}
+
+/** "Carregar Anexo", "Álbum de Fotos" and the file chosen in the browser's file chooser. */
+async function attachFromGallery(page: Page, file: string): Promise<void> {
+  await page.locator(`${FORM} [data-test=carregar-anexo]`).click();
+  await page.locator('ion-action-sheet [data-test=anexo-album]').waitFor();
+  await page.waitForTimeout(400);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('ion-action-sheet [data-test=anexo-album]').click()]);
+  await chooser.setFiles(file);
+  await page.locator(`${FORM} [data-test=anexo]`).waitFor({ timeout: 20000 });
+}
+
+const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
+const base64Bytes = (dataUrl: string) => Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+
+/**
+ * A gallery PNG of 4000 x 3000 whose grain makes its JPEG at its own size larger than the
+ * backend takes (5 MB), as a phone camera's photo of a document can be.
+ */
+async function writeLargeGalleryPng(page: Page): Promise<string> {
+  const file = `${ARTIFACTS}/fixtures/galeria-4000x3000-grao.png`;
+  const base64 = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 4000;
+    c.height = 3000;
+    const x = c.getContext('2d')!;
+    const img = x.createImageData(c.width, c.height);
+    let seed = 7;
+    for (let i = 0; i < img.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = (seed % 161) - 80;
+      img.data[i] = 128 + grain;
+      img.data[i + 1] = (((i / 4) % c.width) * 255) / c.width + grain;
+      img.data[i + 2] = 200 - grain;
+      img.data[i + 3] = 255;
+    }
+    x.putImageData(img, 0, 0);
+    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  });
+  mkdirSync(`${ARTIFACTS}/fixtures`, { recursive: true });
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return file;
+}
+
+/** Width and height of a JPEG, from its start-of-frame marker. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  throw new Error('no frame in the JPEG');
 }
 
 async function toastText(page: Page): Promise<string> {
@@ -308,6 +367,76 @@ describe('change requests', () => {
     // A pushed page hides the tab bar: the side menu leads home.
     await menuEntry(page, 'Home');
     await waitFor('the closed ticket to leave', async () => (await tickets()).length === 0);
+    await context.close();
+  });
+
+  it('offline: nothing is sent, the form keeps its values and its photo under our message; once connected it is sent', async () => {
+    const { context, page, requests } = await newPhone(browser());
+    await context.grantPermissions(['camera']);
+    await signIn(page, BEATRIZ);
+    await showOverview(page);
+    await openForm(page, 'titulo_eleitor');
+    await fill(page, 'secao', '0417');
+    await fill(page, 'zona', '0132');
+    await attachFromCamera(page);
+    const photo = await page.locator(`${FORM} [data-test=anexo]`).getAttribute('src');
+    const session = await page.evaluate(() => localStorage.getItem('userData'));
+
+    await context.setOffline(true);
+    assert.equal(await page.evaluate(() => navigator.onLine), false);
+    await save(page);
+    assert.equal(await alertText(page), 'Sem conexão com a internet. Tente novamente quando estiver conectado. OK');
+    await settledAlert(page);
+    await shot(page, 'change-offline');
+    assert.deepEqual(requests.filter((r) => r.includes('/workflow/')), []);
+    await closeAlert(page);
+    assert.equal(await page.locator(`${FORM} [data-test=input-secao] input`).inputValue(), '0417');
+    assert.equal(await page.locator(`${FORM} [data-test=input-zona] input`).inputValue(), '0132');
+    assert.equal(await page.locator(`${FORM} [data-test=anexo]`).getAttribute('src'), photo);
+    assert.equal(await page.evaluate(() => localStorage.getItem('userData')), session, 'still signed in');
+    assert.equal(await page.locator('page-login').count(), 0);
+
+    await context.setOffline(false);
+    await save(page);
+    assert.equal(await toastText(page), 'Dados enviados com sucesso!');
+    assert.deepEqual(requests.filter((r) => r.includes('/workflow/')), [`POST ${API_URL}workflow/iniciar/alteracao-cadastral`]);
+    await waitFor('the ticket record', async () => (await tickets()).some((t) => t.tipo === 'titulo_eleitor'));
+    // The sandbox keeps no request open for the journeys that follow.
+    await decide(page, String((await tickets()).find((t) => t.tipo === 'titulo_eleitor')!.id_action_ws), 'recusar');
+    await context.close();
+  });
+
+  it('a gallery PNG above the 5 MB limit goes as a JPEG scaled down to fit, and the session stays', async () => {
+    const { context, page } = await newPhone(browser());
+    const file = await writeLargeGalleryPng(page);
+    await signIn(page, BEATRIZ);
+    await showOverview(page);
+    const bodies: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/workflow/')) bodies.push(r.postData() ?? '');
+    });
+    await openForm(page, 'carteira_motorista');
+    await fill(page, 'numero_cnh', '04718293650');
+    await attachFromGallery(page, file);
+    const attached = (await page.locator(`${FORM} [data-test=anexo]`).getAttribute('src'))!;
+    // The picture as picked: a JPEG at its own size, above what the backend takes.
+    assert.ok(attached.startsWith('data:image/jpeg;base64,'));
+    assert.ok(base64Bytes(attached).length > MAX_ATTACHMENT_BYTES, `${base64Bytes(attached).length} B`);
+    assert.deepEqual(jpegSize(base64Bytes(attached)), { width: 4000, height: 3000 });
+
+    await save(page);
+    assert.equal(await toastText(page), 'Dados enviados com sucesso!');
+    await page.locator(FORM).waitFor({ state: 'detached' });
+    assert.equal(bodies.length, 1);
+    const sent = (JSON.parse(bodies[0]!) as { anexos: { base64: string }[] }).anexos[0]!.base64;
+    const bytes = base64Bytes(sent);
+    assert.ok(sent.startsWith('data:image/jpeg;base64,'));
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'JPEG bytes');
+    assert.ok(bytes.length <= MAX_ATTACHMENT_BYTES, `${bytes.length} B`);
+    assert.deepEqual(jpegSize(bytes), { width: 2560, height: 1920 });
+    assert.ok(await page.evaluate(() => localStorage.getItem('userData')), 'still signed in');
+    await waitFor('the ticket record', async () => (await tickets()).some((t) => t.tipo === 'carteira_motorista'));
+    await decide(page, String((await tickets()).find((t) => t.tipo === 'carteira_motorista')!.id_action_ws), 'recusar');
     await context.close();
   });
 

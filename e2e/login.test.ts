@@ -1,6 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useBrowser, newPhone, openApp, fillLogin, signIn, storage, alertText, closeAlert, shot, MARIANA, APP_URL } from './support';
+import { useBrowser, newPhone, openApp, fillLogin, signIn, storage, alertText, closeAlert, shot, MARIANA, JOAO, APP_URL } from './support';
+
+const SEM_CONEXAO = 'Sem conexão com a internet. Tente novamente quando estiver conectado. OK';
 
 const browser = useBrowser();
 
@@ -115,6 +117,51 @@ describe('login', () => {
     await fillLogin(page, MARIANA.cpf, '');
     await page.getByText('Recuperar Senha').click();
     await page.locator('page-recuperar-senha').waitFor();
+    await context.close();
+  });
+});
+
+describe('login offline', () => {
+  it('once the app has started, ACESSAR and Recuperar Senha send nothing, say why, and keep the CPF and password', async () => {
+    const { context, page, requests } = await newPhone(browser());
+    await openApp(page);
+    // What the alerts need is fetched when the app is idle after its start.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await fillLogin(page, MARIANA.cpf, MARIANA.password);
+    await page.locator('[data-test=acessar]').click();
+    assert.equal(await alertText(page), SEM_CONEXAO);
+    await page.waitForTimeout(500);
+    await shot(page, 'login-offline');
+    await closeAlert(page);
+    await page.getByText('Recuperar Senha').click();
+    assert.equal(await alertText(page), SEM_CONEXAO);
+    await closeAlert(page);
+    assert.equal(await page.locator('[data-test=cpf] input').inputValue(), MARIANA.masked);
+    assert.equal(await page.locator('[data-test=senha] input').inputValue(), MARIANA.password);
+    assert.deepEqual(requests.filter((r) => /oauth\/token|usuario\/consultar/.test(r)), []);
+    await context.close();
+  });
+
+  it('signed in and then offline, "Sair" of the side menu still leads through the intro to a login that answers', async () => {
+    const { context, page } = await newPhone(browser());
+    await signIn(page, JOAO);
+    await page.waitForTimeout(1500);
+    await context.setOffline(true);
+    await page.waitForFunction(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+      if (!(await menu.isOpen())) await menu.open();
+      return menu.isOpen();
+    }, null, { polling: 300 });
+    await page.waitForTimeout(700);
+    await page.locator('[data-test="menu-option-Sair"]').click();
+    await page.locator('page-intro').waitFor();
+    await page.locator('page-login [data-test=acessar]').waitFor({ timeout: 8000 });
+    // The session is gone (the realtime client may leave a note of its own about the lost socket).
+    assert.equal((await storage(page))['userData'], undefined);
+    await fillLogin(page, JOAO.cpf, JOAO.password);
+    await page.locator('[data-test=acessar]').click();
+    assert.equal(await alertText(page), SEM_CONEXAO);
     await context.close();
   });
 });

@@ -280,6 +280,48 @@ describe('picture conversion in the browser', () => {
     });
   }
 
+  for (const [name, limit, expected] of [
+    ['above a 5 MB limit is scaled down to a long side of 2560 px and fits', 5 * 1024 * 1024, { width: 2560, height: 1920, colours: 'red red / blue blue' }],
+    ['that no step brings within 2000 bytes does not fit', 2000, undefined],
+  ] as const) {
+    it(`a 4000 x 3000 JPEG at quality 1 ${name}`, async () => {
+      const page = await browser().newPage();
+      await page.goto(API_URL.replace(/api\/$/, ''));
+      const base64 = (await page.evaluate(`(async () => {
+        const c = document.createElement('canvas');
+        c.width = 4000; c.height = 3000;
+        const x = c.getContext('2d');
+        const img = x.createImageData(4000, 3000);
+        let seed = 3;
+        for (let i = 0; i < img.data.length; i += 4) {
+          seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+          const top = i / 4 < 4000 * 1500;
+          img.data[i] = top ? 235 + (seed % 21) : seed % 21; img.data[i + 1] = seed % 21; img.data[i + 2] = top ? seed % 21 : 235 + (seed % 21); img.data[i + 3] = 255;
+        }
+        x.putImageData(img, 0, 0);
+        return c.toDataURL('image/jpeg', 1).split(',')[1];
+      })()`)) as string;
+      assert.ok(Buffer.from(base64, 'base64').length > 2000);
+      const result = (await page.evaluate(
+        async ([js, b64, max]) => {
+          const m = await import(URL.createObjectURL(new Blob([js], { type: 'text/javascript' })));
+          const fitted = await m.jpegWithin('data:image/jpeg;base64,' + b64, max, m.SHRINK_STEPS);
+          return fitted === undefined ? null : { fitted, bytes: m.dataUrlBytes(fitted), own: m.dataUrlBytes('data:image/jpeg;base64,' + b64) };
+        },
+        [PICTURE_JS, base64, limit] as const,
+      )) as { fitted: string; bytes: number; own: number } | null;
+      if (expected === undefined) {
+        assert.equal(result, null);
+      } else {
+        assert.ok(result, 'fitted');
+        assert.ok(result.own > limit, `the picture itself is ${result.own} B`);
+        assert.ok(result.bytes <= limit, `${result.bytes} B`);
+        assert.deepEqual(await describePicture(page, result.fitted), expected);
+      }
+      await page.close();
+    });
+  }
+
   it('a file that is no picture fails', async () => {
     const page = await browser().newPage();
     await page.goto(API_URL.replace(/api\/$/, ''));

@@ -55,6 +55,11 @@ export class MyApp implements AfterViewInit {
   constructor() {
     // The menu frame is defined once the login is on screen and the page is idle.
     void idleAfterFirstPaint().then(() => this.menu.loadFrame());
+    // Then what a logout, an alert or a toast needs, so that they still work offline.
+    void idleAfterFirstPaint()
+      .then(() => import('./offline-code'))
+      .then(({ prefetchOfflineCode }) => prefetchOfflineCode())
+      .catch(() => undefined);
     // Set on the defined element only: a value set before would hide its own property.
     effect(() => {
       const when = this.splitPane.splitPane();

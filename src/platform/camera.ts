@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+import type { CameraPlugin, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
 import { JPEG_DATA_URL_PREFIX, base64ToBlob, base64Type, dataUrlToBlob, toJpegDataUrl } from './picture';
 import { definePwaElements } from './pwa-elements';
 
@@ -43,9 +43,22 @@ export function deviceOptions(request: PictureRequest, source: 'CAMERA' | 'PHOTO
   };
 }
 
+/** The plugin, loaded on first use so that its code is not in the start-up download. */
+type LoadPlugin = () => Promise<Pick<CameraPlugin, 'getPhoto'>>;
+const loadPlugin: LoadPlugin = async () => {
+  const { Camera } = await import('@capacitor/camera');
+  // Wrapped: the plugin's proxy answers every property, `then` too, so a promise must not
+  // resolve to the proxy itself.
+  return { getPhoto: (options) => Camera.getPhoto(options) };
+};
+
 /** Phone: the plugin's own camera and gallery, the picture handed over as base64 text. */
 @Injectable()
 export class DeviceCameraService extends CameraService {
+  /** Fields rather than imports, so that tests can hand over a plugin and a converter. */
+  plugin: LoadPlugin = loadPlugin;
+  toJpeg = toJpegDataUrl;
+
   fromCamera(request: PictureRequest): Promise<string> {
     return this.getPhoto(request, 'CAMERA');
   }
@@ -55,14 +68,13 @@ export class DeviceCameraService extends CameraService {
   }
 
   private async getPhoto(request: PictureRequest, source: 'CAMERA' | 'PHOTOS'): Promise<string> {
-    const { Camera } = await import('@capacitor/camera');
-    const options = deviceOptions(request, source);
-    const photo = await Camera.getPhoto(options);
+    const photo = await (await this.plugin()).getPhoto(deviceOptions(request, source));
     if (!photo.base64String) throw new Error('the camera returned no picture');
     // The plugin re-encodes camera pictures as JPEG; a gallery PNG, WebP or HEIC may come as it
-    // is. The bytes decide, not the format the plugin names.
+    // is. The bytes decide, not the format the plugin names: anything else goes through the
+    // canvas, and a picture the web view cannot decode (HEIC on most) fails there.
     if (base64Type(photo.base64String) === 'image/jpeg') return JPEG_DATA_URL_PREFIX + photo.base64String;
-    return toJpegDataUrl(base64ToBlob(photo.base64String, `image/${photo.format}`), { quality: quality01(request), maxSide: request.maxSide });
+    return this.toJpeg(base64ToBlob(photo.base64String, `image/${photo.format}`), { quality: quality01(request), maxSide: request.maxSide });
   }
 }
 
@@ -73,12 +85,13 @@ export class DeviceCameraService extends CameraService {
  */
 @Injectable()
 export class BrowserCameraService extends CameraService {
+  /** Fields rather than imports, so that tests can hand over the camera screen's plugin. */
+  plugin: LoadPlugin = async () => (await definePwaElements(), loadPlugin());
+
   async fromCamera(request: PictureRequest): Promise<string> {
-    await definePwaElements();
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    const photo = await Camera.getPhoto({
-      source: CameraSource.Camera,
-      resultType: CameraResultType.DataUrl,
+    const photo = await (await this.plugin()).getPhoto({
+      source: 'CAMERA' as CameraSource,
+      resultType: 'dataUrl' as CameraResultType,
       quality: request.quality,
       allowEditing: request.allowEditing,
       saveToGallery: false,

@@ -1,4 +1,4 @@
-import { base64ToBlob, base64Type, dataUrlToBlob, fitWithin, pictureType } from './picture';
+import { base64ToBlob, base64Type, dataUrlBytes, dataUrlToBlob, fitWithin, jpegWithin, pictureType, type JpegOptions } from './picture';
 
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? Array.from(p, (c) => c.charCodeAt(0)) : p)));
@@ -53,5 +53,62 @@ describe('base64 pictures', () => {
   it('refuses what is not a base64 data URL', () => {
     expect(() => dataUrlToBlob('https://example.com/x.jpg')).toThrow('not a base64 data URL');
     expect(() => dataUrlToBlob('data:image/png,%89PNG')).toThrow('not a base64 data URL');
+  });
+});
+
+describe('dataUrlBytes', () => {
+  it.each([
+    ['no padding', 'data:image/jpeg;base64,/9j/4AAQ', 6],
+    ['one padding character', `data:image/jpeg;base64,${btoa('12345')}`, 5],
+    ['two padding characters', `data:image/jpeg;base64,${btoa('1234')}`, 4],
+    ['nothing', 'data:image/jpeg;base64,', 0],
+  ])('%s', (_, url, bytes) => {
+    expect(dataUrlBytes(url)).toBe(bytes);
+  });
+});
+
+describe('jpegWithin', () => {
+  const jpegOf = (bytes: number) => `data:image/jpeg;base64,${'A'.repeat((bytes / 3) * 4)}`;
+  const STEPS = [
+    { maxSide: 2560, quality: 0.9 },
+    { maxSide: 2048, quality: 0.8 },
+    { maxSide: 1280, quality: 0.7 },
+  ];
+  /** An encoder whose result for each long side is given in bytes; it records each try. */
+  function encoder(bytesBySide: Record<number, number>) {
+    const tries: JpegOptions[] = [];
+    const encode = async (_blob: Blob, o: JpegOptions) => (tries.push(o), jpegOf(bytesBySide[o.maxSide!]!));
+    return { tries, encode };
+  }
+
+  it('a JPEG within the limit is kept as it is, without a new encoding', async () => {
+    const { tries, encode } = encoder({});
+    const picture = jpegOf(3000);
+    expect(await jpegWithin(picture, 3000, STEPS, encode)).toBe(picture);
+    expect(tries).toEqual([]);
+  });
+
+  it.each([
+    ['the first step fits', { 2560: 2400, 2048: 1500, 1280: 600 }, 2400, [2560]],
+    ['a later step fits', { 2560: 3600, 2048: 3300, 1280: 2700 }, 2700, [2560, 2048, 1280]],
+    ['no step fits', { 2560: 9000, 2048: 6000, 1280: 3300 }, undefined, [2560, 2048, 1280]],
+  ])('a JPEG above the limit: %s', async (_, sizes, bytes, sides) => {
+    const { tries, encode } = encoder(sizes);
+    const fitted = await jpegWithin(jpegOf(6000), 3000, STEPS, encode);
+    expect(fitted === undefined ? undefined : dataUrlBytes(fitted)).toBe(bytes);
+    expect(tries.map((t) => t.maxSide)).toEqual(sides);
+  });
+
+  it('a PNG, even a small one, becomes a JPEG', async () => {
+    const { tries, encode } = encoder({ 2560: 300 });
+    const png = `data:image/png;base64,${btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0))}`;
+    expect(dataUrlBytes((await jpegWithin(png, 3000, STEPS, encode))!)).toBe(300);
+    expect(tries).toEqual([{ maxSide: 2560, quality: 0.9 }]);
+  });
+
+  it('a picture that cannot be decoded does not fit', async () => {
+    const encode = () => Promise.reject(new Error('The source image could not be decoded.'));
+    expect(await jpegWithin(jpegOf(6000), 3000, STEPS, encode)).toBeUndefined();
+    expect(await jpegWithin('not a data url', 3000, STEPS, encode)).toBeUndefined();
   });
 });

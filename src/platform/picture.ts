@@ -67,6 +67,50 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   return base64ToBlob(match[2], match[1] || undefined);
 }
 
+/** The number of bytes a base64 data URL carries. */
+export function dataUrlBytes(dataUrl: string): number {
+  const base64Length = dataUrl.length - dataUrl.indexOf(',') - 1;
+  const padding = dataUrl.endsWith('==') ? 2 : dataUrl.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((base64Length * 3) / 4) - padding);
+}
+
+/** One try at making a picture smaller: the longest side allowed and the JPEG quality. */
+export interface FitStep {
+  maxSide: number;
+  quality: number;
+}
+
+/**
+ * How a picture too large to send is made smaller: first its long side down to 2560 px, then
+ * lower quality and smaller sides, each step tried only when the one before did not fit.
+ */
+export const SHRINK_STEPS: readonly FitStep[] = [
+  { maxSide: 2560, quality: 0.9 },
+  { maxSide: 2560, quality: 0.8 },
+  { maxSide: 2048, quality: 0.75 },
+  { maxSide: 1600, quality: 0.7 },
+  { maxSide: 1280, quality: 0.7 },
+];
+
+/**
+ * The picture as a JPEG data URL of at most `maxBytes`: itself when it already is one, otherwise
+ * encoded anew at each step in turn until a result fits. Undefined when no step fits or the
+ * picture cannot be decoded. `encode` is the canvas conversion below (a parameter for tests).
+ */
+export async function jpegWithin(dataUrl: string, maxBytes: number, steps: readonly FitStep[], encode: (blob: Blob, options: JpegOptions) => Promise<string> = toJpegDataUrl): Promise<string | undefined> {
+  if (dataUrl.startsWith(JPEG_DATA_URL_PREFIX) && dataUrlBytes(dataUrl) <= maxBytes) return dataUrl;
+  try {
+    const blob = dataUrlToBlob(dataUrl);
+    for (const step of steps) {
+      const jpeg = await encode(blob, { quality: step.quality, maxSide: step.maxSide });
+      if (dataUrlBytes(jpeg) <= maxBytes) return jpeg;
+    }
+  } catch {
+    // A picture the web view cannot decode cannot be made smaller either.
+  }
+  return undefined;
+}
+
 interface Decoded {
   source: CanvasImageSource;
   size: Size;

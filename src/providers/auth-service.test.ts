@@ -4,6 +4,7 @@ import { SessionExit } from '../core/session-exit';
 import { SETTINGS } from '../core/settings';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { FakeFetch, provideFakeFetch, type SentRequest } from '../testing/fake-fetch';
+import { goOffline } from '../testing/fakes';
 
 const API = SETTINGS.apiBaseUrl;
 const IR = SETTINGS.incomeReportBaseUrl;
@@ -120,6 +121,20 @@ describe('AuthService answers', () => {
     http.expectOne(API + 'oauth/token').answer('{"error":"invalid_grant"}', { status: 400, statusText: 'Bad Request' });
     await res;
     expect(events).toEqual(['logout:LoginPage', 'caller saw store size 0']);
+  });
+
+  it('postData while the device reports no connection sends nothing and keeps the session', async () => {
+    const { auth, http, kv, events } = setup();
+    await kv.set('userData', '{}');
+    const online = goOffline();
+    try {
+      await expect(auth.postData({}, 'workflow/iniciar/alteracao-cadastral', 'tk')).rejects.toMatchObject({ status: 0, statusText: 'Offline' });
+    } finally {
+      online();
+    }
+    expect(http.sent).toEqual([]);
+    expect(events).toEqual([]);
+    expect(kv.data.get('userData')).toBe('{}');
   });
 
   it('fails a request that gets no answer within the time limit, and cancels it', async () => {

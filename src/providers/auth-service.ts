@@ -3,6 +3,7 @@ import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/ht
 import { SETTINGS } from '../core/settings';
 import { SessionExit } from '../core/session-exit';
 import { pathPart, withQuery } from './api-url';
+import { ConnectionService } from '../platform/connection';
 
 /** The fixed result of every successful postData_. */
 export const POST_SUCCESS_TEXT = '{"message":"sucess"}';
@@ -44,13 +45,16 @@ export const HTTP_FETCH = new InjectionToken<typeof fetch>('HTTP_FETCH', {
 export class AuthService {
   private readonly fetch = inject(HTTP_FETCH);
   private readonly rootNav = inject(SessionExit);
+  private readonly connection = inject(ConnectionService);
 
   /**
    * POST with a JSON body; any failure logs the employee out before the caller hears of it. A
    * request made for a signed-in employee (the change requests) carries their bearer token, so
-   * that the backend can check who asks.
+   * that the backend can check who asks. While the device reports no connection nothing is
+   * sent and the session stays: the refusal is the device's, not the backend's.
    */
   async postData(credentials: object, type: string, accessToken?: string): Promise<Json> {
+    if (!this.connection.online()) throw new HttpErrorResponse({ status: 0, statusText: 'Offline', url: SETTINGS.apiBaseUrl + type, error: 'no connection' });
     try {
       const spec = jsonPost(SETTINGS.apiBaseUrl + type, credentials);
       if (accessToken !== undefined) spec.headers['authorization'] = `Bearer ${accessToken}`;

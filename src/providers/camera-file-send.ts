@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CameraService, type PictureRequest } from '../platform/camera';
-import { JPEG_DATA_URL_PREFIX } from '../platform/picture';
+import { JPEG_DATA_URL_PREFIX, SHRINK_STEPS, base64Type, jpegWithin } from '../platform/picture';
 import { diag } from '../core/diagnostics';
 
 /** Camera: JPEG 90, within 300 x 300, upright, editable, kept out of the photo album. */
@@ -27,10 +27,23 @@ export class CameraFileSendProvider {
     return this.capture('getImage', () => this.camera.fromGallery(IMAGE_REQUEST));
   }
 
+  /**
+   * The picture as an attachment of at most `maxBytes`: itself when it fits, otherwise a JPEG
+   * scaled down (SHRINK_STEPS: long side 2560 px at most) until it fits; undefined when it
+   * cannot be made to fit.
+   */
+  async fitAttachment(picture: string, maxBytes: number): Promise<string | undefined> {
+    const fitted = await jpegWithin(picture, maxBytes, SHRINK_STEPS);
+    if (fitted === undefined) diag('camera-file-send', 'picture too large to send', picture.length);
+    return fitted;
+  }
+
   private async capture(op: string, take: () => Promise<string>): Promise<string> {
     try {
       const picture = await take();
-      if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URL_PREFIX) || picture.length === JPEG_DATA_URL_PREFIX.length) {
+      // The bytes must be a JPEG too: a PNG or HEIC under a JPEG label would show here and
+      // be refused by the backend.
+      if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URL_PREFIX) || base64Type(picture.slice(JPEG_DATA_URL_PREFIX.length)) !== 'image/jpeg') {
         throw new Error('the camera returned no JPEG picture');
       }
       return picture;

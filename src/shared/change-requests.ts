@@ -179,6 +179,11 @@ export function isSendable(name: string): name is SendableName {
 
 export const PENDENTE = { title: 'Você possuí alterações pendentes!', subTitle: 'Somente após elas serem finalizadas você poderá fazer novas alterações!' };
 export const SEM_ANEXO = { title: 'É necessário anexar uma imagem!', subTitle: 'Tente novamente!' };
+/** A picture that even made smaller stays above the backend's limit. */
+export const ANEXO_GRANDE = { title: 'Imagem muito grande!', subTitle: 'Não foi possível reduzi-la para o envio. Escolha outra imagem!' };
+
+/** The backend takes an attachment of at most 5 MB (its JPEG bytes); a larger one is refused. */
+export const MAX_ANEXO_BYTES = 5 * 1024 * 1024;
 
 /** Why a request is refused before it is sent: an open ticket first, then a missing photo. */
 export function refusal(name: SendableName, record: FormRecord, flags: Flags): typeof PENDENTE | typeof SEM_ANEXO | undefined {

@@ -22,6 +22,19 @@ export class FakeCommon {
   }
 }
 
+/**
+ * The device reports no connection, as a browser does it (navigator.onLine false and the
+ * `offline` event); the function returned brings the connection back.
+ */
+export function goOffline(): () => void {
+  const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  dispatchEvent(new Event('offline'));
+  return () => {
+    onLine.mockRestore();
+    dispatchEvent(new Event('online'));
+  };
+}
+
 /** Lets every pending answer and its follow-up queries run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));

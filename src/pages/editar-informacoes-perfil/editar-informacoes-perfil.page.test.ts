@@ -5,10 +5,12 @@ import { EditarInformacoesPerfilPage, ENVIADO, NAO_ENVIADO } from './editar-info
 import { FAIL, openPage, SESSION } from '../../testing/registration-fakes';
 import { COMPLETO } from '../../testing/master-records';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
-import { catchEscapes, settle, textOf } from '../../testing/fakes';
+import { catchEscapes, goOffline, settle, textOf } from '../../testing/fakes';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
 import { CameraFileSendProvider } from '../../providers/camera-file-send';
 import { groupItem, registrationGroups, type EditarInformacoesData } from '../../shared/registration-groups';
+import { MAX_ANEXO_BYTES } from '../../shared/change-requests';
+import { SEM_CONEXAO } from '../../shared/offline';
 
 const TOKEN_APP = '9256f84bf2297fe7f178797425858e07';
 const USER = { ...SESSION, token_app: TOKEN_APP };
@@ -44,14 +46,18 @@ class FakeTickets {
 }
 let fakeTickets: FakeTickets;
 
-async function open(data: EditarInformacoesData | unknown, answers: Record<string, unknown> = {}, opts: { photo?: string | Error } = {}) {
+async function open(data: EditarInformacoesData | unknown, answers: Record<string, unknown> = {}, opts: { photo?: string | Error; fit?: (picture: string, maxBytes: number) => string | undefined } = {}) {
   // A test may open a second form: each gets its own module.
   TestBed.resetTestingModule();
   fakeTickets = new FakeTickets();
   TestBed.overrideProvider(FirebaseServiceProvider, { useValue: fakeTickets });
   const photo = opts.photo ?? PHOTO;
   TestBed.overrideProvider(CameraFileSendProvider, {
-    useValue: { getPhoto: async () => (photo instanceof Error ? Promise.reject(photo) : photo), getImage: async () => (photo instanceof Error ? Promise.reject(photo) : photo) },
+    useValue: {
+      getPhoto: async () => (photo instanceof Error ? Promise.reject(photo) : photo),
+      getImage: async () => (photo instanceof Error ? Promise.reject(photo) : photo),
+      fitAttachment: async (picture: string, maxBytes: number) => (opts.fit ? opts.fit(picture, maxBytes) : picture),
+    },
   });
   const o = await openPage(EditarInformacoesPerfilPage, { record: COMPLETO, session: USER, answers: { estados: ESTADOS, cidadesBR: CIDADES_GO, ...answers }, inputs: { data: { data } } });
   const seen: string[] = [];
@@ -63,7 +69,7 @@ async function open(data: EditarInformacoesData | unknown, answers: Record<strin
     return answer;
   };
   const page = o.page as unknown as Record<string, unknown>;
-  page['alerts'] = { create: async (a: { header: string; subHeader: string }) => ({ present: async () => void seen.push(`alert ${a.header} / ${a.subHeader}`) }) };
+  page['alerts'] = { create: async (a: { header: string; subHeader?: string }) => ({ present: async () => void seen.push(a.subHeader ? `alert ${a.header} / ${a.subHeader}` : `alert ${a.header}`) }) };
   page['rootNav'] = { setRoot: async (name: string) => void seen.push(`root ${name}`) };
   o.page.nav = { ...o.page.nav, pop: async () => void seen.push('pop') };
   await o.page.ionViewWillEnter();
@@ -235,6 +241,71 @@ describe('EditarInformacoesPerfilPage: sending', () => {
     expect(seen).toEqual(['pop']);
     expect(common.loadingOpen).toBe(false);
     expect(common.toasts).toEqual([`toast ${NAO_ENVIADO} 2000 bottom`]);
+  });
+
+  describe('offline', () => {
+    let online: () => void;
+    beforeEach(() => (online = goOffline()));
+    afterEach(() => online());
+
+    it.each([
+      ['a bank change with its photo', groupItem(groups, 'dados_bancarios'), 'agencia'],
+      ['contacts', groupItem(groups, 'contatos'), 'email'],
+      ['a new dependent', 'cad_dependentes' as const, 'nome_dependente'],
+    ])('%s: nothing is sent, the form stays with what was typed and attached, and says why', async (_, data, field) => {
+      const { page, posts, seen, common } = await open(data);
+      page.set(field, 'digitado');
+      await page.getPhotoImage('image', page.tipo());
+      const before = page.record();
+      await page.save();
+      expect(posts).toEqual([]);
+      expect(seen).toEqual([`alert ${SEM_CONEXAO}`]);
+      expect(common.events).toEqual(['loading Aguarde ...', 'close']);
+      expect(page.record()).toEqual(before);
+      expect(page.record()![field]).toBe('digitado');
+      expect(fakeTickets.saved).toEqual([]);
+    });
+
+    it('the checks that need no connection still come first', async () => {
+      const { page, posts, seen } = await open(groupItem(groups, 'titulo_eleitor'));
+      await page.save();
+      expect(seen).toEqual(['alert É necessário anexar uma imagem! / Tente novamente!']);
+      expect(posts).toEqual([]);
+    });
+  });
+
+  describe('a picture above the backend limit', () => {
+    const SMALLER = 'data:image/jpeg;base64,/9j/smaller';
+
+    it('is sent made smaller, and the form shows what was sent', async () => {
+      const asked: number[] = [];
+      const { page, posts, el, render } = await open(groupItem(groups, 'dados_bancarios'), {}, { fit: (_p, max) => (asked.push(max), SMALLER) });
+      await page.getPhotoImage('image', 'dados_bancarios');
+      await page.save();
+      expect(asked).toEqual([MAX_ANEXO_BYTES]);
+      expect((posts[0]![0] as { anexos: { base64: string }[] }).anexos[0]!.base64).toBe(SMALLER);
+      expect(page.record()!.base64).toBe(SMALLER);
+      await render();
+      expect(el.querySelector<HTMLImageElement>('[data-test=anexo]')?.src).toBe(SMALLER);
+    });
+
+    it('that cannot be made to fit: our alert, nothing sent, the form as it was', async () => {
+      const { page, posts, seen, common } = await open(groupItem(groups, 'endereco'), {}, { fit: () => undefined });
+      await page.getPhotoImage('image', 'endereco');
+      await page.save();
+      expect(posts).toEqual([]);
+      expect(seen).toEqual(['alert Imagem muito grande! / Não foi possível reduzi-la para o envio. Escolha outra imagem!']);
+      expect(common.events).toEqual(['loading Aguarde ...', 'close']);
+      expect(page.record()!.base64).toBe(PHOTO);
+    });
+
+    it('contacts carry no picture, so none is fitted', async () => {
+      const asked: string[] = [];
+      const { page, posts } = await open(groupItem(groups, 'contatos'), {}, { fit: (p) => (asked.push(p), undefined) });
+      await page.save();
+      expect(asked).toEqual([]);
+      expect(posts).toHaveLength(1);
+    });
   });
 
   it('the view of an existing dependent never sends; a second tap while sending is ignored', async () => {

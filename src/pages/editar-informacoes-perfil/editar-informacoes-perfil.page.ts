@@ -14,12 +14,16 @@ import { diag } from '../../core/diagnostics';
 import { guarded } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { presentAlert } from '../../shared/alert';
+import { refusedOffline } from '../../shared/offline';
+import { ConnectionService } from '../../platform/connection';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { BandComponent } from '../../shared/data-cells';
 import { DateFieldComponent } from '../../shared/date-field';
 import { CATEGORIAS_CNH, ESTADOS_CIVIS, TIPOS_CONTA, utcDateTime, type CodeOption, type ItemBanco, type ItemCidade, type ItemTabela, type ItemTipoDependente } from '../../shared/format';
 import { cpfMaskitoOptions, ionInputElement, telefoneMaskitoOptions } from '../../shared/format/maskito-options';
 import {
+  ANEXO_GRANDE,
+  MAX_ANEXO_BYTES,
   codigoDaCidade,
   emptyFlags,
   flagsAfter,
@@ -112,6 +116,7 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
   private readonly rootNav = inject(RootNav);
+  private readonly connection = inject(ConnectionService);
   nav = injectPageNav();
 
   /** Navigation parameter: `{ data: group item | "cad_dependentes" }`. */
@@ -307,14 +312,30 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
 
   sendData(item: Partial<Record<RecordName, FormRecord>>): Promise<void> {
     return this.sending.run(async () => {
-      const [name, record] = (Object.entries(item)[0] ?? []) as [RecordName | undefined, FormRecord | undefined];
-      if (!name || !record || !isSendable(name)) return;
+      const [name, given] = (Object.entries(item)[0] ?? []) as [RecordName | undefined, FormRecord | undefined];
+      if (!name || !given || !isSendable(name)) return;
+      let record = given;
       void this.common.presentLoadingMsg('Aguarde ...').catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'loading indicator failed', err));
       const refused = refusal(name, record, this.flags());
       if (refused) {
-        await presentAlert(this.alerts, refused.title, refused.subTitle).catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'alert failed', err));
+        await this.alert(refused.title, refused.subTitle);
         await this.closeLoading();
         return;
+      }
+      // Offline the request would fail and end the session: the form stays as it is instead.
+      if (await refusedOffline(this.connection, { closeLoading: () => this.closeLoading() }, (title) => this.alert(title))) return;
+      if (name !== 'contatos') {
+        // The backend refuses a larger picture, and a refusal would end the session.
+        const anexo = await this.cameraFileSend.fitAttachment(record.base64, MAX_ANEXO_BYTES);
+        if (anexo === undefined) {
+          await this.closeLoading();
+          await this.alert(ANEXO_GRANDE.title, ANEXO_GRANDE.subTitle);
+          return;
+        }
+        if (anexo !== record.base64) {
+          record = { ...record, base64: anexo };
+          this.record.update((r) => (r ? { ...r, base64: anexo } : r));
+        }
       }
       const user = this.userData ?? (await this.userDetails) ?? ({ access_token: '' } as SessionRecord);
       let answer: unknown;
@@ -338,6 +359,10 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
       void this.common.presentToast(ENVIADO, 2000, 'bottom');
       if (name === 'cad_dependentes') await this.rootNav.setRoot('TabsPage');
     });
+  }
+
+  private alert(title: string, subTitle?: string): Promise<void> {
+    return presentAlert(this.alerts, title, subTitle).catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'alert failed', err));
   }
 
   private closeLoading(): Promise<void> {

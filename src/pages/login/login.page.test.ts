@@ -8,7 +8,8 @@ import { UsuarioAppProvider } from '../../providers/usuario-app';
 import { KEY_USER_DATA } from '../../providers/session';
 import { KeyValueStore, MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RootNav } from '../../app/root-nav';
-import { FakeCommon, catchEscapes, settle } from '../../testing/fakes';
+import { FakeCommon, catchEscapes, goOffline, settle } from '../../testing/fakes';
+import { SEM_CONEXAO } from '../../shared/offline';
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
 
 const CPF = '529.982.247-25';
@@ -118,6 +119,31 @@ describe('LoginPage over malformed answers', () => {
     expect(common.loadingOpen).toBe(false);
     expect(events.filter((e) => e.startsWith('alert'))).toEqual([alert]);
     expect(events.some((e) => e.startsWith('push') || e.startsWith('root'))).toBe(false);
+  });
+});
+
+describe('LoginPage offline', () => {
+  let online: () => void;
+  beforeEach(() => (online = goOffline()));
+  afterEach(() => online());
+
+  it.each([
+    ['ACESSAR', 'login', ['loading Aguarde ...', 'close', `alert ${SEM_CONEXAO}`]],
+    ['Recuperar Senha', 'goToRecuperarSenha', [`alert ${SEM_CONEXAO}`]],
+  ] as const)('%s sends nothing, says why, and keeps the CPF and password', async (_name, action, seen) => {
+    const { page, kv, events } = setup();
+    await kv.set(KEY_USER_DATA, 'kept');
+    await page[action]();
+    expect(events).toEqual(seen);
+    expect([page.cpf(), page.senha()]).toEqual([CPF, 'vorlix123']);
+    expect(kv.data.get(KEY_USER_DATA)).toBe('kept');
+  });
+
+  it('empty fields are still asked for first', async () => {
+    const { page, events } = setup();
+    page.senha.set('');
+    await page.login();
+    expect(events.filter((e) => e.startsWith('alert'))).toEqual(['alert Dados incompletos! Coloque seu CPF e sua Senha!']);
   });
 });
 

@@ -11,6 +11,8 @@ import { newTokenRequest } from './token-request';
 import { LateMask } from './late-mask';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+import { refusedOffline } from '../../shared/offline';
+import { ConnectionService } from '../../platform/connection';
 
 defineIonContent();
 defineIonInput();
@@ -27,6 +29,7 @@ export class LoginPage implements OnInit, AfterViewInit {
   private readonly session = inject(SessionStore);
   private readonly rootNav = inject(RootNav);
   private readonly injector = inject(Injector);
+  private readonly connection = inject(ConnectionService);
   private signInCodeLoad?: Promise<typeof import('./sign-in-code')>;
   /** Fetched at idle; a failed fetch is tried again on the next call. */
   private signInCode(): Promise<typeof import('./sign-in-code')> {
@@ -88,6 +91,7 @@ export class LoginPage implements OnInit, AfterViewInit {
       await this.common.closeLoading();
       return;
     }
+    if (await this.offline()) return;
     const { AuthService, cpfDigits, accessTokenOf, stage1Record, UsuarioAppProvider } = await this.signInCode();
     const digits = cpfDigits(this.cpf());
     this.request.username = digits;
@@ -133,12 +137,18 @@ export class LoginPage implements OnInit, AfterViewInit {
         await this.alert('Digite seu CPF!');
         return;
       }
+      if (await this.offline()) return;
       const dados = await guardedLoad(this.common, { tag: 'LoginPage recovery', onFailure: () => this.alert('CPF não cadastrado no sistema!') }, async () => {
         const { AuthService, cpfDigits, usuarioConsultado, withQuery } = await this.signInCode();
         return usuarioConsultado(await this.injector.get(AuthService).getData_(withQuery('usuario/consultar', [['cpf', cpfDigits(this.cpf())]])));
       });
       if (dados) await this.rootNav.push('RecuperarSenhaPage', { dados });
     });
+  }
+
+  /** Offline nothing is sent: a failed token request would clear the typed CPF and password. */
+  private offline(): Promise<boolean> {
+    return refusedOffline(this.connection, this.common, (title) => this.alert(title));
   }
 
   private async alert(title: string, subTitle?: string): Promise<void> {

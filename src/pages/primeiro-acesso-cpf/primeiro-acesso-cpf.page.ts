@@ -48,6 +48,7 @@ export class PrimeiroAcessoCpfPage extends AccountStep {
         await this.alert('Digite seu CPF', TENTE_NOVAMENTE);
         return;
       }
+      if (await this.offline()) return;
       let answer: unknown;
       try {
         answer = await this.auth.getData_(withQuery(CONTA.primeiroAcesso, [['cpf', cpfDigits(this.cpf())]]));

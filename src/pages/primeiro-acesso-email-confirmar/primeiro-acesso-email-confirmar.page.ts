@@ -42,6 +42,7 @@ export class PrimeiroAcessoEmailConfirmarPage extends AccountStep {
         await this.alert('Digite o código!', DIGITE_O_CODIGO);
         return;
       }
+      if (await this.offline()) return;
       void this.common.presentLoading();
       const codigo = this.boxes().join('');
       this.ultimoCodigo = codigo;
@@ -66,6 +67,7 @@ export class PrimeiroAcessoEmailConfirmarPage extends AccountStep {
 
   goToReenviarCodigo(): Promise<void> {
     return this.forward(async () => {
+      if (await this.offline()) return;
       void this.common.presentLoading();
       const body = this.reenvioBody();
       const sent = await this.accepted(body, CONTA.enviarCodigo);

@@ -12,6 +12,8 @@ import { presentAlert } from '../alert';
 import { Busy } from '../busy';
 import { guarded } from '../load';
 import { lerDadosConta } from '../answers/conta';
+import { refusedOffline } from '../offline';
+import { ConnectionService } from '../../platform/connection';
 
 /** The account calls, relative to the backend base URL. */
 export const CONTA = {
@@ -35,6 +37,7 @@ export abstract class AccountStep {
   protected readonly common = inject(Common);
   protected readonly rootNav = inject(RootNav);
   private readonly injector = inject(Injector);
+  private readonly connection = inject(ConnectionService);
   nav = injectPageNav();
 
   /** The step parameter handed on by the previous screen. */
@@ -60,6 +63,14 @@ export abstract class AccountStep {
   protected async alert(title: string, subTitle?: string): Promise<void> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     await presentAlert(this.injector.get(AlertController), title, subTitle);
+  }
+
+  /**
+   * Asked right before a request: offline nothing is sent, the indicator closes and the
+   * employee is told; the screen keeps what was typed. True when the step must stop.
+   */
+  protected offline(): Promise<boolean> {
+    return refusedOffline(this.connection, this.common, (title) => this.alert(title));
   }
 
   /** Whether the backend accepted a `postData_` request; a refusal is not an error here. */

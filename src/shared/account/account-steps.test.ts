@@ -4,7 +4,11 @@ import { RecuperarSenhaPage } from '../../pages/recuperar-senha/recuperar-senha.
 import { SignupPage } from '../../pages/signup/signup.page';
 import { NovaSenhaPage } from '../../pages/nova-senha/nova-senha.page';
 import { REFUSED, openStep } from '../../testing/account-fakes';
-import { catchEscapes, settle } from '../../testing/fakes';
+import { catchEscapes, goOffline, settle } from '../../testing/fakes';
+import { PrimeiroAcessoCpfPage } from '../../pages/primeiro-acesso-cpf/primeiro-acesso-cpf.page';
+import { PrimeiroAcessoEmailConfirmarPage } from '../../pages/primeiro-acesso-email-confirmar/primeiro-acesso-email-confirmar.page';
+import { SEM_CONEXAO } from '../offline';
+import type { AccountStep } from './account-step';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import type { Type } from '@angular/core';
 import { senhasConferem, type PasswordStep } from './password-step';
@@ -202,5 +206,34 @@ describe('NovaSenhaPage with a stored session record', () => {
   it('does not check it', async () => {
     const { events } = await openStep(NovaSenhaPage, DADOS, { userData: '{"access_token":"t"}' });
     expect(events).toEqual(['menu false']);
+  });
+});
+
+describe('every forward action of both roads, offline', () => {
+  let online: () => void;
+  beforeEach(() => (online = goOffline()));
+  afterEach(() => online());
+
+  // Each screen with what was typed on it, its action, and what must still be there afterwards.
+  const CASES: [string, Type<AccountStep>, object | undefined, (s: never) => Promise<void>, (s: never) => unknown][] = [
+    ['CPF step "Próximo"', PrimeiroAcessoCpfPage, undefined, async (s: PrimeiroAcessoCpfPage) => (s.cpf.set('604.127.385-62'), s.goToProximo()), (s: PrimeiroAcessoCpfPage) => s.cpf()],
+    ['first-access e-mail "Próximo"', PrimeiroAcessoEmailPage, { cpf: CPF, email: null }, async (s: EmailStep) => (s.onEmail({ target: { value: EMAIL } } as never), s.goToProximo()), (s: EmailStep) => s.email()],
+    ['recovery e-mail "Próximo"', RecuperarSenhaPage, { cpf: CPF, email: EMAIL }, (s: EmailStep) => s.goToProximo(), (s: EmailStep) => s.email()],
+    ['code "Próximo"', PrimeiroAcessoEmailConfirmarPage, { cpf: CPF, email: EMAIL }, async (s: PrimeiroAcessoEmailConfirmarPage) => (s.boxes.set(['0', '4', '8', '2', '1', '3']), s.goToProximo()), (s: PrimeiroAcessoEmailConfirmarPage) => s.boxes().join('')],
+    ['code "Enviar Código Novamente"', PrimeiroAcessoEmailConfirmarPage, { cpf: CPF, email: EMAIL }, (s: PrimeiroAcessoEmailConfirmarPage) => s.goToReenviarCodigo(), (s: PrimeiroAcessoEmailConfirmarPage) => s.conta().email],
+    ['first-access "Cadastrar"', SignupPage, DADOS, async (s: PasswordStep) => (s.senha.set('x1'), s.repeticao.set('x1'), s.finalizar()), (s: PasswordStep) => s.senha() + s.repeticao()],
+    ['recovery new password "Próximo"', NovaSenhaPage, DADOS, async (s: PasswordStep) => (s.senha.set('x1'), s.repeticao.set('x1'), s.finalizar()), (s: PasswordStep) => s.senha() + s.repeticao()],
+  ] as never;
+
+  it.each(CASES)('%s sends nothing, says why and keeps what was typed', async (_, page, dados, act, typed) => {
+    const { step, backend, events, clear, common } = await openStep(page, dados);
+    clear();
+    await act(step as never);
+    const kept = typed(step as never);
+    expect(backend.calls).toEqual([]);
+    expect(events.filter((e) => !e.startsWith('loading') && e !== 'close')).toEqual([`alert ${SEM_CONEXAO}`]);
+    expect(common.loadingOpen).toBe(false);
+    expect(kept).toBeTruthy();
+    expect(typed(step as never)).toBe(kept);
   });
 });

@@ -43,6 +43,7 @@ export abstract class EmailStep extends AccountStep {
         await this.alert('Digite seu e-mail!', TENTE_NOVAMENTE);
         return;
       }
+      if (await this.offline()) return;
       const cpf = this.conta().cpf;
       const sent = await this.accepted({ cpf, email }, CONTA.enviarCodigo);
       await this.common.closeLoading();

@@ -68,6 +68,7 @@ export abstract class PasswordStep extends AccountStep {
         await this.common.closeLoading();
         return;
       }
+      if (await this.offline()) return;
       const done = await this.accepted(this.body(), this.texts.path);
       await this.common.closeLoading();
       if (!done) {
