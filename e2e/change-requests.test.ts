@@ -63,9 +63,19 @@ async function back(page: Page): Promise<void> {
   await page.locator(FORM).waitFor({ state: 'detached' });
 }
 
-/** Picks `text` in the popover of a choice list. */
+const SEARCH = 'ion-modal.vx-search-modal.show-modal';
+
+/** Picks `text` in a choice list: its popover, or for a long list its search. */
 async function choose(page: Page, field: string, text: string): Promise<void> {
-  await page.locator(`${FORM} [data-test=select-${field}]`).click();
+  const control = page.locator(`${FORM} [data-test=select-${field}]`);
+  if ((await control.evaluate((el) => el.tagName)) === 'BUTTON') {
+    await control.click();
+    await page.locator(`${SEARCH} [data-test=busca]`).fill(text.slice(0, 6));
+    await page.locator(`${SEARCH} .vx-option`, { hasText: text }).first().click();
+    await page.waitForFunction((s) => !document.querySelector(s), SEARCH);
+    return;
+  }
+  await control.click();
   const option = page.locator('ion-popover ion-item', { hasText: text }).first();
   await option.waitFor();
   await page.waitForTimeout(300);
@@ -225,7 +235,26 @@ describe('change requests', () => {
     assert.match(await page.locator(`${FORM} [data-test=select-uf_RG]`).evaluate((s) => s.shadowRoot?.textContent ?? ''), /Goiás/);
     await back(page);
     await openForm(page, 'endereco');
-    assert.match(await page.locator(`${FORM} [data-test=select-codIBGE]`).evaluate((s) => s.shadowRoot?.textContent ?? ''), /Goiânia/);
+    assert.match(await page.locator(`${FORM} [data-test=select-codIBGE]`).innerText(), /Goiânia/);
+    assert.match(await page.locator(`${FORM} [data-test=input-cep] input`).inputValue(), /^\d{5}-\d{3}$/);
+    // The city list opens as a search, scrolled to the city held; accents and case do not matter.
+    await page.locator(`${FORM} [data-test=select-codIBGE]`).click();
+    const chosen = page.locator(`${SEARCH} .vx-chosen`);
+    await chosen.waitFor();
+    assert.equal((await chosen.innerText()).trim(), 'Goiânia');
+    assert.equal(await page.locator(`${SEARCH} .vx-option`).count(), 246);
+    await page.waitForFunction((s) => {
+      const r = document.querySelector(`${s} .vx-chosen`)!.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= innerHeight;
+    }, SEARCH);
+    await shot(page, 'change-search-cidade');
+    await page.locator(`${SEARCH} [data-test=busca]`).fill('GOIANIA');
+    await page.waitForFunction((s) => document.querySelectorAll(`${s} .vx-option`).length === 3, SEARCH);
+    assert.deepEqual(await page.locator(`${SEARCH} .vx-option`).allInnerTexts(), ['Aparecida de Goiânia', 'Aragoiânia', 'Goiânia']);
+    await page.locator(`${SEARCH} [data-test=busca]`).fill('anapolis');
+    await page.locator(`${SEARCH} .vx-option`, { hasText: /^\s*Anápolis\s*$/ }).click();
+    await page.waitForFunction((s) => !document.querySelector(s), SEARCH);
+    assert.equal((await page.locator(`${FORM} [data-test=select-codIBGE]`).innerText()).trim(), 'Anápolis');
     await back(page);
     await openForm(page, 'contatos');
     assert.equal(await page.locator(`${FORM} [data-test=input-cel] input`).inputValue(), '(62) 99145-7730');
@@ -240,7 +269,9 @@ describe('change requests', () => {
     await page.locator('page-dependentes [data-test=ver]').first().click();
     await page.locator(`${FORM} [data-test=titulo]`).waitFor();
     await page.waitForTimeout(600);
-    assert.equal(await page.locator(`${FORM} [data-test=input-cpf_dependente] input`).inputValue(), '705.318.642-35');
+    // A view: the values as text, nothing to type or choose.
+    assert.equal((await page.locator(`${FORM} [data-test=valor-cpf_dependente]`).innerText()).trim(), '705.318.642-35');
+    assert.equal(await page.locator(`${FORM} ion-input, ${FORM} ion-select, ${FORM} vx-date-field`).count(), 0);
     assert.equal(await page.locator(`${FORM} [data-test=salvar]`).count(), 0);
     assert.equal(await page.locator(`${FORM} [data-test=carregar-anexo]`).count(), 0);
     await shot(page, 'change-form-dependentes');

@@ -234,6 +234,16 @@ describe('keyboard alone', () => {
     await gone(page, 'ion-popover');
     await expectFocusIn(page, select, 'choice list closed by Escape');
 
+    // The bank list opens as a search; focus inside it, then back on its field.
+    const banco = `${form} [data-test=select-banco]`;
+    await tabTo(page, banco, { back: true });
+    await page.keyboard.press('Enter');
+    await shown(page, 'ion-modal.vx-search-modal.show-modal .vx-chosen');
+    await expectFocusIn(page, 'ion-modal.vx-search-modal', 'bank search open');
+    await page.keyboard.press('Escape');
+    await gone(page, 'ion-modal.vx-search-modal.show-modal');
+    await expectFocusIn(page, banco, 'bank search closed by Escape');
+
     const anexo = `${form} [data-test=carregar-anexo]`;
     await tabTo(page, anexo);
     await page.keyboard.press('Space');

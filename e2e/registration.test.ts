@@ -57,8 +57,11 @@ describe('registration data pages', () => {
     assert.equal(after['Meus Contatos:'], 'Telefone: (62) 3241-5588 | Celular: (62) 98123-4567 | Email: mariana.souza@serradourada.com.br');
     assert.match(after['Informações Adicionais:']!, /^Estado Civil: Casado\(a\) \| Escolaridade: \S/);
     assert.ok(requests.some((r) => r.includes('sigagpe/bancosBrasileiros')) && requests.some((r) => r.includes('sigagpe/grauInstrucao')));
-    const icons = await page.locator('page-lista-editar-dados .vx-group-icon').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
-    assert.ok(icons.length === 8 && icons.every((w) => w > 0), 'every group icon loads');
+    // The pictures are drawn in the text colour: each icon's SVG is fetched into the icon.
+    await page.waitForFunction(() => {
+      const icons = Array.from(document.querySelectorAll('page-lista-editar-dados .vx-group-icon ion-icon'));
+      return icons.length === 8 && icons.every((i) => !!i.shadowRoot?.querySelector('svg path, svg rect, svg circle'));
+    });
     await shot(page, 'registration-overview-full');
     await scrollToBottom(page, 'page-lista-editar-dados');
     await shot(page, 'registration-overview-full-end');

@@ -75,7 +75,7 @@ export async function signedInTour(page: Page, stop: Stop): Promise<void> {
 
   await page.locator('[data-test=tab-button-1]').click();
   await showYearWithPayslips(page, MARIANA);
-  await page.locator('page-movimento-simplificado [data-test=grafico-ano] svg').waitFor();
+  await page.locator('page-movimento-simplificado [data-test=grafico-ano]').waitFor();
   await stop('movimento-simplificado');
   await page.locator('page-movimento-simplificado [data-test=ano]').click();
   await page.locator('ion-modal.vx-year-sheet.show-modal ion-datetime').waitFor();
@@ -125,11 +125,21 @@ export async function signedInTour(page: Page, stop: Stop): Promise<void> {
   await page.locator('page-lista-editar-dados [data-test=grupo-dados_bancarios] [data-test=editar]').click();
   await page.locator(`${form} [data-test=titulo]`).waitFor();
   await stop('editar-informacoes-perfil');
-  await page.locator(`${form} [data-test^=select-]`).first().click();
+  await page.locator(`${form} ion-select[data-test^=select-]`).first().click();
   await page.locator('ion-popover ion-item').first().waitFor();
   await stop('editar-escolha');
   await page.keyboard.press('Escape');
   await page.locator('ion-popover').waitFor({ state: 'detached' });
+  // The bank list, long enough to open as a search, narrowed by a few letters.
+  const search = 'ion-modal.vx-search-modal.show-modal';
+  await page.locator(`${form} [data-test=select-banco]`).click();
+  await page.locator(`${search} .vx-chosen`).waitFor();
+  await stop('editar-busca');
+  await page.locator(`${search} [data-test=busca]`).fill('credito');
+  await page.locator(`${search} .vx-option`).first().waitFor();
+  await stop('editar-busca-filtrada');
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((s) => !document.querySelector(s), search);
   await page.locator(`${form} [data-test=carregar-anexo]`).click();
   await page.locator('ion-action-sheet button').first().waitFor();
   await stop('editar-anexo');
@@ -137,6 +147,16 @@ export async function signedInTour(page: Page, stop: Stop): Promise<void> {
   await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
   await page.locator(`${form} [data-test=back-button]`).click();
   await page.locator(form).waitFor({ state: 'detached' });
+  // The view of an existing dependent, read only.
+  await page.locator('page-lista-editar-dados [data-test=dependentes]').click();
+  await page.locator('page-dependentes [data-test=ver]').first().click();
+  await page.locator(`${form} [data-test=valor-tipo_dependente]`).waitFor();
+  await page.waitForFunction((f) => !/Não informado/.test(document.querySelector(`${f} [data-test=valor-tipo_dependente]`)?.textContent ?? ''), form);
+  await stop('editar-dependente');
+  await page.locator(`${form} [data-test=back-button]`).click();
+  await page.locator(form).waitFor({ state: 'detached' });
+  await page.locator('page-dependentes [data-test=back-button]').click();
+  await page.locator('page-dependentes').waitFor({ state: 'detached' });
 
   for (const [tab, name] of HIDDEN_TAB_PAGES) {
     await selectTab(page, tab);

@@ -9,7 +9,7 @@ import { join, relative } from 'node:path';
 const SRC = join(import.meta.dirname, '..', 'src');
 const THEME = join(SRC, 'theme', 'variables.scss');
 
-const SCALED = /^(margin|padding|gap|column-gap|row-gap|font-size|letter-spacing)(-[a-z-]+)?$|^--(padding|inner-padding)-[a-z]+$/;
+const SCALED = /^(margin|padding|gap|column-gap|row-gap|font-size|font|letter-spacing)(-[a-z-]+)?$|^--(padding|inner-padding)-[a-z]+$/;
 /** A length written out, other than zero (`0px` stays allowed, as in `var(--x, 0px)`). */
 const LITERAL = /(?<![\w-])-?(?:\d*\.)?\d+(?:px|rem|em)\b/g;
 
@@ -53,6 +53,18 @@ function files(dir: string): string[] {
   });
 }
 
+/** Font sizes in px among the theme's type scale: those would not follow the user's text size. */
+export function pxTypeSteps(theme: string): string[] {
+  return Array.from(theme.matchAll(/(--vx-font-size-[a-z0-9-]+)\s*:\s*([^;]+);/g))
+    .filter((m) => !/^(?:\d*\.)?\d+rem$/.test(m[2]!.trim()))
+    .map((m) => `${m[1]}: ${m[2]!.trim()}`);
+}
+
+/** A font size written into a template (`[style.font-size.px]`, `style="font-size: 14px"`). */
+export function templateFontSizes(html: string): string[] {
+  return Array.from(html.matchAll(/style\.font-size\.[a-z%]+|style\.fontSize|font-size\s*:\s*[^;"']*\d(?:px|pt)\b/g), (m) => m[0]);
+}
+
 function htmlFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? htmlFiles(join(dir, e.name)) : e.name.endsWith('.html') ? [join(dir, e.name)] : []));
 }
@@ -76,6 +88,8 @@ describe('the spacing and type scale', () => {
       ['// margin: 10px', 0],
       ['margin: 0 /* was 10px */;', 0],
       ['grid-template-columns: minmax(0, 1fr) 2fr;', 0],
+      ['font: 600 14px/1.2 sans-serif;', 1],
+      ['font: inherit;', 0],
     ];
     for (const [css, n] of cases) assert.equal(literalSizes(css).length, n, css);
   });
@@ -85,6 +99,18 @@ describe('the spacing and type scale', () => {
       .filter((f) => f !== THEME)
       .flatMap((f) => literalSizes(cssOf(f)).map((x) => `${relative(SRC, f)}:${x.line}: ${x.text}`));
     assert.deepEqual(found, []);
+  });
+
+  it('writes its font sizes in rem, so that the text follows the user\'s text size', () => {
+    assert.deepEqual(pxTypeSteps('--vx-font-size-xs: 12px; --vx-font-size-md: 0.9375rem; --vx-font-size-lg: 1em;'), ['--vx-font-size-xs: 12px', '--vx-font-size-lg: 1em']);
+    assert.deepEqual(templateFontSizes('<p [style.font-size.px]="s" style="font-size: 14px"></p><b style="font-size: 1rem">'), ['style.font-size.px', 'font-size: 14px']);
+    const steps = readFileSync(THEME, 'utf8');
+    assert.ok(/--vx-font-size-md\s*:/.test(steps), 'the theme defines the type scale');
+    assert.deepEqual(pxTypeSteps(steps), []);
+    const inTemplates = [...htmlFiles(SRC), ...files(SRC).filter((f) => f.endsWith('.ts'))].flatMap((f) =>
+      templateFontSizes(readFileSync(f, 'utf8')).map((x) => `${relative(SRC, f)}: ${x}`),
+    );
+    assert.deepEqual(inTemplates, []);
   });
 
   it('defines every variable of its own that a style sheet uses', () => {

@@ -1,21 +1,22 @@
-// Draws the default profile picture (512 x 512 PNG): a plain silhouette on the app's light tint.
+// Draws the default profile picture (512 x 512 PNG): a plain silhouette on a clear ground, so the
+// photo's frame shows its own tile behind it (pale in light mode, a dark tint in dark mode).
 // Run once; the output is committed: src/assets/imgs/avatar-default.png and src/app/default-avatar.ts.
 import { deflateSync } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
 
 const N = 512;
-const bg = [0xd6, 0xe6, 0xf0];
-const fg = [0x6a, 0x9b, 0xbb];
-const raw = Buffer.alloc((N * 3 + 1) * N);
+const bg = [0x6a, 0x9b, 0xbb, 0];
+const fg = [0x6a, 0x9b, 0xbb, 0xff];
+const raw = Buffer.alloc((N * 4 + 1) * N);
 for (let y = 0; y < N; y++) {
-  raw[y * (N * 3 + 1)] = 0;
+  raw[y * (N * 4 + 1)] = 0;
   for (let x = 0; x < N; x++) {
     const head = (x - 256) ** 2 + (y - 200) ** 2 < 96 ** 2;
     // shoulders: upper half of an ellipse below the head, cut by the picture's edge
     const body = y > 320 && ((x - 256) / 170) ** 2 + ((y - 470) / 150) ** 2 < 1;
     const c = head || body ? fg : bg;
-    const o = y * (N * 3 + 1) + 1 + x * 3;
-    raw[o] = c[0]; raw[o + 1] = c[1]; raw[o + 2] = c[2];
+    const o = y * (N * 4 + 1) + 1 + x * 4;
+    raw[o] = c[0]; raw[o + 1] = c[1]; raw[o + 2] = c[2]; raw[o + 3] = c[3];
   }
 }
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -35,7 +36,7 @@ const chunk = (type, data) => {
   return Buffer.concat([len, td, crc]);
 };
 const ihdr = Buffer.alloc(13);
-ihdr.writeUInt32BE(N, 0); ihdr.writeUInt32BE(N, 4); ihdr[8] = 8; ihdr[9] = 2; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
+ihdr.writeUInt32BE(N, 0); ihdr.writeUInt32BE(N, 4); ihdr[8] = 8; ihdr[9] = 6; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
 const png = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   chunk('IHDR', ihdr),

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BackNavigation, backTarget } from './back-navigation';
+import { BackNavigation, backDepth, backTarget } from './back-navigation';
 import { AppExitService } from '../platform/app-exit';
 import { TabsRegistry } from './tabs-registry';
 
@@ -13,6 +13,7 @@ function fakeNav(doc: Document, depth: number, active?: HTMLElement): HTMLIonNav
     popped,
     getActive: async () => ({ element: active }),
     canGoBack: async () => depth > 1,
+    getLength: async () => depth,
     pop: async () => void popped.push('pop'),
   });
   return nav;
@@ -80,6 +81,30 @@ describe('backTarget', () => {
     const root = fakeNav(doc, rootDepth, tabs.length ? tabsPage(doc, tabs, shown) : doc.createElement('page-login'));
     const target = await backTarget(root);
     expect(target).toBe(expected === undefined ? undefined : expected === 'root' ? root : tabs[expected]);
+  });
+});
+
+describe('backDepth', () => {
+  it.each([
+    // [what is on screen, root depth, tab depths, shown tab, overlays (tag:dismissable), menu open, expected presses]
+    ['the login alone', 1, [], 0, [], false, 0],
+    ['a page pushed on the login', 2, [], 0, [], false, 1],
+    ["the home tab's first page", 1, [1, 1], 0, [], false, 0],
+    ["another tab's first page: one press to the home tab", 1, [1, 1], 1, [], false, 1],
+    ['two pages pushed in another tab', 1, [1, 3], 1, [], false, 3],
+    ['pages pushed in a hidden tab count for nothing', 1, [3, 1], 1, [], false, 1],
+    ['a sheet over a popover, and the menu open', 1, [2], 0, ['ion-popover:1', 'ion-action-sheet:1'], true, 4],
+    ['a loading indicator holds the press and counts for nothing', 1, [2], 0, ['ion-loading:0'], false, 1],
+  ] as const)('%s', async (_, rootDepth, tabDepths, shown, overlays, menuOpen, expected) => {
+    const doc = document.implementation.createHTMLDocument();
+    const tabs = tabDepths.map((d) => fakeNav(doc, d));
+    const root = fakeNav(doc, rootDepth, tabs.length ? tabsPage(doc, tabs, shown) : doc.createElement('page-login'));
+    for (const o of overlays) presentOverlay(doc, o.split(':')[0]!, o.endsWith(':1'));
+    const menu = doc.createElement('ion-menu') as HTMLIonMenuElement;
+    menu.isOpen = async () => menuOpen;
+    doc.body.append(menu);
+    const switcher = tabs.length ? { selected: () => shown, selectTab: async () => undefined } : undefined;
+    expect(await backDepth(root, switcher, doc)).toBe(expected);
   });
 });
 

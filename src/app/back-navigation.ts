@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppExitService } from '../platform/app-exit';
-import { TabsRegistry } from './tabs-registry';
+import { TabsRegistry, type TabSwitcher } from './tabs-registry';
 
 /**
  * Ionic's own handlers in the hardware back button's queue: a dismissable overlay takes 100,
@@ -23,10 +23,11 @@ type Overlay = HTMLElement & { backdropDismiss?: boolean; overlayIndex?: number 
  * and back button would close.
  */
 export function topOverlay(doc: Document, except?: Element): Overlay | undefined {
-  const shown = Array.from(doc.querySelectorAll<Overlay>(OVERLAYS)).filter(
-    (el) => el !== except && (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
-  );
-  return shown.at(-1);
+  return shownOverlays(doc, except).at(-1);
+}
+
+function shownOverlays(doc: Document, except?: Element): Overlay[] {
+  return Array.from(doc.querySelectorAll<Overlay>(OVERLAYS)).filter((el) => el !== except && (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'));
 }
 
 /**
@@ -34,14 +35,35 @@ export function topOverlay(doc: Document, except?: Element): Overlay | undefined
  * root stack that holds the tab container.
  */
 export async function backTarget(root: HTMLIonNavElement): Promise<HTMLIonNavElement | undefined> {
+  for (const nav of await navChain(root)) if (await nav.canGoBack()) return nav;
+  return undefined;
+}
+
+/** The stacks on screen, innermost first: the shown tab's own stack, then the root stack. */
+async function navChain(root: HTMLIonNavElement): Promise<HTMLIonNavElement[]> {
   const chain: HTMLIonNavElement[] = [];
   for (let nav: HTMLIonNavElement | null | undefined = root; nav; ) {
     chain.unshift(nav);
     const active: HTMLElement | undefined = (await nav.getActive())?.element;
     nav = active?.querySelector<HTMLIonNavElement>('ion-tab:not(.tab-hidden) > ion-nav');
   }
-  for (const nav of chain) if (await nav.canGoBack()) return nav;
-  return undefined;
+  return chain;
+}
+
+/**
+ * How many presses of the back button the app takes before the next one would leave it: one per
+ * overlay it would close and for the open side menu, one per page above each stack's first, and
+ * one for the way from another tab to the home tab. An overlay that must stay counts for nothing:
+ * it holds the press.
+ */
+export async function backDepth(root: HTMLIonNavElement, tabs: TabSwitcher | undefined, doc: Document = document): Promise<number> {
+  let depth = shownOverlays(doc).filter((o) => o.backdropDismiss !== false).length;
+  if (await doc.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen?.()) depth++;
+  const chain = await navChain(root);
+  for (const nav of chain) depth += Math.max(0, ((await nav.getLength?.()) ?? 1) - 1);
+  // Only while the tab container is on screen (a tab's stack in the chain), not while it leaves.
+  if (chain.length > 1 && tabs && tabs.selected() > 0) depth++;
+  return depth;
 }
 
 /**

@@ -7,10 +7,13 @@ export abstract class AppExitService {
   abstract exit(): Promise<void>;
 }
 
+/** Whether the app runs inside the phone's shell, whose back button leaves it, or in a browser tab. */
+export const inNativeShell = (): boolean => Capacitor.isNativePlatform();
+
 export class CapacitorAppExitService extends AppExitService {
   async exit(): Promise<void> {
     // A browser tab has nothing to leave to.
-    if (!Capacitor.isNativePlatform()) return;
+    if (!inNativeShell()) return;
     const { App } = await import('@capacitor/app');
     await App.exitApp();
   }

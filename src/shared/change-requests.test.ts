@@ -70,7 +70,7 @@ describe('change-request bodies', () => {
     ['banco', { banco: '001', agencia: '1234', tipo_conta: '2', numero_conta: '9-9' }, { banco: '001', agencia: '1234', tipo_conta: '2', numero_conta: '9-9' }],
     [
       'endereco',
-      { endereco: 'Rua A', complemento: '', numero: '1', bairro: 'Centro', estado: 'GO', cidade: 'Goiânia', codIBGE: '5208707', cep: '74000000' },
+      { endereco: 'Rua A', complemento: '', numero: '1', bairro: 'Centro', estado: 'GO', cidade: 'Goiânia', codIBGE: '5208707', cep: '74000-000' },
       { cep: '74000000', endereco: 'Rua A', complemento: '', numero: '1', bairro: 'Centro', estado: 'GO', cidade: 'Goiânia', codIBGE: '5208707' },
     ],
     ['informacoes_adicionais', { civil: 'S', escolaridade: '07', empresa: 'x', funcionario: 'y' }, { civil: 'S', escolaridade: '07' }],

@@ -2,7 +2,7 @@
 // checks before a request goes out, and the body the backend takes. Pure, so that every group
 // and body can be checked from a table.
 import type { Dependente } from '../providers/master-record';
-import { celularDigits, cpfDigits, mascaraCPF, telefoneDigits, yyyymmddToIso } from './format';
+import { celularDigits, cpfDigits, mascaraCPF, onlyDigits, telefoneDigits, yyyymmddToIso } from './format';
 import { sessionText, type EditarInformacoesData, type GroupSession, type RegistrationGroups } from './registration-groups';
 
 /** The kind of data group a form changes; a ticket's `tipo`. */
@@ -211,6 +211,8 @@ const CUTS: Partial<Record<string, (value: string) => string>> = {
   'contatos.tel': telefoneDigits,
   'contatos.cel': celularDigits,
   'cad_dependentes.cpf_dependente': cpfDigits,
+  // The CEP is shown as 00000-000 and travels as its eight digits, as the master record holds it.
+  'endereco.cep': onlyDigits,
 };
 
 export interface ChangeRequestBody {

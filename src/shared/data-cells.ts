@@ -52,6 +52,7 @@ export function cell(label: string, value: string, shown = value !== '', missing
   styles: `
     :host {
       display: block;
+      container-type: inline-size;
     }
     .vx-data-row {
       display: grid;
@@ -85,7 +86,17 @@ export function cell(label: string, value: string, shown = value !== '', missing
     .vx-data-value {
       font-size: var(--vx-font-size-md);
       color: var(--ion-text-color);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
+    }
+    /* Too narrow for two columns (a small screen, or large text): one cell under the other. */
+    @container (max-width: 16em) {
+      .vx-data-row {
+        grid-template-columns: minmax(0, 1fr);
+      }
+      .vx-sides .vx-data-cell:nth-child(2) {
+        align-items: flex-start;
+        text-align: left;
+      }
     }
     .vx-missing {
       color: var(--ion-color-medium);

@@ -9,7 +9,7 @@ import { isoToBr } from './format';
 @Component({
   selector: 'vx-date-field',
   template: `
-    <button type="button" class="vx-date" [class.vx-empty]="!value()" [attr.data-test]="testId()" (click)="open.set(true)">
+    <button type="button" class="vx-date vx-field-button" [class.vx-empty]="!value()" [attr.data-test]="testId()" (click)="open.set(true)">
       {{ value() ? shown(value()) : 'DD/MM/AAAA' }}
     </button>
     <ion-modal class="vx-date-sheet" [isOpen]="open()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="open.set(false)">
@@ -28,17 +28,6 @@ import { isoToBr } from './format';
     </ion-modal>
   `,
   styles: `
-    .vx-date {
-      width: 100%;
-      min-height: 40px;
-      padding: var(--vx-space-2) 0;
-      text-align: left;
-      font: inherit;
-      font-size: var(--vx-font-size-md);
-      color: var(--ion-text-color);
-      background: transparent;
-      border: 0;
-    }
     .vx-empty {
       color: var(--ion-color-medium);
     }
@@ -53,6 +42,7 @@ import { isoToBr } from './format';
       --background: var(--ion-item-background);
     }
   `,
+  styleUrl: './field-button.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonDatetime, IonModal],
 })

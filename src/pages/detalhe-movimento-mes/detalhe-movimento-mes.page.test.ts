@@ -115,6 +115,14 @@ describe('DetalheMovimentoMesPage load sequence', () => {
     expect(textOf(card('liquido'))).toBe('Líquido 2.741,55');
   });
 
+  it('sizes the reference and amount columns to their widest entry, totals and minus signs included', async () => {
+    const { el } = await open(MES_FOL);
+    const content = el.querySelector('ion-content') as HTMLElement;
+    // "7.5" is the widest reference, under the heading "Ref."; "- 270,25" and "- 508,95" the widest amounts.
+    expect(content.style.getPropertyValue('--vx-ref-chars')).toBe('4');
+    expect(content.style.getPropertyValue('--vx-amount-chars')).toBe('8');
+  });
+
   it.each([
     ['beside a deduction', [linha('201', 'INSS', 9, 90), linha('299', 'Estorno de desconto', 1, -12)], [['201-INSS', '9', '- 90,00'], ['299-Estorno de desconto', '1', '12,00']], '- 78,00', '922,00'],
     ['alone', [linha('299', 'Estorno', 1, -12)], [['299-Estorno', '1', '12,00']], '12,00', '1.012,00'],

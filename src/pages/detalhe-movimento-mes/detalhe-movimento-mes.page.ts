@@ -4,7 +4,7 @@ import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../app/page-nav';
-import { getFormattedDeduction, getFormattedDifference, getFormattedPrice, lerReferenciaMes, referenciaMes, tituloMes } from '../../shared/format';
+import { columnChars, getFormattedDeduction, getFormattedDifference, getFormattedPrice, lerReferenciaMes, referenciaMes, tituloMes } from '../../shared/format';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { LinhaMovimento, ValorUnico, valorUnico } from '../../shared/answers/movimento';
 import {
@@ -89,6 +89,17 @@ export class DetalheMovimentoMesPage implements OnInit {
         ['BASE INSS Autonomo', this.resultdoBaseInssAutonomo()],
       ] as const
     ).filter(([, valor]) => temValor(valor)),
+  );
+
+  /** The cards' reference and amount columns, in figures: as wide as their widest entry. */
+  readonly larguraRef = computed(() => columnChars([...this.resultadoVenc(), ...this.resultadoDesc()].map(referenciaLinha), 'Ref.'.length));
+  readonly larguraValor = computed(() =>
+    columnChars([
+      getFormattedPrice(this.somaValorVenc()),
+      getFormattedDeduction(this.somaValorDesc()),
+      ...this.resultadoVenc().map((l) => getFormattedPrice(l.valor)),
+      ...this.resultadoDesc().map((l) => getFormattedDeduction(l.valor)),
+    ]),
   );
 
   /** Set once the month before has been compared (its own request, only on the button). */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Subject } from 'rxjs';
-import { EditarInformacoesPerfilPage, ENVIADO, NAO_ENVIADO } from './editar-informacoes-perfil.page';
+import { EditarInformacoesPerfilPage, ENVIADO, FORM_FIELDS, NAO_ENVIADO } from './editar-informacoes-perfil.page';
 import { FAIL, openPage, SESSION } from '../../testing/registration-fakes';
 import { COMPLETO } from '../../testing/master-records';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
@@ -89,7 +89,7 @@ describe('EditarInformacoesPerfilPage: the form of each group', () => {
     ['contatos', groupItem(groups, 'contatos'), 'Contatos', ['Celular', 'Telefone', 'E-mail'], [], true, false],
     ['dados_bancarios', groupItem(groups, 'dados_bancarios'), 'Dados Bancários', ['Banco', 'Agência', 'Tipo da Conta', 'Número da Conta'], ['bancos'], true, true],
     ['cad_dependentes', 'cad_dependentes', 'Cadastrar Dependentes', ['CPF *', 'Nome Dependente', 'Data de Nascimento', 'Tipo de Dependente'], ['eSocialTipoDependente'], true, true],
-    ['dependentes', { dependentes: { RB_NOME: 'HELENA', RB_CIC: '91302748696', RB_DTNASC: '20160419', RB_TPDEP: '03' } }, 'Dependentes', ['CPF *', 'Nome Dependente', 'Data de Nascimento', 'Tipo de Dependente'], ['eSocialTipoDependente'], false, false],
+    ['dependentes', { dependentes: { RB_NOME: 'HELENA', RB_CIC: '91302748696', RB_DTNASC: '20160419', RB_TPDEP: '03' } }, 'Dependentes', ['CPF', 'Nome Dependente', 'Data de Nascimento', 'Tipo de Dependente'], ['eSocialTipoDependente'], false, false],
     ['informacoes_adicionais', groupItem(groups, 'informacoes_adicionais'), 'Informações Adicionais', ['Estado Cívil', 'Escolaridade'], ['grau_instrucao'], true, true],
   ])('%s: title, labels, lists at opening without an indicator, save button and attachment', async (_, data, titulo, expectedLabels, lists, salvar, anexo) => {
     const { el, backend, common, menu } = await open(data);
@@ -102,6 +102,16 @@ describe('EditarInformacoesPerfilPage: the form of each group', () => {
     expect(textOf(el.querySelector('[data-test=salvar]'))).toBe(salvar ? 'Salvar' : '');
     expect(el.querySelector('[data-test=carregar-anexo]') !== null).toBe(anexo);
     expect(common.events).toEqual([]);
+  });
+
+  it.each([
+    ['a known type', '03', ['913.027.486-96', 'HELENA', '19/04/2016', 'Filho(a) ou enteado(a)']],
+    ['a type the list does not know, and no birth date', '77', ['913.027.486-96', 'HELENA', 'Não informado', 'Não informado']],
+  ])('the view of an existing dependent shows its values as text, nothing to type or choose: %s', async (_, tipo, values) => {
+    const dependente = { RB_NOME: 'HELENA', RB_CIC: '91302748696', RB_DTNASC: tipo === '03' ? '20160419' : '', RB_TPDEP: tipo };
+    const { el } = await open({ dependentes: dependente }, { eSocialTipoDependente: [{ key: '03', descricao: 'Filho(a) ou enteado(a)' }] });
+    expect(Array.from(el.querySelectorAll('.vx-view dd'), textOf)).toEqual(values);
+    expect(el.querySelector('ion-input, ion-select, vx-date-field, vx-choice-search, label')).toBeNull();
   });
 
   it('the CPF shows only the bar and the band', async () => {
@@ -141,6 +151,30 @@ describe('EditarInformacoesPerfilPage: the form of each group', () => {
     await page.getPhotoImage('photo', 'endereco');
     await page.save();
     expect(Object.keys((posts[0]![0] as { data: object }).data)).not.toContain('codIBGE');
+  });
+
+  it.each<[string, EditarInformacoesData, string, string, string, Record<string, unknown>]>([
+    ['the banks', groupItem(groups, 'dados_bancarios'), 'banco', 'Itaú Unibanco S.A.', '237', { bancos: [{ cod: '237', nome: 'Banco Bradesco S.A.' }, { cod: '341', nome: 'Itaú Unibanco S.A.' }] }],
+    ['the cities', groupItem(groups, 'endereco'), 'codIBGE', 'Goiânia', '5201405', {}],
+  ])('%s open as a searchable list; the choice holds the value the form sends', async (_, data, field, shown, other, answers) => {
+    const { el, page, render } = await open(data, answers);
+    const search = el.querySelector(`vx-choice-search [data-test=select-${field}]`)!;
+    expect(textOf(search)).toBe(shown);
+    expect(el.querySelector(`ion-select[data-test=select-${field}]`)).toBeNull();
+    page.choose(FORM_FIELDS[page.form()!.group.record!].find((f) => f.field === field)!, other);
+    await render();
+    expect(page.record()![field]).toBe(other);
+    // The short lists of the same forms stay as they were.
+    expect(el.querySelectorAll('ion-select')).toHaveLength(1);
+  });
+
+  it('the CEP shows its mask; the request carries its digits', async () => {
+    const { el, page, posts } = await open(groupItem(groups, 'endereco'));
+    expect((el.querySelector('[data-test=input-cep]') as HTMLIonInputElement).placeholder).toBe('00000-000');
+    page.set('cep', '74230-010');
+    await page.getPhotoImage('photo', 'endereco');
+    await page.save();
+    expect((posts[0]![0] as { data: Record<string, string> }).data['cep']).toBe('74230010');
   });
 
   it('a photo from the camera shows above the button; a cancelled one changes nothing', async () => {

@@ -19,8 +19,9 @@ import { ConnectionService } from '../../platform/connection';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { BandComponent } from '../../shared/data-cells';
 import { DateFieldComponent } from '../../shared/date-field';
-import { CATEGORIAS_CNH, ESTADOS_CIVIS, TIPOS_CONTA, utcDateTime, type CodeOption, type ItemBanco, type ItemCidade, type ItemTabela, type ItemTipoDependente } from '../../shared/format';
-import { cpfMaskitoOptions, ionInputElement, telefoneMaskitoOptions } from '../../shared/format/maskito-options';
+import { CATEGORIAS_CNH, ESTADOS_CIVIS, TIPOS_CONTA, isoToBr, mascaraCPF, utcDateTime, type CodeOption, type ItemBanco, type ItemCidade, type ItemTabela, type ItemTipoDependente } from '../../shared/format';
+import { cepMaskitoOptions, cpfMaskitoOptions, ionInputElement, telefoneMaskitoOptions } from '../../shared/format/maskito-options';
+import { ChoiceSearchComponent } from '../../shared/choice-search/choice-search';
 import {
   ANEXO_GRANDE,
   MAX_ANEXO_BYTES,
@@ -48,14 +49,18 @@ type Lista = 'orgaos' | 'estados' | 'cidades' | 'bancos' | 'graus' | 'tiposDepen
 interface Field {
   label: string;
   field: string;
-  input: 'text' | 'date' | 'cpf' | 'phone' | 'select';
+  input: 'text' | 'date' | 'cpf' | 'phone' | 'cep' | 'select';
   /** The choices of a choice list: a reference list of the page or a fixed table. */
   choices?: Lista | readonly CodeOption[];
+  /** A list too long to scroll through opens with a search field. */
+  search?: true;
 }
 
 const text = (label: string, field: string): Field => ({ label, field, input: 'text' });
 const date = (label: string, field: string): Field => ({ label, field, input: 'date' });
 const select = (label: string, field: string, choices: Lista | readonly CodeOption[]): Field => ({ label, field, input: 'select', choices });
+/** The long lists: the cities of a state (hundreds) and the banks. */
+const searchable = (label: string, field: string, choices: Lista): Field => ({ ...select(label, field, choices), search: true });
 
 const DEPENDENTE: Field[] = [
   { label: 'CPF', field: 'cpf_dependente', input: 'cpf' },
@@ -72,15 +77,15 @@ export const FORM_FIELDS: Record<RecordName, Field[]> = {
   titulo_eleitor: [text('Número', 'titulo'), text('Seção', 'secao'), text('Zona', 'zona')],
   dependentes: DEPENDENTE,
   cad_dependentes: DEPENDENTE,
-  banco: [select('Banco', 'banco', 'bancos'), text('Agência', 'agencia'), select('Tipo da Conta', 'tipo_conta', TIPOS_CONTA), text('Número da Conta', 'numero_conta')],
+  banco: [searchable('Banco', 'banco', 'bancos'), text('Agência', 'agencia'), select('Tipo da Conta', 'tipo_conta', TIPOS_CONTA), text('Número da Conta', 'numero_conta')],
   endereco: [
     text('Logradouro', 'endereco'),
     text('Complemento', 'complemento'),
     text('Número', 'numero'),
     text('Bairro', 'bairro'),
     select('Estado', 'estado', 'estados'),
-    select('Cidade', 'codIBGE', 'cidades'),
-    text('CEP', 'cep'),
+    searchable('Cidade', 'codIBGE', 'cidades'),
+    { label: 'CEP', field: 'cep', input: 'cep' },
   ],
   contatos: [
     { label: 'Celular', field: 'cel', input: 'phone' },
@@ -89,6 +94,13 @@ export const FORM_FIELDS: Record<RecordName, Field[]> = {
   ],
   informacoes_adicionais: [select('Estado Cívil', 'civil', ESTADOS_CIVIS), select('Escolaridade', 'escolaridade', 'graus')],
 };
+
+/** The inputs that write their value through a mask as it is typed. */
+const MASKED = {
+  cpf: { type: 'text', inputmode: 'numeric', placeholder: '000.000.000-00', mask: cpfMaskitoOptions, maxlength: 14, required: true },
+  phone: { type: 'tel', inputmode: 'tel', placeholder: '(00) 00000-0000', mask: telefoneMaskitoOptions, maxlength: undefined, required: false },
+  cep: { type: 'text', inputmode: 'numeric', placeholder: '00000-000', mask: cepMaskitoOptions, maxlength: undefined, required: false },
+} as const;
 
 const toChoices = <T>(items: readonly T[], value: (i: T) => string, label: (i: T) => string): CodeOption[] => items.map((i) => ({ value: value(i), text: label(i) }));
 
@@ -104,7 +116,7 @@ const toChoices = <T>(items: readonly T[], value: (i: T) => string, label: (i: T
   templateUrl: './editar-informacoes-perfil.page.html',
   styleUrl: './editar-informacoes-perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonInput, IonSelect, IonSelectOption, MaskitoDirective, NavHeaderComponent, BandComponent, DateFieldComponent],
+  imports: [IonContent, IonButton, IonInput, IonSelect, IonSelectOption, MaskitoDirective, NavHeaderComponent, BandComponent, DateFieldComponent, ChoiceSearchComponent],
 })
 export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
@@ -131,6 +143,9 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
     const name = this.form()?.group.record;
     return name ? FORM_FIELDS[name] : [];
   });
+  /** A group without a save button (an existing dependent) is a view: its values read only. */
+  readonly readOnly = computed(() => !!this.form() && !this.form()!.group.salvar);
+  readonly editable = computed(() => (this.readOnly() ? [] : this.fields()));
 
   readonly orgaos = signal<readonly ItemTabela[]>([]);
   readonly estados = signal<readonly ItemTabela[]>([]);
@@ -157,8 +172,10 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   /** A picture is being taken. */
   readonly capture = new Busy();
 
-  readonly cpfMask = cpfMaskitoOptions;
-  readonly phoneMask = telefoneMaskitoOptions;
+  /** How a masked input (CPF, phone, CEP) is entered. */
+  masked(field: Field): (typeof MASKED)[keyof typeof MASKED] {
+    return MASKED[field.input as keyof typeof MASKED];
+  }
   readonly inputElement = ionInputElement;
 
   constructor() {
@@ -196,6 +213,15 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   value(field: string): string {
     const v = this.record()?.[field];
     return typeof v === 'string' ? v : '';
+  }
+
+  /** A value as the view shows it: a choice by its text, a date as DD/MM/YYYY, a CPF masked. */
+  shownValue(field: Field): string {
+    const v = this.value(field.field);
+    if (field.input === 'select') return this.choices(field).find((c) => c.value === v)?.text ?? '';
+    if (field.input === 'date') return isoToBr(v);
+    if (field.input === 'cpf') return mascaraCPF(v);
+    return v;
   }
 
   set(field: string, value: unknown): void {

@@ -34,6 +34,9 @@ describe('ListaEditarDadosPage', () => {
     expect(line(el, 'dados_bancarios')).toBe('Banco: Itaú Unibanco S.A. | Agência: 4402 | Tipo: Corrente | Número: 28417-3');
     expect(line(el, 'informacoes_adicionais')).toBe('Estado Civil: Casado(a) | Escolaridade: Educação superior completa');
     expect(el.querySelector('[data-test=grupo-contatos] strong')?.textContent).toBe('Telefone:');
+    // A line breaks between pairs only: each label stays in one box with its value (and the
+    // separator after it).
+    expect(Array.from(el.querySelectorAll('[data-test=grupo-identidade] .vx-pair'), textOf)).toEqual(['Número: 4512337 |', 'Emissor: SSP |', 'Estado: GO |', 'Emissão: 12/05/2008']);
     expect(backend.calls).toEqual(['bancos |01|0101|000123 tok', 'grau_instrucao |01|0101|000123 tok']);
     expect(common.events).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActionSheetController, IonContent, MenuController } from '@ionic/angular';
+import { ActionSheetController, IonContent, IonIcon, MenuController } from '@ionic/angular';
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
@@ -15,7 +15,7 @@ import { Busy } from '../../shared/busy';
 import { PERFIL_VAZIO, readPerfil, salarioValor, type Perfil } from '../../shared/answers/perfil';
 import { anyDateToBr, getFormattedPrice, mascaraCPF } from '../../shared/format';
 
-// The photo sheet's icons (foto-camera, foto-album, foto-cancelar).
+// The photo sheet's icons (foto-camera, foto-album, foto-cancelar); the camera also marks the photo.
 import '../../shared/photo-icons';
 
 export const SEM_CONEXAO = 'Não foi possível conectar! Tente novamente!';
@@ -44,7 +44,7 @@ const ouNaoInformado = (text: string) => (text.trim() === '' ? NAO_INFORMADO : t
   templateUrl: './meu-perfil.page.html',
   styleUrl: './meu-perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, MainHeaderComponent],
+  imports: [IonContent, IonIcon, MainHeaderComponent],
 })
 export class MeuPerfilPage {
   private readonly auth = inject(AuthService);

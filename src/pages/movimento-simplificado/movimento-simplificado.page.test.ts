@@ -62,6 +62,17 @@ describe('MovimentoSimplificadoPage', () => {
     ]);
     // The amounts keep the no-break space the currency format starts with.
     expect(rows()[1].querySelector('.vx-money')!.textContent).toBe(`${NBSP}0,00`);
+    // Each row shows that it opens; the picture is not read out.
+    expect(rows().every((r) => r.querySelector('.vx-valor ion-icon[aria-hidden=true]'))).toBe(true);
+  });
+
+  it.each([
+    [[123.45, 0], '7'],
+    [[1234.5, 0], '8'],
+    [[123456.78, 5], '10'],
+  ])('sizes the amount column to the widest of %j (or its heading)', async (valores, chars) => {
+    const { el } = await open({ [String(new Date().getUTCFullYear())]: { data: valores.map((v) => resumo(1, v)) } });
+    expect((el.querySelector('[data-test=movimentos]') as HTMLElement).style.getPropertyValue('--vx-valor-chars')).toBe(chars);
   });
 
   it.each([
@@ -109,12 +120,12 @@ describe('MovimentoSimplificadoPage', () => {
     const { page, el, render } = await open({ '2019': { data: [resumo(5, 10), resumo(11, 5, '131')] }, '2020': { data: [resumo(1, 20), resumo(2, 30)] }, '2021': { data: [] } });
     await page.toggleNotification('2019');
     await render();
-    const chart = () => el.querySelector('[data-test=grafico-ano] svg');
+    const chart = () => el.querySelector('[data-test=grafico-ano]');
     expect(el.querySelector('[data-test=movimentos] + vx-pay-chart')).not.toBeNull();
-    expect(chart()!.getAttribute('aria-label')).toMatch(/^Líquido da folha mensal de 2019: 1 mês, R\$ 10,00 em Maio;.*13º salário em Novembro\.$/);
+    expect(chart()!.querySelector('[data-test=grafico-resumo]')!.getAttribute('aria-label')).toMatch(/^Líquido pago em 2019: 2 meses, de R\$ 5,00 em Novembro a R\$ 10,00 em Maio,.*13º salário em Novembro\.$/);
     await page.toggleNotification('2020');
     await render();
-    expect(Array.from(chart()!.querySelectorAll('rect.vx-bar'), (r) => r.getAttribute('data-mes'))).toEqual(['1', '2']);
+    expect(Array.from(chart()!.querySelectorAll('.vx-part'), (r) => r.closest('[data-mes]')!.getAttribute('data-mes'))).toEqual(['1', '2']);
     await page.toggleNotification('2021');
     await render();
     expect(chart()).toBeNull();

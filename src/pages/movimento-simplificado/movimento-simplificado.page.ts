@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonDatetime, IonDatetimeButton, IonModal, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonDatetime, IonDatetimeButton, IonIcon, IonModal, MenuController } from '@ionic/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../app/page-nav';
-import { convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
+import { columnChars, convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import type { ResumoMovimento } from '../../shared/answers/movimento';
 import { SEM_CONEXAO, SEM_DADOS, lerAno } from '../../shared/payslip';
@@ -22,7 +22,7 @@ const ANOS_NO_SELETOR = 40;
   templateUrl: './movimento-simplificado.page.html',
   styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonDatetime, IonDatetimeButton, IonModal, MainHeaderComponent, PayChartComponent],
+  imports: [IonButton, IonContent, IonDatetime, IonDatetimeButton, IonIcon, IonModal, MainHeaderComponent, PayChartComponent],
 })
 export class MovimentoSimplificadoPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -37,6 +37,8 @@ export class MovimentoSimplificadoPage implements OnInit {
   readonly resultado = signal<readonly ResumoMovimento[]>([]);
   /** Unset before the first answer, '' with payslips, the no-data text without. */
   readonly mensagemSaida = signal<string | undefined>(undefined);
+  /** The amount column's width in figures: the widest net amount of the list (or its heading). */
+  readonly larguraValor = computed(() => columnChars(this.resultado().map((r) => getFormattedPrice(r.valor)), 'LIQUIDO'.length));
   /** The year before an empty shown year, with its payslips, when it has any. */
   readonly anoAnterior = signal<{ ano: string; lista: readonly ResumoMovimento[] } | undefined>(undefined);
 

@@ -1,6 +1,6 @@
 import { maskitoTransform } from '@maskito/core';
 import { describe, expect, it } from 'vitest';
-import { cpfMaskitoOptions, telefoneMaskitoOptions } from './maskito-options';
+import { cepMaskitoOptions, cpfMaskitoOptions, telefoneMaskitoOptions } from './maskito-options';
 import { mascaraTelCel } from './masks';
 
 describe('cpfMaskitoOptions', () => {
@@ -12,6 +12,18 @@ describe('cpfMaskitoOptions', () => {
     ['1234567890912345', '123.456.789-09'], // 14 characters at most
   ])('%j -> %j', (typed, expected) => {
     expect(maskitoTransform(typed, cpfMaskitoOptions)).toBe(expected);
+  });
+});
+
+describe('cepMaskitoOptions', () => {
+  it.each([
+    ['74230010', '74230-010'],
+    ['74230-010', '74230-010'],
+    ['7423', '7423'],
+    ['742300109', '74230-010'], // eight digits at most
+    ['74.230a010', '74230-010'],
+  ])('%j -> %j', (typed, expected) => {
+    expect(maskitoTransform(typed, cepMaskitoOptions)).toBe(expected);
   });
 });
 

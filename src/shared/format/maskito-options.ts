@@ -1,5 +1,5 @@
 /**
- * Input masks for the CPF and phone fields. Kept apart from the pure helpers
+ * Input masks for the CPF, CEP and phone fields. Kept apart from the pure helpers
  * so that importing those does not pull in the mask library.
  */
 
@@ -12,6 +12,12 @@ const D = /\d/;
 export const cpfMaskitoOptions: MaskitoOptions = {
   mask: [D, D, D, '.', D, D, D, '.', D, D, D, '-', D, D],
   // Reformats a value that was already in the field when the mask attached.
+  plugins: [maskitoInitialCalibrationPlugin()],
+};
+
+/** 00000-000: the CEP's eight digits, the hyphen inserted as typed. */
+export const cepMaskitoOptions: MaskitoOptions = {
+  mask: [D, D, D, D, D, '-', D, D, D],
   plugins: [maskitoInitialCalibrationPlugin()],
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getFormattedDeduction, getFormattedDifference, getFormattedPrice } from './money';
+import { columnChars, getFormattedDeduction, getFormattedDifference, getFormattedPrice } from './money';
 
 const NBSP = '\u00a0';
 
@@ -57,5 +57,16 @@ describe('getFormattedDifference', () => {
     [undefined, ''],
   ])('%j -> %j', (value, expected) => {
     expect(getFormattedDifference(value)).toBe(expected);
+  });
+});
+
+describe('columnChars', () => {
+  it.each([
+    [[`${NBSP}1.234,50`, `${NBSP}12.345,67`], 0, 9],
+    [[`-${NBSP}270,25`], 0, 8],
+    [[`${NBSP}0,00`], 7, 7],
+    [[], 4, 4],
+  ])('%j, at least %d -> %d', (texts, least, chars) => {
+    expect(columnChars(texts, least)).toBe(chars);
   });
 });

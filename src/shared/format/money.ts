@@ -67,3 +67,11 @@ export function getFormattedDifference(value: number | null | undefined): string
   if (text.includes('-')) return `-${text.replace('-', '')}`;
   return /[1-9]/.test(text) ? `+${text}` : text;
 }
+
+/**
+ * The characters of the longest of the texts (blanks around them aside), never fewer than
+ * `least`: how wide an amount column must be, in tabular figures, so that no amount is cut.
+ */
+export function columnChars(texts: readonly string[], least = 0): number {
+  return texts.reduce((widest, text) => Math.max(widest, text.trim().length), least);
+}

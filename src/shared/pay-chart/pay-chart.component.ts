@@ -1,61 +1,70 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import type { ResumoMovimento } from '../answers/movimento';
-import { MesGrafico, graficoDoAno } from './pay-chart';
+import { MesGrafico, PARTES, TipoFolha, graficoDoAno, valorDoMes } from './pay-chart';
 
-// Drawing area in SVG units; the picture scales to the width of the screen.
-const LARGURA = 360;
-const COLUNA = LARGURA / 12;
-const BARRA = 18;
-const TOPO = 8;
-const ALTURA = 110;
-const ROTULO = TOPO + ALTURA + 16;
-const MARCAS = ROTULO + 14;
+interface Parte {
+  tipo: TipoFolha;
+  /** Where the part starts and how tall it is, in per cent of the plot's height. */
+  de: number;
+  altura: number;
+}
 
 interface Coluna {
   mes: MesGrafico;
-  x: number;
-  centro: number;
-  /** The bar, or null for a month without monthly payroll. */
-  barra: { y: number; altura: number; negativa: boolean; zero: boolean } | null;
+  rotulo: string;
+  partes: Parte[];
+  zero: boolean;
 }
 
-/** The net amount of each month of a year as bars, 13th-salary and vacation runs marked below. */
+const eixo = new Intl.NumberFormat('pt-BR', { notation: 'compact', maximumFractionDigits: 1 });
+
+/**
+ * What each month of a year paid, as bars: the monthly payroll, the 13th salary and the vacation
+ * pay stacked, over a light axis. A bar tapped or focused says its value above the plot; the plot
+ * keeps its height whatever the width (a phone turned sideways).
+ */
 @Component({
   selector: 'vx-pay-chart',
   template: `
     @if (!grafico().vazio) {
       <figure class="vx-chart" data-test="grafico-ano">
-        <figcaption class="vx-chart-title" aria-hidden="true">Líquido mensal de {{ ano() }}</figcaption>
-        <svg [attr.viewBox]="viewBox" role="img" [attr.aria-label]="grafico().resumo" preserveAspectRatio="xMidYMid meet">
-          <line class="vx-base" x1="0" [attr.x2]="largura" [attr.y1]="base()" [attr.y2]="base()" />
-          @for (c of colunas(); track c.mes.mes) {
-            @if (c.barra; as b) {
-              <rect
-                [class]="b.zero ? 'vx-bar vx-zero' : b.negativa ? 'vx-bar vx-neg' : 'vx-bar'"
-                [attr.x]="c.x"
-                [attr.y]="b.y"
-                [attr.width]="barra"
-                [attr.height]="b.altura"
-                rx="3"
+        <figcaption class="vx-chart-title">Líquido pago por mês em {{ ano() }}</figcaption>
+        <p class="vx-readout" data-test="grafico-valor" aria-hidden="true">{{ leitura() }}</p>
+        <div class="vx-plot">
+          <div class="vx-scale" aria-hidden="true">
+            @for (m of grafico().marcas; track m) {
+              <span class="vx-tick" [style.bottom.%]="pos(m)">{{ marca(m) }}</span>
+            }
+          </div>
+          <div class="vx-area" role="group" data-test="grafico-resumo" [attr.aria-label]="grafico().resumo">
+            @for (m of grafico().marcas; track m) {
+              <span class="vx-grid" [class.vx-grid-zero]="m === 0" [style.bottom.%]="pos(m)"></span>
+            }
+            @for (c of colunas(); track c.mes.mes) {
+              <button
+                type="button"
+                class="vx-col"
+                [class.vx-col-on]="selecionado() === c.mes.mes"
                 [attr.data-mes]="c.mes.mes"
-              />
+                [attr.aria-label]="c.rotulo"
+                (click)="selecionar(c.mes.mes)"
+                (focus)="selecionar(c.mes.mes)"
+              >
+                @for (p of c.partes; track p.tipo) {
+                  <span [class]="'vx-part vx-part-' + p.tipo" [class.vx-part-zero]="c.zero" [attr.data-tipo]="p.tipo" [style.bottom.%]="p.de" [style.height.%]="p.altura"></span>
+                }
+              </button>
             }
-            <text class="vx-label" [attr.x]="c.centro" [attr.y]="rotulo">{{ c.mes.abreviado }}</text>
-            @if (c.mes.decimo) {
-              <circle class="vx-mark-decimo" [attr.cx]="c.mes.ferias ? c.centro - 5 : c.centro" [attr.cy]="marcas" r="4" [attr.data-mes]="c.mes.mes" />
+          </div>
+          <div class="vx-months" aria-hidden="true">
+            @for (c of colunas(); track c.mes.mes) {
+              <span><span class="vx-long">{{ c.mes.abreviado }}</span><span class="vx-short">{{ c.mes.abreviado.charAt(0) }}</span></span>
             }
-            @if (c.mes.ferias) {
-              <rect class="vx-mark-ferias" [attr.x]="(c.mes.decimo ? c.centro + 5 : c.centro) - 4" [attr.y]="marcas - 4" width="8" height="8" rx="1" [attr.data-mes]="c.mes.mes" />
-            }
-          }
-        </svg>
+          </div>
+        </div>
         <ul class="vx-legend" aria-hidden="true">
-          <li><span class="vx-key vx-key-mensal"></span>Folha mensal</li>
-          @if (temDecimo()) {
-            <li><span class="vx-key vx-key-decimo"></span>13º salário</li>
-          }
-          @if (temFerias()) {
-            <li><span class="vx-key vx-key-ferias"></span>Férias</li>
+          @for (p of legenda(); track p.tipo) {
+            <li><span [class]="'vx-key vx-part-' + p.tipo"></span>{{ p.nome }}</li>
           }
         </ul>
       </figure>
@@ -66,6 +75,7 @@ interface Coluna {
       display: block;
     }
     .vx-chart {
+      container-type: inline-size;
       margin: 0 var(--vx-space-3) var(--vx-space-6);
       padding: var(--vx-space-3) var(--vx-space-3) var(--vx-space-2);
       background: var(--ion-item-background);
@@ -73,44 +83,109 @@ interface Coluna {
       box-shadow: var(--vx-shadow-card);
     }
     .vx-chart-title {
-      margin: 0 0 var(--vx-space-2);
+      margin: 0;
       font-size: var(--vx-font-size-sm);
       font-weight: 600;
       letter-spacing: var(--vx-letter-spacing);
       color: var(--ion-text-color);
     }
-    svg {
-      display: block;
-      width: 100%;
-      height: auto;
+    .vx-readout {
+      min-height: 2.6em;
+      margin: var(--vx-space-1) 0 var(--vx-space-2);
+      font-size: var(--vx-font-size-sm);
+      font-variant-numeric: tabular-nums;
+      color: var(--ion-color-medium-shade);
     }
-    .vx-base {
-      stroke: var(--ion-color-medium);
-      stroke-width: 1;
+    .vx-plot {
+      display: grid;
+      grid-template-columns: auto minmax(0, 1fr);
+      column-gap: var(--vx-space-2);
     }
-    .vx-bar {
-      fill: var(--ion-color-primary);
+    .vx-scale,
+    .vx-area {
+      position: relative;
+      height: 9rem;
     }
-    .vx-neg {
-      fill: var(--ion-color-danger);
-    }
-    .vx-zero {
-      fill: var(--ion-color-medium);
-    }
-    .vx-label {
+    .vx-scale {
+      min-width: 2.5em;
       font-size: var(--vx-font-size-xs);
-      text-anchor: middle;
-      fill: var(--ion-text-color);
     }
-    .vx-mark-decimo,
-    .vx-key-decimo {
-      fill: var(--ion-color-warning);
+    .vx-tick {
+      position: absolute;
+      right: 0;
+      transform: translateY(50%);
+      line-height: 1;
+      white-space: nowrap;
+      font-variant-numeric: tabular-nums;
+      color: var(--ion-color-medium-shade);
+    }
+    .vx-grid {
+      position: absolute;
+      left: 0;
+      right: 0;
+      border-top: 1px solid var(--ion-color-light-shade);
+    }
+    .vx-grid-zero {
+      border-top-color: var(--ion-color-medium);
+    }
+    .vx-area {
+      display: grid;
+      grid-template-columns: repeat(12, minmax(0, 1fr));
+    }
+    .vx-col {
+      position: relative;
+      height: 100%;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      border-radius: var(--vx-radius-sm);
+      background: transparent;
+      cursor: pointer;
+    }
+    .vx-col:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 1px;
+    }
+    .vx-col-on {
+      background: var(--ion-color-light);
+    }
+    .vx-part {
+      position: absolute;
+      left: 20%;
+      right: 20%;
+    }
+    .vx-part-zero {
+      min-height: 2px;
+    }
+    .vx-part-mensal {
+      background: var(--ion-color-primary);
+    }
+    .vx-part-decimo {
       background: var(--ion-color-warning);
     }
-    .vx-mark-ferias,
-    .vx-key-ferias {
-      fill: var(--ion-color-success);
+    .vx-part-ferias {
       background: var(--ion-color-success);
+    }
+    .vx-months {
+      grid-column: 2;
+      display: grid;
+      grid-template-columns: repeat(12, minmax(0, 1fr));
+      margin-top: var(--vx-space-1);
+      font-size: var(--vx-font-size-xs);
+      text-align: center;
+      color: var(--ion-text-color);
+    }
+    .vx-short {
+      display: none;
+    }
+    /* Twelve month names no longer fit side by side: their initials do. */
+    @container (max-width: 21rem) {
+      .vx-long {
+        display: none;
+      }
+      .vx-short {
+        display: inline;
+      }
     }
     .vx-legend {
       display: flex;
@@ -129,15 +204,9 @@ interface Coluna {
     }
     .vx-key {
       display: inline-block;
-      width: 10px;
-      height: 10px;
+      width: 0.8em;
+      height: 0.8em;
       border-radius: 2px;
-    }
-    .vx-key-mensal {
-      background: var(--ion-color-primary);
-    }
-    .vx-key-decimo {
-      border-radius: 50%;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -147,35 +216,50 @@ export class PayChartComponent {
   readonly ano = input.required<string>();
 
   readonly grafico = computed(() => graficoDoAno(this.resumos(), this.ano()));
-
-  readonly largura = LARGURA;
-  readonly barra = BARRA;
-  readonly rotulo = ROTULO;
-  readonly marcas = MARCAS;
-  readonly viewBox = `0 0 ${LARGURA} ${MARCAS + 8}`;
-
-  readonly temDecimo = computed(() => this.grafico().meses.some((m) => m.decimo));
-  readonly temFerias = computed(() => this.grafico().meses.some((m) => m.ferias));
-
-  /** Height in SVG units of one real of the scale. */
-  private readonly escala = computed(() => {
-    const { minimo, maximo } = this.grafico();
-    return ALTURA / (maximo - minimo || 1);
+  /** The month tapped or focused, with the list it was chosen in: another year's list has none. */
+  private readonly escolha = signal<{ de: readonly ResumoMovimento[]; mes: number } | null>(null);
+  readonly selecionado = computed(() => {
+    const e = this.escolha();
+    return e && e.de === this.resumos() ? e.mes : null;
   });
 
-  /** The zero line: above it the positive nets, below it the negative ones. */
-  readonly base = computed(() => TOPO + this.grafico().maximo * this.escala());
+  selecionar(mes: number): void {
+    this.escolha.set({ de: this.resumos(), mes });
+  }
+
+  readonly legenda = computed(() => PARTES.filter(({ tipo }) => this.grafico().meses.some((m) => m[tipo] !== null)));
+
+  readonly leitura = computed(() => {
+    const mes = this.grafico().meses.find((m) => m.mes === this.selecionado());
+    // An amount never breaks between "R$" and its figure.
+    return mes ? valorDoMes(mes).replace(/R\$ /g, 'R$\u00a0') : 'Toque numa barra para ver o valor do mês.';
+  });
+
+  /** Height of a value above the plot's bottom, in per cent. */
+  pos(v: number): number {
+    const { minimo, maximo } = this.grafico();
+    return maximo === minimo ? 0 : ((v - minimo) / (maximo - minimo)) * 100;
+  }
+
+  marca(v: number): string {
+    return eixo.format(v);
+  }
 
   readonly colunas = computed<Coluna[]>(() =>
-    this.grafico().meses.map((mes, i) => {
-      const x = i * COLUNA + (COLUNA - BARRA) / 2;
-      const centro = i * COLUNA + COLUNA / 2;
-      if (mes.liquido === null) return { mes, x, centro, barra: null };
-      // A zero net still shows as a thin mark on the line, unlike a month without payroll.
-      const altura = Math.max(Math.abs(mes.liquido) * this.escala(), 2);
-      const negativa = mes.liquido < 0;
-      const y = negativa ? this.base() : this.base() - altura;
-      return { mes, x, centro, barra: { y, altura, negativa, zero: mes.liquido === 0 } };
+    this.grafico().meses.map((mes) => {
+      const partes: Parte[] = [];
+      // Paid parts stack up from zero, owed ones down from it.
+      let acima = 0;
+      let abaixo = 0;
+      for (const { tipo } of PARTES) {
+        const v = mes[tipo];
+        if (v === null) continue;
+        const de = v >= 0 ? acima : abaixo + v;
+        if (v >= 0) acima += v;
+        else abaixo += v;
+        partes.push({ tipo, de: this.pos(de), altura: this.pos(de + Math.abs(v)) - this.pos(de) });
+      }
+      return { mes, rotulo: valorDoMes(mes), partes, zero: mes.total === 0 };
     }),
   );
 }

@@ -195,7 +195,7 @@ describe('SideMenuContentComponent', () => {
       expect(menu.selectedOption()).toBe(inner('Home'));
       expect(marked()).toEqual(['Home']);
       expect(inner('Meus Documentos').expanded).toBe(false);
-      expect(box('Meus Documentos')!.style.height).toBe('0px');
+      expect(box('Meus Documentos')!.style.minHeight).toBe('0px');
       expect(row('Meus Documentos')!.getAttribute('aria-expanded')).toBe('false');
     });
 
@@ -210,7 +210,7 @@ describe('SideMenuContentComponent', () => {
       expect(demonstrativo.selected).toBe(true);
       expect(options[0].selected).toBe(false);
       expect(inner('Meus Documentos').expanded).toBe(true);
-      expect(box('Meus Documentos')!.style.height).toBe('153px');
+      expect(box('Meus Documentos')!.style.minHeight).toBe('153px');
       expect(menu.selectedOption()).toBe(inner('Demonstrativo de Pagamento'));
 
       tap('Home');
@@ -219,7 +219,7 @@ describe('SideMenuContentComponent', () => {
       expect(demonstrativo.selected).toBe(false);
       expect(options[0].selected).toBe(true);
       expect(inner('Meus Documentos').selected).toBe(false);
-      expect(box('Meus Documentos')!.style.height).toBe('0px');
+      expect(box('Meus Documentos')!.style.minHeight).toBe('0px');
     });
 
     it('"Sair" is emitted but never takes the mark; a group header only opens and closes', () => {
@@ -231,20 +231,21 @@ describe('SideMenuContentComponent', () => {
       expect(options[3].selected).toBeUndefined();
 
       tap('Meus Documentos');
-      expect(box('Meus Documentos')!.style.height).toBe('153px');
+      expect(box('Meus Documentos')!.style.minHeight).toBe('153px');
       tap('Meus Documentos');
-      expect(box('Meus Documentos')!.style.height).toBe('0px');
+      expect(box('Meus Documentos')!.style.minHeight).toBe('0px');
       expect(emitted).toHaveLength(1);
       expect(marked()).toEqual(['Home']);
     });
 
-    it('the group box is (item height + 1) × sub-options high, the arrow turns while open', () => {
+    it('the group box is at least (item height + 1) × sub-options high and open to its rows, the arrow turns while open', () => {
       const { tap, box, row } = open({ settings: { ...APP_SETTINGS, itemHeight: { android: 40, ios: 70, windows: 70 } } });
       const arrow = () => row('Meus Documentos')!.querySelector('ion-icon[slot=end]')!;
       expect(iconOf(arrow())).toBe('ios-arrow-forward');
       expect(arrow().classList).not.toContain('vx-arrow-open');
       tap('Meus Documentos');
-      expect(box('Meus Documentos')!.style.height).toBe('123px');
+      expect(box('Meus Documentos')!.style.minHeight).toBe('123px');
+      expect(box('Meus Documentos')!.classList).toContain('vx-sub-options-open');
       expect(arrow().classList).toContain('vx-arrow-open');
       expect(row('Meus Documentos')!.getAttribute('aria-expanded')).toBe('true');
     });
@@ -321,7 +322,7 @@ describe('SideMenuContentComponent', () => {
       const { marked, box, inner } = open({ options });
       expect(marked()).toEqual(['Meus Documentos', 'Informe de Rendimentos']);
       expect(inner('Meus Documentos').expanded).toBe(true);
-      expect(box('Meus Documentos')!.style.height).toBe('153px');
+      expect(box('Meus Documentos')!.style.minHeight).toBe('153px');
     });
 
     it('no list changes nothing; an empty list empties the menu and forgets the mark', () => {
@@ -410,7 +411,7 @@ describe('SideMenuContentComponent', () => {
       tap('Meus Documentos');
       expect(emitted).toEqual([]);
       expect(inner('Meus Documentos').expanded).toBe(false);
-      expect(box('Meus Documentos')!.style.height).toBe('');
+      expect(box('Meus Documentos')!.style.minHeight).toBe('');
       const subs = Array.from(box('Meus Documentos')!.querySelectorAll('ion-item'));
       expect(subs.map((s) => s.textContent!.trim())).toEqual(['Documentos', 'Demonstrativo de Pagamento', 'Informe de Rendimentos']);
       expect(subs.map((s) => s.style.getPropertyValue('--padding-start'))).toEqual(['39px', '39px', '39px']);
@@ -501,7 +502,7 @@ describe('SideMenuContentComponent', () => {
     it('a zero item height still opens the group to 153 px', () => {
       const { tap, box } = open({ settings: { ...APP_SETTINGS, itemHeight: { ios: 0, android: 0, windows: 0 } } });
       tap('Meus Documentos');
-      expect(box('Meus Documentos')!.style.height).toBe('153px');
+      expect(box('Meus Documentos')!.style.minHeight).toBe('153px');
     });
 
     it('marks with the default class when the app names none', () => {

@@ -269,7 +269,10 @@ export class SideMenuContentComponent {
     return this.menuSettings().showSelectedOption && option.selected;
   }
 
-  /** Height of a group's box: every sub-option row with its line while open, nothing while closed. */
+  /**
+   * Least height of a group's box: every sub-option row with its line while open, nothing while
+   * closed. The box grows past it with its rows (larger text), so no row is hidden.
+   */
   boxHeight(option: InnerMenuOptionModel): number {
     return option.expanded ? (this.itemHeight() + 1) * (option.subItemsCount ?? 0) : 0;
   }
