@@ -44,17 +44,12 @@ async function bothModes(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-/** Text at twice its size: the root size (rem) and the theme's type steps, whatever unit they are in. */
+/** The user's text size at twice the default (the browser's font size setting, which the rem scale follows). */
 async function largeText(page: Page, on: boolean): Promise<void> {
-  await page.evaluate((on) => {
-    const root = document.documentElement;
-    root.style.fontSize = on ? '200%' : '';
-    for (const step of ['xs', 'sm', 'md', 'lg', 'xl', 'xxl']) {
-      const name = `--vx-font-size-${step}`;
-      root.style.removeProperty(name);
-      if (on) root.style.setProperty(name, `calc(2 * ${getComputedStyle(root).getPropertyValue(name).trim()})`);
-    }
-  }, on);
+  const cdp = await page.context().newCDPSession(page);
+  const scale = on ? 2 : 1;
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
+  await cdp.detach();
 }
 
 /** The screen in both modes at 390 x 844, 320 x 568, in landscape and with text at 200 %, `focus` in view. */
