@@ -28,7 +28,7 @@ describe('MasterRecordProvider fetches', () => {
     ['orgao_emissor', (p: MasterRecordProvider) => p.orgaoEmissor(SESSION), `sigagpe/rgEmissores?${EF}`],
     ['estados', (p: MasterRecordProvider) => p.estados(SESSION), `sigagpe/estados?${EF}`],
     ['cidadesBR', (p: MasterRecordProvider) => p.cidades(SESSION, 'MG'), `sigagpe/cidades?${EF}&uf=MG`],
-    ['dependentes', (p: MasterRecordProvider) => p.dependentes(SESSION), `sigagpe/dependentes?${EF}&matricula=000123`],
+    ['dependentes', (p: MasterRecordProvider) => p.list('dependentes', SESSION), `sigagpe/dependentes?${EF}&matricula=000123`],
     ['eSocialTipoDependente', (p: MasterRecordProvider) => p.tiposDependente(SESSION), `sigagpe/eSocialTipoDependente?${EF}`],
   ])('%s asks its path with the session values and the bearer token', async (_, fetch, path) => {
     const { lists, http } = setup();
@@ -64,7 +64,7 @@ describe('MasterRecordProvider reads the lists', () => {
 
   it('keeps each dependent whole, its read fields as texts', async () => {
     const { lists, http } = setup();
-    const done = lists.dependentes(SESSION);
+    const done = lists.list('dependentes', SESSION);
     http.expectOne().answer(JSON.stringify([{ RB_NOME: 'ANA', RB_COD: '01', RB_DTNASC: null }]));
     expect(await done).toEqual([{ RB_NOME: 'ANA', RB_COD: '01', RB_CIC: '', RB_DTNASC: '', RB_TPDEP: '' }]);
   });

@@ -75,6 +75,11 @@ export class MasterRecordProvider {
 
   /** The list fetched with `keyword` for the session's company, branch and registration number. */
   async list<K extends ListKeyword>(keyword: K, s: SessionKeys, estado = ''): Promise<Lists[K][]> {
+    return (await this.answeredList(keyword, s, estado)) ?? [];
+  }
+
+  /** The same list, or undefined when the request failed or its answer is no list. */
+  async answeredList<K extends ListKeyword>(keyword: K, s: SessionKeys, estado = ''): Promise<Lists[K][] | undefined> {
     try {
       const answer: unknown = await this.auth.getDataAPIsExt(keyword, estado, s.empresa, s.filial, s.funcionario, '', s.access_token);
       if (Array.isArray(answer)) {
@@ -87,7 +92,7 @@ export class MasterRecordProvider {
     } catch (err) {
       diag('MasterRecordProvider', `${keyword} failed`, (err as { status?: unknown })?.status);
     }
-    return [];
+    return undefined;
   }
 
   funcionario(s: SessionKeys): Promise<FuncionarioWS[]> {
@@ -113,10 +118,6 @@ export class MasterRecordProvider {
   /** Cities of one state (`uf`, the state's `X5_CHAVE`). */
   cidades(s: SessionKeys, uf: string): Promise<ItemCidade[]> {
     return this.list('cidadesBR', s, uf);
-  }
-
-  dependentes(s: SessionKeys): Promise<Dependente[]> {
-    return this.list('dependentes', s);
   }
 
   tiposDependente(s: SessionKeys): Promise<ItemTipoDependente[]> {

@@ -257,6 +257,13 @@ describe('DetalheMovimentoMesPage over malformed answers', () => {
 });
 
 describe('DetalheMovimentoMesPage forward buttons', () => {
+  it('the sheet\'s entries take no tap while it slides in (a double tap would close it), and do once it is open', async () => {
+    const { page, sheets } = await open(MES_FOL);
+    await page.showActionSheet();
+    expect(sheets[0]!.tappableWhileOpening).toBe(false);
+    expect(sheets[0]!.el!.querySelector<HTMLElement>('.action-sheet-group')!.style.pointerEvents).toBe('');
+  });
+
   it('a double tap on "Exportar ou Imprimir" opens one sheet, and a double tap on an entry one document', async () => {
     const { page, sheets, pushed } = await open(MES_FOL);
     await Promise.all([page.showActionSheet(), page.showActionSheet()]);

@@ -23,6 +23,7 @@ import {
 } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+import { presentSettled } from '../../shared/sheet';
 import { compararHolerites, mesAnterior, type Comparacao, type LinhaComparada } from '../../shared/payslip-compare';
 
 /** The month before and what changed; no `resultado` when that month had no monthly payslip. */
@@ -235,7 +236,8 @@ export class DetalheMovimentoMesPage implements OnInit {
         { text: 'Cancelar', role: 'cancel', htmlAttributes: { 'data-test': 'saida-cancelar' } },
       ],
     });
-    await sheet.present();
+    // A double tap on "Exportar ou Imprimir" leaves the sheet open.
+    await presentSettled(sheet);
   }
 
   goToSaida(tipo: TipoSaida): Promise<void> {

@@ -167,6 +167,16 @@ describe('HomePage first load after a login', () => {
     expect(events).toEqual(['menu true', 'loading Aguarde ...', 'close', 'toast Não foi possível conectar! Tente novamente! 20000 bottom']);
   });
 
+  it("a later home page whose profile arrives closes the earlier one's failure toast", async () => {
+    const { page, auth, events } = await setup(stage1());
+    auth.handlers['funcionario/perfil'] = () => Promise.reject(new Error('offline'));
+    await show(page, true);
+    auth.handlers['funcionario/perfil'] = async () => ({ data: PERFIL });
+    events.length = 0;
+    await show(TestBed.runInInjectionContext(() => new HomePage()), true);
+    expect(events).toEqual(['menu true', 'loading Aguarde ...', 'close toast', 'close']);
+  });
+
   it('a failed master-record request stores nothing, closes the indicator and says nothing', async () => {
     const { page, kv, auth, events } = await setup(stage1());
     auth.funcionario = () => Promise.reject(new Error('500'));

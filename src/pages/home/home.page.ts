@@ -29,6 +29,8 @@ import { Busy } from '../../shared/busy';
  * and at every showing follows up the employee's open change-request tickets.
  */
 const statusOf = (err: unknown) => (err as { status?: unknown } | null)?.status;
+/** Names the page's failure toast, which a later successful load closes. */
+const TOAST_OWNER = 'HomePage';
 
 @Component({
   // Popovers are not provided at the root (they would load at start-up); the page brings its own.
@@ -157,11 +159,13 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The record stays uncompleted on any failure; the next start of the app tries again. */
   async getPerfilFuncionario(accessToken: string): Promise<void> {
-    const failed = () => void this.common.presentToast('Não foi possível conectar! Tente novamente!', 20000, 'bottom');
+    const failed = () => void this.common.presentToast('Não foi possível conectar! Tente novamente!', 20000, 'bottom', TOAST_OWNER);
     await guardedLoad(this.common, { tag: 'HomePage profile', onFailure: failed }, async () => {
       const answer: unknown = await this.auth.getData('funcionario/perfil', accessToken);
       const data = perfilData(answer);
       if (!data) throw new Error('profile answer without data.nome');
+      // An earlier home page's failure message does not stay over the greeting now shown.
+      void this.common.closeToastOf(TOAST_OWNER);
       this.nome.set(firstName(data.nome));
       if (this.userDetails!.nome !== '') return;
       const completed = stage2Record(this.userDetails!, data);

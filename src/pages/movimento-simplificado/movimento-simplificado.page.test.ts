@@ -75,6 +75,18 @@ describe('MovimentoSimplificadoPage', () => {
     expect((el.querySelector('[data-test=movimentos]') as HTMLElement).style.getPropertyValue('--vx-valor-chars')).toBe(chars);
   });
 
+  it('names each empty cell for screen readers; a cell with text is named by it', async () => {
+    const odd = { mes: 13, desc_verba: '', roteiro: '' };
+    const { page, rows, render } = await open({ '2019': { data: [resumo(7, 10), odd] } });
+    await page.toggleNotification('2019');
+    await render();
+    const labels = rows().map((r) => Array.from(r.querySelectorAll('button'), (b) => b.getAttribute('aria-label')));
+    expect(labels).toEqual([
+      [null, null, null],
+      ['Mês não informado', 'Tipo não informado', 'Valor não informado'],
+    ]);
+  });
+
   it.each([
     [7, '2019-7-1'],
     ['07', '2019-07-1'],
@@ -114,6 +126,17 @@ describe('MovimentoSimplificadoPage', () => {
     rows()[0].querySelector('button')!.click();
     await settle();
     expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: '2019-5-1', res: 'FOL' }]]);
+  });
+
+  it('a year that arrives after a failure closes the failure toast', async () => {
+    const { page, common, render } = await open({ '2019': { data: [resumo(5, 10)] }, '2018': OFFLINE, '2017': { data: [] } });
+    await page.toggleNotification('2018');
+    await render();
+    common.events.length = 0;
+    await page.toggleNotification('2017');
+    await render();
+    expect(common.events).toEqual(['loading Aguarde ...', 'close toast', 'close']);
+    expect(page.anoEscolhido()).toBe('2017');
   });
 
   it('draws the chart of the shown year below the table, and follows a year change', async () => {

@@ -17,6 +17,9 @@ export type { ResumoMovimento };
 /** Years the picker offers: the payroll system keeps about a working life of payslips. */
 const ANOS_NO_SELETOR = 40;
 
+/** Names the page's failure toasts, which a later successful load closes. */
+const TOAST_OWNER = 'MovimentoSimplificadoPage';
+
 @Component({
   selector: 'page-movimento-simplificado',
   templateUrl: './movimento-simplificado.page.html',
@@ -49,6 +52,11 @@ export class MovimentoSimplificadoPage implements OnInit {
   readonly convertMes = convertMes;
   readonly getFormattedPrice = getFormattedPrice;
 
+  /** The name of a cell whose text is empty; a cell with text is named by it (null: no label). */
+  nomeSeVazio(texto: string | undefined, nome: string): string | null {
+    return texto?.trim() ? null : nome;
+  }
+
   private accessToken = '';
 
   constructor() {
@@ -63,9 +71,11 @@ export class MovimentoSimplificadoPage implements OnInit {
   }
 
   async getMovimentoSimplificado(ano: string): Promise<void> {
-    const semConexao = () => void this.common.presentToast(SEM_CONEXAO, 20000, 'bottom');
+    const semConexao = () => void this.common.presentToast(SEM_CONEXAO, 20000, 'bottom', TOAST_OWNER);
     await guardedLoad(this.common, { tag: `movimento-simplificado ${ano}`, onFailure: semConexao }, async () => {
       const lista = await lerAno(this.auth, ano, this.accessToken);
+      // An earlier failure's message does not stay over the list that has now arrived.
+      void this.common.closeToastOf(TOAST_OWNER);
       this.resultado.set(lista);
       this.anoEscolhido.set(ano);
       this.mensagemSaida.set(lista.length > 0 ? '' : SEM_DADOS);
