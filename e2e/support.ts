@@ -206,6 +206,22 @@ export async function showYearWithPayslips(page: Page, who: { cpf: string }): Pr
   await list.locator('[data-test=movimento]').first().waitFor();
 }
 
+/** The back-office page in a tab of the page's context, its operator signed in. */
+export async function backoffice(page: Page): Promise<Page> {
+  const office = await page.context().newPage();
+  await office.setViewportSize({ width: 1100, height: 900 });
+  await office.goto(API_URL.replace(/api\/$/, 'backoffice/'));
+  // The operator's session outlives the tab: sign in only when asked to.
+  await office.locator('input[name=usuario], [data-test=abertos]').first().waitFor();
+  if ((await office.locator('input[name=usuario]').count()) > 0) {
+    await office.locator('input[name=usuario]').fill('operador');
+    await office.locator('input[name=senha]').fill(process.env['E2E_BACKOFFICE_PASSWORD'] ?? '');
+    await office.locator('button[type=submit]').click();
+  }
+  await office.locator('[data-test=abertos]').waitFor();
+  return office;
+}
+
 /** The code of the newest e-mail to the address, read off the development mailbox page. */
 export async function codeFromMailbox(context: BrowserContext, to: string, picture?: string): Promise<string> {
   const mailbox = await context.newPage();

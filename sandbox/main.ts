@@ -7,7 +7,7 @@ import { serveStatic } from './static.mjs';
 import { startRealtimeDb } from './rtdb/server';
 import { registerBackoffice } from './backoffice';
 import { registerMailbox } from './routes/account-mailbox';
-import { sandboxTokenApp, seedTickets } from './seed';
+import { sandboxTokenApp, seedChangeRequests, seedTickets } from './seed';
 import { backofficeOperator, realtimeAdmin } from './secrets';
 import { ownerOnlyDataDir, serviceSigningKey } from './data-folder.mjs';
 
@@ -43,6 +43,8 @@ async function main(): Promise<void> {
   console.log(`realtime database  ${rtdb.url}`);
   // ── demo tickets: MARIANA's two open workflows and their ticket records ──
   seedTickets(store, rtdb, (cpf) => sandboxTokenApp(cpf));
+  // ── and a change request the back-office can approve ──
+  seedChangeRequests(store, rtdb, (cpf) => sandboxTokenApp(cpf));
   console.log(`back-office        http://${host}:${apiPort}/backoffice/`);
   for (const line of operatorLines) console.log(line);
   console.log(`mailbox            http://${host}:${apiPort}/mailbox/`);

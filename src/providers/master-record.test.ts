@@ -102,3 +102,37 @@ describe('MasterRecordProvider cache', () => {
     expect(await lists.cached()).toBeNull();
   });
 });
+
+describe('MasterRecordProvider refresh', () => {
+  const PATH = `${API}sigagpe/funcionario?${EF}&matricula=000123`;
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('a refresh asked while one is on its way runs once more after it, not once per ask', async () => {
+    const { lists, http, kv } = setup();
+    const first = lists.refresh(SESSION);
+    void lists.refresh(SESSION);
+    void lists.refresh(SESSION);
+    await flush();
+    expect(http.sent).toHaveLength(1);
+    http.sent[0]!.answer('[{"RA_RG":"1"}]');
+    await flush();
+    await flush();
+    expect(http.sent).toHaveLength(2);
+    http.sent[1]!.answer('[{"RA_RG":"2"}]');
+    await first;
+    expect(JSON.parse(kv.data.get(KEY_FUNCIONARIO_WS)!)).toEqual({ RA_RG: '2' });
+    expect(lists.version()).toBe(2);
+    expect(http.sent).toHaveLength(2);
+  });
+
+  it('an empty answer keeps the cache and the count', async () => {
+    const { lists, http, kv } = setup();
+    kv.data.set(KEY_FUNCIONARIO_WS, '{"RA_RG":"0"}');
+    const done = lists.refresh(SESSION);
+    await flush();
+    http.expectOne(PATH).answer('[]');
+    await done;
+    expect(kv.data.get(KEY_FUNCIONARIO_WS)).toBe('{"RA_RG":"0"}');
+    expect(lists.version()).toBe(0);
+  });
+});

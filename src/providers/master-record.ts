@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AuthService, type ApiKeyword } from './auth-service';
 import { SessionStore, type SessionRecord } from './session';
 import { diag } from '../core/diagnostics';
@@ -126,13 +126,46 @@ export class MasterRecordProvider {
 
   /**
    * Fetches the master record and caches its first element under `userDataFuncionarioWS`. An
-   * empty or failed answer stores nothing. Only the home screen's completion of a login calls it.
+   * empty or failed answer stores nothing. The home screen calls it: at the completion of a login,
+   * and through `refresh` when a change request was closed.
    */
   async fetchAndCacheFuncionario(s: SessionKeys): Promise<FuncionarioWS | null> {
     const [first] = await this.funcionario(s);
     if (first === undefined || first === null || typeof first !== 'object') return null;
     await this.session.setFuncionarioWS(first);
     return first;
+  }
+
+  /**
+   * Counts the times the cached record was replaced after an approval: a registration page that
+   * read an older count reads the cache again at its next showing.
+   */
+  readonly version = signal(0);
+  private refreshing?: Promise<void>;
+  private refreshAgain = false;
+
+  /**
+   * Fetches the master record again and caches it, once a change request has been closed. A
+   * closure found while a fetch is on its way may postdate that fetch's answer: one more follows.
+   * A failed or empty answer leaves the cache as it was.
+   */
+  refresh(s: SessionKeys): Promise<void> {
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return this.refreshing;
+    }
+    const run = async () => {
+      do {
+        this.refreshAgain = false;
+        try {
+          if (await this.fetchAndCacheFuncionario(s)) this.version.update((v) => v + 1);
+        } catch (err) {
+          diag('MasterRecordProvider', 'refresh failed', err);
+        }
+      } while (this.refreshAgain);
+    };
+    this.refreshing = run().finally(() => (this.refreshing = undefined));
+    return this.refreshing;
   }
 
   /**

@@ -163,7 +163,7 @@ describe('MovimentoSimplificadoPage', () => {
   });
 
   it('loads a picked year, and ignores an empty pick', async () => {
-    const { page, backend } = await open({});
+    const { page, backend } = await open({ '2021': { data: [resumo(1)] } });
     backend.calls.length = 0;
     await page.toggleNotification('');
     await page.toggleNotification(undefined);
@@ -222,5 +222,52 @@ describe('MovimentoSimplificadoPage rows', () => {
     cell.click();
     await settle();
     expect(pushed).toHaveLength(1);
+  });
+});
+
+describe('MovimentoSimplificadoPage on a year without payslips', () => {
+  const YEAR = new Date().getUTCFullYear();
+  const ANTES = String(YEAR - 1);
+  const button = (el: HTMLElement) => el.querySelector<HTMLElement>('[data-test=ver-ano-anterior]');
+
+  it('keeps the empty text and offers the year before, which the button shows without asking again', async () => {
+    const { page, backend, common, el, rows, render } = await open({ [YEAR]: { data: [] }, [ANTES]: { data: [resumo(11, 10), resumo(12, 20)] } });
+    await render();
+    expect(backend.calls).toEqual([ANO(String(YEAR)), ANO(ANTES)]);
+    expect(textOf(el.querySelector('[data-test=mensagem]'))).toBe('Nenhum dado encontrado para essa data!');
+    expect(textOf(button(el))).toBe(`Ver demonstrativos de ${ANTES}`);
+    // The probe is silent: only the year's own load showed the indicator.
+    expect(common.events).toEqual(['loading Aguarde ...', 'close']);
+
+    button(el)!.click();
+    await render();
+    expect(rows().map((r) => textOf(r.querySelector('button')))).toEqual(['Nov', 'Dez']);
+    expect([page.anoSelecionado(), page.anoEscolhido()]).toEqual([ANTES, ANTES]);
+    expect(el.querySelector('[data-test=mensagem]')).toBeNull();
+    expect(button(el)).toBeNull();
+    expect(backend.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['the chosen year has payslips', { [YEAR]: { data: [resumo(1)] }, [ANTES]: { data: [resumo(12)] } }, 1],
+    ['the year before is empty too', { [YEAR]: { data: [] }, [ANTES]: { data: [] } }, 2],
+    ['the year before cannot be read', { [YEAR]: { data: [] }, [ANTES]: OFFLINE }, 2],
+  ])('%s: no button', async (_, byYear, requests) => {
+    const { backend, common, el, render } = await open(byYear);
+    await render();
+    expect(backend.calls).toHaveLength(requests);
+    expect(button(el)).toBeNull();
+    expect(common.toasts).toEqual([]);
+  });
+
+  it('a year picked while the year before is asked about gets no button of the other year', async () => {
+    const { page, backend, el, render } = await open({ '2019': { data: [] }, '2018': { data: [resumo(3)] }, '2015': { data: [] }, '2014': { data: [] } });
+    backend.hold('ano:2018');
+    await page.toggleNotification('2019');
+    await page.toggleNotification('2015');
+    backend.open('ano:2018');
+    await render();
+    expect(page.anoEscolhido()).toBe('2015');
+    expect(button(el)).toBeNull();
   });
 });
