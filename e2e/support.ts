@@ -90,7 +90,8 @@ export async function signIn(page: Page, who: { cpf: string; password: string })
   await openApp(page);
   await fillLogin(page, who.cpf, who.password);
   await page.locator('[data-test=acessar]').click();
-  await page.locator('page-tabs').waitFor({ timeout: 20000 });
+  // 7 s of intro and splash, plus the sign-in's hash on a machine busy with other journeys.
+  await page.locator('page-tabs').waitFor({ timeout: 30000 });
 }
 
 export async function storage(page: Page): Promise<Record<string, string>> {
