@@ -274,19 +274,14 @@ describe('first access', () => {
 });
 
 describe('password recovery', () => {
-  it('an account without an e-mail gets an editable field that asks for the address', async () => {
-    const { context, page } = await newPhone(browser());
+  it('an account without an e-mail on file cannot recover by e-mail: refused as an unknown CPF', async () => {
+    const { context, page, requests } = await newPhone(browser());
     await openApp(page);
     await fillLogin(page, ANA.cpf, '');
     await page.getByText('Recuperar Senha').click();
-    const email = field(page, 'recuperar-senha', 'email');
-    await email.waitFor();
-    assert.equal(await email.inputValue(), '');
-    assert.equal(await email.getAttribute('readonly'), null);
-    await tap(page, 'recuperar-senha');
-    await expectAlert(page, /Digite seu e-mail!.*Tente novamente!/, 'account-recovery-empty');
-    await tap(page, 'recuperar-senha', 'cancelar');
-    await page.locator('page-recuperar-senha').waitFor({ state: 'detached' });
+    await expectAlert(page, /^CPF não cadastrado no sistema!/, 'account-recovery-no-email');
+    assert.equal(await page.locator('page-recuperar-senha').count(), 0);
+    assert.equal(requests.filter((r) => r.includes('enviar-codigo')).length, 0);
     await context.close();
   });
 });
