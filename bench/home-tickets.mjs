@@ -42,16 +42,18 @@ const sandbox = await startSandbox(BASE);
 
 const RTDB_ADMIN = `http://127.0.0.1:${RTDB_PORT}`;
 const ADMIN_SECRET = encodeURIComponent(sandboxEnv(BASE).SANDBOX_RTDB_ADMIN);
+const TOKEN_APP = createHash('md5').update(`vxa${EMPLOYEE.cpf}colab`).digest('hex');
+// Only the signed-in employee's records: other demo employees have tickets of their own.
 const rtdbTickets = async () => {
   const res = await fetch(`${RTDB_ADMIN}/tickets.json?auth=${ADMIN_SECRET}`);
-  return Object.keys((await res.json()) ?? {}).length;
+  return Object.values((await res.json()) ?? {}).filter((t) => t?.token_app === TOKEN_APP).length;
 };
 // A ticket record of a workflow the backend does not know: asked about, never removed.
 const PROBE_KEY = '-Nbenchprobe00000000';
 const probe = {
   id_action_ws: '999999',
   tipo: 'contatos',
-  token_app: createHash('md5').update(`vxa${EMPLOYEE.cpf}colab`).digest('hex'),
+  token_app: TOKEN_APP,
   date_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
 };
 const adminWrite = (method, body) =>
@@ -85,7 +87,7 @@ try {
   });
 
   const openTickets = await rtdbTickets();
-  console.log(`• ${openTickets} open tickets in the realtime database; signing in as ${EMPLOYEE.cpf}`);
+  console.log(`• ${openTickets} open tickets of ${EMPLOYEE.cpf} in the realtime database; signing in as that employee`);
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   const cpf = page.locator('[data-test=cpf] input');
   await cpf.click();

@@ -99,6 +99,36 @@ for (const mode of ['light', 'dark'] as const) {
       check(mode, 'first-access', findings);
     });
 
+    it('the year list with rows whose cells are empty (an unknown month, kind or amount)', async () => {
+      const findings: Finding[] = [];
+      const scan = scanner(mode, findings);
+      const { context, page } = await newPhone(browser());
+      await page.emulateMedia({ colorScheme: mode });
+      await signIn(page, MARIANA);
+      // The backend's answer for the year, with odd rows added: nothing of theirs is shown.
+      await page.route(`${API_URL}movimento-simplificado/funcionario/ano/**`, async (route) => {
+        const answer = (await (await route.fetch()).json()) as { data: object[] };
+        const odd = [
+          { mes: 13, desc_verba: 'Folha Mensal', valor: 100, roteiro: 'FOL' },
+          { mes: 0, desc_verba: '', roteiro: '' },
+          { mes: 'x', desc_verba: '', valor: null, roteiro: '' },
+        ];
+        await route.fulfill({ json: { ...answer, data: [...answer.data, ...odd] } });
+      });
+      await page.locator('[data-test=tab-button-1]').click();
+      const list = page.locator('page-movimento-simplificado');
+      await list.locator('[data-test=movimento], [data-test=mensagem]').first().waitFor();
+      await noLoading(page);
+      const rows = list.locator('[data-test=movimento]');
+      assert.ok((await rows.count()) >= 3, 'the odd rows are listed');
+      await rows.last().scrollIntoViewIfNeeded();
+      await scan(page, 'movimento-simplificado-linhas-vazias');
+      check(mode, 'odd-rows', findings);
+      const names = await rows.last().locator('button').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? c.textContent?.trim()));
+      assert.deepEqual(names, ['Mês não informado', 'Tipo não informado', 'Valor não informado']);
+      await context.close();
+    });
+
     it('the signed-in screens', async () => {
       const findings: Finding[] = [];
       const scan = scanner(mode, findings);

@@ -33,6 +33,35 @@ async function expectAlert(page: Page, text: RegExp, picture?: string): Promise<
   await closeAlert(page);
 }
 
+/** The open alert's subtitle as the screen shows it, one text per rendered line. */
+async function subtitleLines(page: Page): Promise<string[]> {
+  return page.locator('ion-alert .alert-sub-title').evaluate((el) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n as Text;
+      for (let i = 0; i < t.length; i++) {
+        const range = document.createRange();
+        range.setStart(t, i);
+        range.setEnd(t, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        const last = lines.at(-1);
+        if (last && Math.abs(last.top - rect.top) < 4) last.text += t.data[i];
+        else lines.push({ top: rect.top, text: t.data[i]! });
+      }
+    }
+    return lines.map((l) => l.text.trim());
+  });
+}
+
+/** The address, wrapped (if at all) only after its "@" or before a dot: the lines joined by "|". */
+function wrapsCleanly(lines: string[], address: string): boolean {
+  const esc = (c: string) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = Array.from(address, (c) => (c === '.' ? `\\|?${esc(c)}` : c === '@' ? `@\\|?` : esc(c))).join('');
+  return new RegExp(`(^|[ |])${pattern}!`).test(lines.join('|'));
+}
+
 const boxes = (page: Page) => page.locator('page-primeiro-acesso-email-confirmar .vx-code-boxes input');
 
 async function boxValues(page: Page): Promise<string[]> {
@@ -105,6 +134,9 @@ describe('first access', () => {
     assert.equal(await email.getAttribute('readonly'), '');
     await screen(page, 'account-email-locked');
     await tap(page, 'primeiro-acesso-email');
+    await alertText(page);
+    const lines = await subtitleLines(page);
+    assert.ok(lines.length > 1 && wrapsCleanly(lines, CAMILA.email), `the address wraps only at "@" or ".": ${lines.join(' | ')}`);
     await expectAlert(page, new RegExp(`Verifique seu e-mail!.*Foi enviado um código de verificação para o e-mail: ${CAMILA.email}!`), 'account-email-sent');
 
     // Code step
@@ -166,6 +198,11 @@ describe('first access', () => {
     assert.equal(await email.getAttribute('readonly'), null);
     await tap(page, 'primeiro-acesso-email');
     await expectAlert(page, /Digite seu e-mail!.*Tente novamente!/, 'account-email-empty');
+    // An address the backend refuses (400) is told, and the field keeps it to be mended.
+    await email.fill('diego.fernandes.costa');
+    await tap(page, 'primeiro-acesso-email');
+    await expectAlert(page, /E-mail inválido!.*Confira o e-mail digitado e tente novamente!/, 'account-email-refused');
+    assert.equal(await email.inputValue(), 'diego.fernandes.costa');
     await email.fill(DIEGO.email);
     await screen(page, 'account-email-typed');
     await tap(page, 'primeiro-acesso-email');
@@ -237,19 +274,14 @@ describe('first access', () => {
 });
 
 describe('password recovery', () => {
-  it('an account without an e-mail gets an editable field that asks for the address', async () => {
-    const { context, page } = await newPhone(browser());
+  it('an account without an e-mail on file cannot recover by e-mail: refused as an unknown CPF', async () => {
+    const { context, page, requests } = await newPhone(browser());
     await openApp(page);
     await fillLogin(page, ANA.cpf, '');
     await page.getByText('Recuperar Senha').click();
-    const email = field(page, 'recuperar-senha', 'email');
-    await email.waitFor();
-    assert.equal(await email.inputValue(), '');
-    assert.equal(await email.getAttribute('readonly'), null);
-    await tap(page, 'recuperar-senha');
-    await expectAlert(page, /Digite seu e-mail!.*Tente novamente!/, 'account-recovery-empty');
-    await tap(page, 'recuperar-senha', 'cancelar');
-    await page.locator('page-recuperar-senha').waitFor({ state: 'detached' });
+    await expectAlert(page, /^CPF não cadastrado no sistema!/, 'account-recovery-no-email');
+    assert.equal(await page.locator('page-recuperar-senha').count(), 0);
+    assert.equal(requests.filter((r) => r.includes('enviar-codigo')).length, 0);
     await context.close();
   });
 });

@@ -6,12 +6,11 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, API_URL, RTDB_URL, RTDB_ADMIN, BEATRIZ, ARTIFACTS } from './support';
+import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, backoffice, API_URL, RTDB_URL, RTDB_ADMIN, BEATRIZ, ARTIFACTS } from './support';
 
 // Chromium's fake camera, and its permission prompt answered yes.
 const browser = useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
-const BACKOFFICE_URL = API_URL.replace(/api\/$/, 'backoffice/');
 const TOKEN_APP = createHash('md5').update(`vxa${BEATRIZ.cpf}colab`).digest('hex');
 const FORM = 'page-editar-informacoes-perfil';
 
@@ -175,21 +174,6 @@ async function toastText(page: Page): Promise<string> {
 
 async function save(page: Page): Promise<void> {
   await page.locator(`${FORM} [data-test=salvar]`).click();
-}
-
-async function backoffice(page: Page): Promise<Page> {
-  const office = await page.context().newPage();
-  await office.setViewportSize({ width: 1100, height: 900 });
-  await office.goto(BACKOFFICE_URL);
-  // The operator's session outlives the tab: sign in only when asked to.
-  await office.locator('input[name=usuario], [data-test=abertos]').first().waitFor();
-  if ((await office.locator('input[name=usuario]').count()) > 0) {
-    await office.locator('input[name=usuario]').fill('operador');
-    await office.locator('input[name=senha]').fill(process.env['E2E_BACKOFFICE_PASSWORD'] ?? '');
-    await office.locator('button[type=submit]').click();
-  }
-  await office.locator('[data-test=abertos]').waitFor();
-  return office;
 }
 
 async function decide(page: Page, id: string, decisao: 'aprovar' | 'recusar', screenshot?: string): Promise<void> {

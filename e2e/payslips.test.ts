@@ -207,6 +207,19 @@ describe('payslips', () => {
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     assert.equal(await page.locator('page-detalhe-movimento-mes-saida').count(), 0);
 
+    // A double tap: its second tap falls where "Cancelar" slides in, and leaves the sheet open.
+    const exportar = (await month.locator('[data-test=exportar]').boundingBox())!;
+    const [x, y] = [exportar.x + exportar.width / 2, exportar.y + exportar.height / 2];
+    for (const gap of [60, 250]) {
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(gap);
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(800);
+      assert.equal(await page.locator('ion-action-sheet').count(), 1, `the sheet stays open after a double tap ${gap} ms apart`);
+      await page.locator('ion-action-sheet button', { hasText: 'Cancelar' }).click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    }
+
     await exportAs(page, 'PDF');
     const doc = page.locator('page-detalhe-movimento-mes-saida [data-test=documento]');
     // JOÃO has an INSS autônomo base: the document skips base FGTS and base INSS.
@@ -356,8 +369,15 @@ describe('payslips', () => {
     await page.waitForTimeout(400);
     await shot(page, 'payslips-offline');
 
-    // The rows still open the year they belong to.
+    // Back online, the next year that arrives closes the failure message at once.
     await page.unroute(`${API_URL}**`);
+    await pickYear(page, listed - 2);
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 });
+    await noLoading(page);
+    await pickYear(page, listed);
+    await noLoading(page);
+
+    // The rows still open the year they belong to.
     const p = newestFol(e, listed);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));

@@ -137,7 +137,8 @@ describe('profile tab', () => {
         matricula: await text('matricula'),
         admissao: await text('data-admissao'),
         cargo: await text('cargo'),
-        salario: await text('salario'),
+        // As the payslips write an amount, after the leading no-break space (trim() drops it).
+        salario: await profile(page).locator('[data-test=salario] .valor').evaluate((e) => e.textContent),
         centro: await text('centro-custo'),
         genero: await text('genero'),
         cpf: await text('cpf'),
@@ -147,7 +148,7 @@ describe('profile tab', () => {
         matricula: '000123',
         admissao: '05/03/2018',
         cargo: 'ANALISTA DE DEPARTAMENTO PESSOAL',
-        salario: '4.850,00',
+        salario: '\u00a04.850,00',
         centro: 'RECURSOS HUMANOS',
         genero: 'Feminino',
         cpf: '529.982.247-25',

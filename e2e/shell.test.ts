@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, storage, shot, chooseMenuOption, showYearWithPayslips, MARIANA, JOAO, ANA, RAFAEL, IPHONE_UA } from './support';
+import { useBrowser, newPhone, signIn, storage, shot, chooseMenuOption, showYearWithPayslips, noLoading, MARIANA, JOAO, ANA, RAFAEL, IPHONE_UA } from './support';
 
 const browser = useBrowser();
 
@@ -179,6 +179,32 @@ describe('signed-in shell', () => {
       assert.ok(waited >= 2500 && waited < 6000, `splash lasted ${waited} ms`);
       assert.equal(await page.locator('ion-popover').count(), 0);
       assert.equal(await sqliteFileHas(page, RAFAEL.cpf), true, 'usuario_app row kept');
+      await context.close();
+    });
+  }
+
+  for (const [what, visitFirst, tab] of [
+    ['the first showing of a tab', false, 1],
+    ['a showing of a tab already visited', true, 2],
+  ] as const) {
+    it(`a session erased outside the app leads to the login at ${what}`, async () => {
+      const { context, page, requests } = await newPhone(browser());
+      await signIn(page, ANA);
+      if (visitFirst) {
+        await page.locator(`[data-test=tab-button-${tab}]`).click();
+        await waitForTab(page, `tab${tab}`);
+        await noLoading(page);
+        await page.locator('[data-test=tab-button-0]').click();
+        await waitForTab(page, 'tab0');
+      }
+      // The browser's site data cleared while the app stays open.
+      await page.evaluate(() => localStorage.clear());
+      requests.length = 0;
+      await page.locator(`[data-test=tab-button-${tab}]`).click();
+      await page.locator('page-login [data-test=acessar]').waitFor({ timeout: 5000 });
+      assert.equal(await page.locator('page-tabs').count(), 0, 'no signed-in page is left');
+      assert.deepEqual(requests.filter((r) => !r.includes('/mailbox')), [], 'nothing is asked without the session');
+      await shot(page, `session-erased-${tab}`);
       await context.close();
     });
   }

@@ -90,7 +90,8 @@ export async function signIn(page: Page, who: { cpf: string; password: string })
   await openApp(page);
   await fillLogin(page, who.cpf, who.password);
   await page.locator('[data-test=acessar]').click();
-  await page.locator('page-tabs').waitFor({ timeout: 20000 });
+  // 7 s of intro and splash, plus the sign-in's hash on a machine busy with other journeys.
+  await page.locator('page-tabs').waitFor({ timeout: 30000 });
 }
 
 export async function storage(page: Page): Promise<Record<string, string>> {
@@ -204,6 +205,22 @@ export async function showYearWithPayslips(page: Page, who: { cpf: string }): Pr
   await noLoading(page);
   if (listed !== current) await pickYear(page, listed);
   await list.locator('[data-test=movimento]').first().waitFor();
+}
+
+/** The back-office page in a tab of the page's context, its operator signed in. */
+export async function backoffice(page: Page): Promise<Page> {
+  const office = await page.context().newPage();
+  await office.setViewportSize({ width: 1100, height: 900 });
+  await office.goto(API_URL.replace(/api\/$/, 'backoffice/'));
+  // The operator's session outlives the tab: sign in only when asked to.
+  await office.locator('input[name=usuario], [data-test=abertos]').first().waitFor();
+  if ((await office.locator('input[name=usuario]').count()) > 0) {
+    await office.locator('input[name=usuario]').fill('operador');
+    await office.locator('input[name=senha]').fill(process.env['E2E_BACKOFFICE_PASSWORD'] ?? '');
+    await office.locator('button[type=submit]').click();
+  }
+  await office.locator('[data-test=abertos]').waitFor();
+  return office;
 }
 
 /** The code of the newest e-mail to the address, read off the development mailbox page. */

@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { SandboxStore } from './store';
 import { startRealtimeDb, type RealtimeDb } from './rtdb/server';
 import { PUSH_KEY, ticketProblem } from './rtdb/rules';
-import { MARIANA_CPF, sandboxTokenApp, seedTickets } from './seed';
+import { MARIANA_CPF, sandboxTokenApp, seedChangeRequests, seedTickets } from './seed';
+import { approvalOf } from './routes/workflow';
 import { OPERATOR, registerBackoffice } from './backoffice';
 import { STRICT_AJV } from './schema';
 
@@ -51,6 +52,26 @@ describe('seedTickets', () => {
     rtdb.reset();
     seedTickets(store, rtdb, sandboxTokenApp);
     expect(records().map(([, r]) => r.id_action_ws)).toEqual([second!.id]);
+  });
+});
+
+describe('seedChangeRequests', () => {
+  it('opens a change request the back-office can approve, with its ticket record, once; MARIANA\'s stay two', () => {
+    const store = new SandboxStore();
+    seedTickets(store, rtdb, sandboxTokenApp);
+    const [request, ...more] = seedChangeRequests(store, rtdb, sandboxTokenApp);
+    expect(more).toEqual([]);
+    expect(store.changeRequest(request!.id)?.grupo).toBe('contatos');
+    expect(approvalOf(store.changeRequest(request!.id)!).fields).toMatchObject({ RA_DDDCELU: '62', RA_NUMCELU: '991734580' });
+    const hers = records().filter(([, r]) => r.token_app === sandboxTokenApp(request!.cpf));
+    expect(hers.map(([, r]) => r.id_action_ws)).toEqual([request!.id]);
+    for (const [, record] of hers) expect(ticketProblem(record as never)).toBeNull();
+
+    seedChangeRequests(store, rtdb, sandboxTokenApp);
+    expect(store.tickets().filter((t) => t.cpf === request!.cpf)).toHaveLength(1);
+    expect(store.tickets().filter((t) => t.cpf === MARIANA_CPF)).toHaveLength(2);
+    expect(store.decide(request!.id, true, approvalOf)).toBe(true);
+    expect(store.recordChanges(request!.cpf)).toMatchObject({ RA_NUMCELU: '991734580' });
   });
 });
 

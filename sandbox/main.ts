@@ -1,6 +1,5 @@
 // Starts the sandbox: the backend API (and income-report service) and, when asked, a static
 // server for a built app. Prints where everything listens and the demo credentials.
-import { mkdirSync } from 'node:fs';
 import { buildBackend } from './server';
 import { SandboxStore } from './store';
 import { EMPLOYEES, DEMO_PASSWORD } from './data/employees';
@@ -8,8 +7,9 @@ import { serveStatic } from './static.mjs';
 import { startRealtimeDb } from './rtdb/server';
 import { registerBackoffice } from './backoffice';
 import { registerMailbox } from './routes/account-mailbox';
-import { sandboxTokenApp, seedTickets } from './seed';
+import { sandboxTokenApp, seedChangeRequests, seedTickets } from './seed';
 import { backofficeOperator, realtimeAdmin } from './secrets';
+import { ownerOnlyDataDir, serviceSigningKey } from './data-folder.mjs';
 
 function arg(name: string, fallback?: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -21,9 +21,9 @@ async function main(): Promise<void> {
   const apiPort = Number(arg('api-port', process.env['SANDBOX_API_PORT'] ?? '8710'));
   const dataDir = arg('data', 'sandbox/.data')!;
   const fresh = process.argv.includes('--fresh');
-  mkdirSync(dataDir, { recursive: true });
+  ownerOnlyDataDir(dataDir);
   const store = new SandboxStore(fresh ? ':memory:' : `${dataDir}/backend.db`);
-  const { app, accounts } = await buildBackend({ store, requestLog: (line) => console.log(line) });
+  const { app, accounts } = await buildBackend({ store, serviceSecret: serviceSigningKey(dataDir), requestLog: (line) => console.log(line) });
   // ── back-office page (before listen: Fastify takes no routes afterwards) ──
   const operatorLines: string[] = [];
   backofficeOperator(store, process.env, (line) => operatorLines.push(line));
@@ -43,6 +43,8 @@ async function main(): Promise<void> {
   console.log(`realtime database  ${rtdb.url}`);
   // ── demo tickets: MARIANA's two open workflows and their ticket records ──
   seedTickets(store, rtdb, (cpf) => sandboxTokenApp(cpf));
+  // ── and a change request the back-office can approve ──
+  seedChangeRequests(store, rtdb, (cpf) => sandboxTokenApp(cpf));
   console.log(`back-office        http://${host}:${apiPort}/backoffice/`);
   for (const line of operatorLines) console.log(line);
   console.log(`mailbox            http://${host}:${apiPort}/mailbox/`);

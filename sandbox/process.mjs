@@ -6,7 +6,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 export function sandboxPorts(base) {
-  return { api: base, rtdb: base + 1, app: base + 2, out: `www-e2e-${base}` };
+  // data: the folder whose service signing key the build's token and the sandbox share (kept
+  // across runs, so a reused build still matches).
+  return { api: base, rtdb: base + 1, app: base + 2, out: `www-e2e-${base}`, data: `sandbox/.data/e2e-${base}` };
 }
 
 // The sandboxes started from one process share these secrets, so that its journeys and benches
@@ -24,6 +26,7 @@ export function sandboxEnv(base) {
     E2E_BACKOFFICE_PASSWORD: BACKOFFICE_PASSWORD,
     // A sandbox build: the sandbox's settings, pointed at this base's ports.
     VX_SANDBOX: '1',
+    VX_SANDBOX_DATA: p.data,
     VX_API_BASE_URL: `http://127.0.0.1:${p.api}/api/`,
     VX_INCOME_REPORT_BASE_URL: `http://127.0.0.1:${p.api}/informe/`,
     VX_REALTIME_DB_EMULATOR: `127.0.0.1:${p.rtdb}`,
@@ -50,7 +53,7 @@ export async function startSandbox(base, { env = {} } = {}) {
   const p = sandboxPorts(base);
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'sandbox/main.ts', '--fresh', '--api-port', String(p.api), '--rtdb-port', String(p.rtdb), '--serve-app', `${p.out}/browser`, '--app-port', String(p.app)],
+    ['--import', 'tsx', 'sandbox/main.ts', '--fresh', '--data', p.data, '--api-port', String(p.api), '--rtdb-port', String(p.rtdb), '--serve-app', `${p.out}/browser`, '--app-port', String(p.app)],
     { stdio: ['ignore', 'pipe', 'inherit'], env: { ...sandboxEnv(base), ...env } },
   );
   await new Promise((resolve, reject) => {

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { SandboxStore, TicketRow } from './store';
 import type { RealtimeDb } from './rtdb/server';
 import { nextPushId } from './rtdb/push-id';
+import { DEMO_CHANGE_REQUESTS } from './data/change-requests';
 
 export const MARIANA_CPF = '52998224725';
 
@@ -36,8 +37,12 @@ export function seedTickets(store: SandboxStore, rtdb: RealtimeDb, tokenAppOf: (
   if (hers().length === 0) {
     for (const r of SEEDED_REQUESTS) store.openTicket(MARIANA_CPF, r.tipo, r.descricao);
   }
-  const open = hers().filter((t) => t.ativo === 1);
-  const token = tokenAppOf(MARIANA_CPF);
+  return recordOpenTickets(store, rtdb, MARIANA_CPF, tokenAppOf(MARIANA_CPF));
+}
+
+/** A ticket record for each of the employee's open workflows that has none yet; the open ones. */
+function recordOpenTickets(store: SandboxStore, rtdb: RealtimeDb, cpf: string, token: string): TicketRow[] {
+  const open = store.tickets().filter((t) => t.cpf === cpf && t.ativo === 1);
   const recorded = new Set(
     Object.values((rtdb.read('tickets') ?? {}) as Record<string, { id_action_ws?: unknown; token_app?: unknown }>)
       .filter((t) => t.token_app === token)
@@ -48,4 +53,17 @@ export function seedTickets(store: SandboxStore, rtdb: RealtimeDb, tokenAppOf: (
     rtdb.write(`tickets/${nextPushId()}`, { id_action_ws: t.id, tipo: t.tipo, token_app: token, date_time: ticketDateTime(t.aberto_em) });
   }
   return open;
+}
+
+/**
+ * Opens the demo change requests the back-office can approve, for employees who have had no
+ * ticket before (a kept database keeps its own), with their ticket records. Returns those open.
+ */
+export function seedChangeRequests(store: SandboxStore, rtdb: RealtimeDb, tokenAppOf: (cpf: string) => string): TicketRow[] {
+  const cpfs = [...new Set(DEMO_CHANGE_REQUESTS.map((r) => r.cpf))];
+  for (const cpf of cpfs) {
+    if (store.tickets().some((t) => t.cpf === cpf)) continue;
+    for (const r of DEMO_CHANGE_REQUESTS.filter((x) => x.cpf === cpf)) store.openChangeRequest(cpf, r.tipo, r.descricao, r.dados, r.anexo);
+  }
+  return cpfs.flatMap((cpf) => recordOpenTickets(store, rtdb, cpf, tokenAppOf(cpf)));
 }

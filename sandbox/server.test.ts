@@ -154,4 +154,16 @@ describe('request log', () => {
     const all = log.join('\n');
     for (const secret of [token, 'vorlix123', MARIANA_CPF, SANDBOX_CLIENT_SECRET]) expect(all).not.toContain(secret);
   });
+
+  it('masks a CPF in a path to its first three and last two digits', async () => {
+    log.length = 0;
+    const token = await tokenOf(MARIANA_CPF);
+    for (const cpf of [MARIANA_CPF, '529.982.247-25']) {
+      await app.inject({ method: 'GET', url: `/informe/IncomeReport/01/${cpf}/2025`, headers: { authorization: `Bearer ${token}` } });
+    }
+    const lines = log.slice(1);
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line).toMatch(/^GET \/informe\/IncomeReport\/01\/529\.\*\*\*\.\*\*\*-25\/2025 \d{3} /);
+    expect(lines.map((l) => l.split(' ')[1]).join(' ')).not.toMatch(/982|247/);
+  });
 });

@@ -2,12 +2,14 @@
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { SandboxStore } from './store';
-import { DEFAULT_SERVICE_SECRET, verifyServiceToken } from './service-token';
+import { verifyServiceToken } from './service-token';
+import { randomBytes } from 'node:crypto';
+import { ClientThrottles, tooMany } from './client-throttles';
 import { DemoEmployee } from './data/employees';
 import { registerPayrollRoutes } from './routes/payroll';
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerWorkflowRoutes } from './routes/workflow';
-import { CPF, STRICT_AJV, body, query, refuseInvalidRequests, text } from './schema';
+import { STRICT_AJV, body, refuseInvalidRequests, text } from './schema';
 import { ALLOWED_ORIGINS } from './origins';
 import { registerAccountRoutes } from './routes/account';
 import { AccountService } from './routes/account-service';
@@ -21,6 +23,7 @@ export const SANDBOX_CLIENT_SECRET = 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4';
 export interface BackendOptions {
   store?: SandboxStore;
   clientSecret?: string;
+  /** The service token's signing key; a random one (nothing verifies) when neither given nor set. */
   serviceSecret?: string;
   /** Origins allowed to call the API from a browser: the phone app's web views and local dev. */
   allowedOrigins?: (string | RegExp)[];
@@ -30,6 +33,8 @@ export interface BackendOptions {
   /** The account service (codes, mailbox) and the sign-in lockout; fresh ones by default. */
   accounts?: AccountService;
   lockout?: SignInLockout;
+  /** Limits per client address (look-ups, codes, failed sign-ins); fresh ones by default. */
+  throttles?: ClientThrottles;
   /** Change requests per employee; CHANGE_REQUEST_LIMIT by default. */
   changeRequests?: Throttle;
 }
@@ -72,18 +77,20 @@ function bearer(req: FastifyRequest): string | undefined {
 export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: FastifyInstance; store: SandboxStore; deps: SandboxDeps; accounts: AccountService }> {
   const store = opts.store ?? new SandboxStore();
   const clientSecret = opts.clientSecret ?? process.env['SANDBOX_CLIENT_SECRET'] ?? SANDBOX_CLIENT_SECRET;
-  const serviceSecret = opts.serviceSecret ?? process.env['SANDBOX_SERVICE_SECRET'] ?? DEFAULT_SERVICE_SECRET;
+  const serviceSecret = opts.serviceSecret ?? process.env['SANDBOX_SERVICE_SECRET'] ?? randomBytes(32).toString('base64url');
   const app = Fastify({ logger: opts.logger ?? false, ajv: STRICT_AJV });
   refuseInvalidRequests(app);
   const requestLog = opts.requestLog;
   if (requestLog) {
-    // Never the query, a body or a header: those carry CPFs, passwords and tokens.
+    // Never the query, a body or a header: those carry CPFs, passwords and tokens; a CPF in
+    // the path (income reports) shows only its first three and last two digits.
     app.addHook('onResponse', async (req, reply) => {
-      requestLog(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+      requestLog(`${req.method} ${maskCpfs(req.url.split('?')[0]!)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
     });
   }
   const accounts = opts.accounts ?? new AccountService(store);
   const lockout = opts.lockout ?? new SignInLockout();
+  const throttles = opts.throttles ?? new ClientThrottles();
 
   const corsOptions = {
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -129,7 +136,13 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
         }
         const username = body['username'] as string;
         const password = body['password'] as string;
-        if (!lockout.allow(username, await store.verifyLogin(username, password))) {
+        // Taken before the hash and given back for a right password, so a spray sent all at
+        // once is counted like one sent in turn.
+        const held = throttles.take('failedSignIns', req);
+        if (!held.ok) return tooMany(reply, held.retryAfterSeconds);
+        const passwordOk = await store.verifyLogin(username, password);
+        if (passwordOk) throttles.giveBack('failedSignIns', req);
+        if (!lockout.allow(username, passwordOk)) {
           return reply.code(400).send({ error: 'invalid_grant', error_description: 'Usuário ou senha inválidos.' });
         }
         return {
@@ -149,14 +162,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
         }
       };
 
-      api.get('/usuario/consultar', { preHandler: requireServiceToken, schema: query({ cpf: CPF }, ['cpf']) }, async (req, reply) => {
-        const cpf = (req.query as { cpf: string }).cpf;
-        const account = store.account(cpf);
-        if (!account) return reply.code(404).send({ message: 'CPF não encontrado.' });
-        return { cpf: account.cpf, email: account.email };
-      });
-
-      registerAccountRoutes(api, { accounts, lockout, requireServiceToken });
+      registerAccountRoutes(api, { accounts, lockout, throttles, requireServiceToken });
       for (const register of await routeGroups()) register(api, deps);
     },
     { prefix: '/api' },
@@ -165,6 +171,11 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
   await app.register(async (svc) => registerIncomeReportRoutes(svc, deps), { prefix: '/informe' });
 
   return { app, store, deps, accounts };
+}
+
+/** 52998224725 -> 529.***.***-25, for every run of exactly eleven digits. */
+export function maskCpfs(text: string): string {
+  return text.replace(/(?<!\d)(\d{3})\d{6}(\d{2})(?!\d)/g, '$1.***.***-$2').replace(/(?<!\d)(\d{3})\.\d{3}\.\d{3}-(\d{2})(?!\d)/g, '$1.***.***-$2');
 }
 
 type RouteGroup = (app: FastifyInstance, deps: SandboxDeps) => void;

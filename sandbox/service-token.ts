@@ -1,8 +1,7 @@
 // The service token the app sends before anyone signs in: an HS256 JWT. The sandbox checks its
-// signature and expiry, as the real backend would.
+// signature and expiry, as the real backend would. Its key is a setting (service-key.mjs), never
+// a constant of the source.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-
-export const DEFAULT_SERVICE_SECRET = 'sandbox-service-signing-key-7f3c9a1e5b2d4068';
 
 export function verifyServiceToken(token: string, secret: string, now = Date.now()): boolean {
   const parts = token.split('.');

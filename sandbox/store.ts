@@ -1,7 +1,8 @@
 // The sandbox backend's own database: accounts with salted password hashes, issued access
 // tokens and the workflow tickets that change requests open.
 import Database from 'better-sqlite3';
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { closeSync, openSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { EMPLOYEES, DemoEmployee } from './data/employees';
 
@@ -24,6 +25,21 @@ export function hashPassword(password: string, salt = randomBytes(16)): string {
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
+/** hashPassword off the event loop: what a request hashes must not hold up every other request. */
+export async function hashPasswordAsync(password: string, salt = randomBytes(16)): Promise<string> {
+  const hash = await scryptAsync(password, salt, 32);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+/**
+ * What is kept of an access token. A token is 192 random bits, so one SHA-256 is enough to make a
+ * copy of the database useless for signing in; it stays on the event loop on purpose (about a
+ * microsecond), since every signed-in request needs it and the thread pool is busy with scrypt.
+ */
+function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
 /**
  * Checks a password against its stored hash off the event loop (libuv's thread pool), so a burst
  * of sign-ins does not hold up every other request.
@@ -42,8 +58,13 @@ export class SandboxStore {
   private readonly absentHash = hashPassword(randomBytes(16).toString('hex'));
 
   constructor(file = ':memory:') {
+    // Owner only, created so before SQLite opens it (its -wal and -shm files take the same mode).
+    if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // A database from before tokens were hashed holds them in the clear: those sessions end.
+    const tokenColumns = this.db.prepare("SELECT name FROM pragma_table_info('access_tokens')").all() as { name: string }[];
+    if (tokenColumns.some((c) => c.name === 'token')) this.db.exec('DROP TABLE access_tokens');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         cpf TEXT PRIMARY KEY,
@@ -51,10 +72,11 @@ export class SandboxStore {
         password_hash TEXT NOT NULL
       );
       CREATE TABLE IF NOT EXISTS access_tokens (
-        token TEXT PRIMARY KEY,
+        token_hash TEXT PRIMARY KEY,
         cpf TEXT NOT NULL REFERENCES accounts(cpf),
         expires_at INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS access_tokens_expiry ON access_tokens (expires_at);
       CREATE TABLE IF NOT EXISTS operators (
         username TEXT PRIMARY KEY,
         password_hash TEXT NOT NULL
@@ -132,14 +154,16 @@ export class SandboxStore {
     this.db.prepare('UPDATE accounts SET password_hash = ? WHERE cpf = ?').run(hashPassword(password), cpf);
   }
 
+  /** A new access token of the CPF; only its digest is kept, and expired ones are dropped. */
   issueToken(cpf: string, now = Date.now()): string {
     const token = randomBytes(24).toString('base64url');
-    this.db.prepare('INSERT INTO access_tokens (token, cpf, expires_at) VALUES (?, ?, ?)').run(token, cpf, now + ACCESS_TOKEN_TTL_S * 1000);
+    this.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+    this.db.prepare('INSERT INTO access_tokens (token_hash, cpf, expires_at) VALUES (?, ?, ?)').run(tokenDigest(token), cpf, now + ACCESS_TOKEN_TTL_S * 1000);
     return token;
   }
 
   cpfForToken(token: string, now = Date.now()): string | undefined {
-    const row = this.db.prepare('SELECT cpf, expires_at FROM access_tokens WHERE token = ?').get(token) as { cpf: string; expires_at: number } | undefined;
+    const row = this.db.prepare('SELECT cpf, expires_at FROM access_tokens WHERE token_hash = ?').get(tokenDigest(token)) as { cpf: string; expires_at: number } | undefined;
     return row && row.expires_at > now ? row.cpf : undefined;
   }
 

@@ -43,6 +43,14 @@ export class Throttle {
     return { ok: false, retryAfterSeconds: Math.max(1, Math.ceil(((1 - bucket.tokens) * msPerToken) / 1000)) };
   }
 
+  /** Returns a token taken for a request that turned out not to count (up to the capacity). */
+  giveBack(key: string): void {
+    const bucket = this.buckets.get(key);
+    if (!bucket) return;
+    const refilled = this.refilled(key, this.now());
+    this.buckets.set(key, { tokens: Math.min(this.capacity, refilled.tokens + 1), at: refilled.at });
+  }
+
   /** Whether `key` would be refused now, without taking a token. */
   isEmpty(key: string): boolean {
     return this.refilled(key, this.now()).tokens < 1;

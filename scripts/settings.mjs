@@ -1,11 +1,14 @@
 // The deployment settings of a build, from VX_* environment variables.
 //
 // Two modes. A sandbox build (VX_SANDBOX=1, set only by the sandbox's own scripts: npm start,
-// the journeys, the benches) starts from the loopback values of scripts/sandbox-settings.json.
+// the journeys, the benches) starts from the loopback values of scripts/sandbox-settings.json and
+// a service token issued from the signing key of the sandbox's data folder (VX_SANDBOX_DATA,
+// sandbox/.data by default; generated there at the first build or start).
 // Any other build is a release: every setting must be given, base URLs must be https:, and the
 // realtime-database emulator must be unset, so a forgotten variable can never point an installed
 // app at a sandbox. resolveSettings() never prints a value that could be secret.
 import { readFileSync } from 'node:fs';
+import { DEFAULT_DATA_DIR, issueServiceToken, serviceSigningKey } from '../sandbox/data-folder.mjs';
 
 const SANDBOX_FILE = new URL('./sandbox-settings.json', import.meta.url);
 
@@ -35,8 +38,9 @@ export function isSandbox(env) {
   return env.VX_SANDBOX === '1';
 }
 
-export function sandboxSettings() {
-  return JSON.parse(readFileSync(SANDBOX_FILE, 'utf8'));
+export function sandboxSettings(env = process.env) {
+  const serviceToken = issueServiceToken(serviceSigningKey(env.VX_SANDBOX_DATA || DEFAULT_DATA_DIR, env));
+  return { ...JSON.parse(readFileSync(SANDBOX_FILE, 'utf8')), serviceToken };
 }
 
 const given = (v) => v !== undefined && v !== '';
@@ -59,7 +63,7 @@ function httpsProblem(name, value, { slash }) {
  */
 export function resolveSettings(env) {
   const sandbox = isSandbox(env);
-  const settings = sandbox ? sandboxSettings() : {};
+  const settings = sandbox ? sandboxSettings(env) : {};
   const missing = [];
   const problems = [];
 

@@ -93,7 +93,7 @@ describe('sandbox settings', () => {
   it('only with VX_SANDBOX=1: the sandbox values, any variable given still wins', () => {
     const { settings, sandbox } = resolveSettings({ VX_SANDBOX: '1', VX_API_BASE_URL: 'http://127.0.0.1:8800/api/', VX_REQUEST_TIMEOUT_MS: '5000' });
     assert.equal(sandbox, true);
-    assert.deepEqual(settings, { ...sandboxSettings(), apiBaseUrl: 'http://127.0.0.1:8800/api/', requestTimeoutMs: 5000 });
+    assert.deepEqual(settings, { ...sandboxSettings({}), apiBaseUrl: 'http://127.0.0.1:8800/api/', requestTimeoutMs: 5000 });
     assert.throws(() => resolveSettings({ VX_SANDBOX: 'true' }), /Release build refused/);
   });
 });

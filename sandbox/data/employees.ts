@@ -29,6 +29,16 @@ export interface DemoEmployee {
   noturno?: boolean;
   /** A year in which this employee has no payslips (leave without pay). */
   yearWithoutPayslips?: number;
+  /**
+   * On unpaid leave since 1 January of the current year: the current year has no payslip yet, in
+   * any month, as every employee's has none in January.
+   */
+  licencaNoAnoCorrente?: boolean;
+  /**
+   * Her last monthly payroll (December, before the leave) differs from November's line by line: a
+   * new allowance, the overtime of November gone, and the taxes moved with the pay.
+   */
+  dezembroDiferente?: boolean;
   /** Has not created access to the app yet: no account is seeded, `password` is unused. */
   semAcesso?: boolean;
 }
@@ -127,6 +137,24 @@ export const EMPLOYEES: DemoEmployee[] = [
     dt_nascimento: '19930921',
     genero: 'F',
     cc_descricao: 'LOGÍSTICA',
+  },
+  // The demo of what the first screen answers: no payslip in the current year (leave), a December
+  // that differs from November, and a change request waiting for the back-office's approval.
+  {
+    cpf: '39164827500',
+    password: 'vorlix123',
+    nome: 'FERNANDA LIMA DUARTE',
+    email: 'fernanda.duarte@serradourada.com.br',
+    matricula: '000530',
+    company: COMPANIES['serra'],
+    cargo: 'ANALISTA FINANCEIRO',
+    salario: 4120,
+    data_admissao: '20190408',
+    dt_nascimento: '19920317',
+    genero: 'F',
+    cc_descricao: 'FINANCEIRO',
+    licencaNoAnoCorrente: true,
+    dezembroDiferente: true,
   },
   // Recent hires who have not created access yet: the first-access flow starts with them.
   {

@@ -14,6 +14,7 @@ import {
 } from './payroll';
 
 const NOW = new Date('2026-12-23T10:00:00Z');
+const NOW_2027 = new Date('2027-01-02T12:00:00Z');
 const YEARS = [2023, 2024, 2025, 2026];
 const byCpf = (cpf: string) => EMPLOYEES.find((e) => e.cpf === cpf)!;
 const mariana = byCpf('52998224725');
@@ -190,5 +191,25 @@ describe('pay items by employee', () => {
       ['804', 0, 3990.31],
     ]);
     expect(p.liquido).toBe(3481.79);
+  });
+});
+
+describe('the first-screen demo employee', () => {
+  const fernanda = byCpf('39164827500');
+
+  it.each([new Date('2027-01-02T12:00:00Z'), new Date('2027-06-15T12:00:00Z'), new Date('2027-12-31T23:00:00Z')])('has no payslip in the current year, only in the years before (%s)', (now) => {
+    expect(payslipsForYear(fernanda, now.getUTCFullYear(), now)).toEqual([]);
+    expect(payslipsForYear(fernanda, now.getUTCFullYear() - 1, now).filter((p) => p.roteiro === 'FOL')).toHaveLength(12);
+  });
+
+  it('pays a December that differs from November: a new line, a line gone, moved amounts', () => {
+    const codes = (p: Payslip) => new Map(p.linhas.filter((l) => l.tipo_codigo !== 3).map((l) => [l.verba_id, l.valor]));
+    for (const year of [2024, 2025, 2026]) {
+      const nov = codes(findPayslip(fernanda, year, 11, 'FOL', NOW_2027)!);
+      const dez = codes(findPayslip(fernanda, year, 12, 'FOL', NOW_2027)!);
+      expect([...dez.keys()].filter((k) => !nov.has(k)), `${year}`).toEqual([VERBAS.abonoAssiduidade.code]);
+      expect([...nov.keys()].filter((k) => !dez.has(k)), `${year}`).toEqual(expect.arrayContaining([VERBAS.horasExtras.code]));
+      expect(dez.get(VERBAS.inss.code)).not.toBe(nov.get(VERBAS.inss.code));
+    }
   });
 });

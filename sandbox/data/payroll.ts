@@ -70,6 +70,7 @@ export const VERBAS = {
   ferias: v('120', 'Férias', TIPO_PROVENTO),
   mediaFerias: v('122', 'Média de Variáveis s/ Férias', TIPO_PROVENTO),
   tercoFerias: v('124', '1/3 Constitucional de Férias', TIPO_PROVENTO),
+  abonoAssiduidade: v('112', 'Abono Assiduidade', TIPO_PROVENTO),
   adiantamento13: v('130', 'Adiantamento 13º Salário', TIPO_PROVENTO),
   decimoTerceiro: v('132', '13º Salário', TIPO_PROVENTO),
   media13: v('134', 'Média de Variáveis s/ 13º Salário', TIPO_PROVENTO),
@@ -207,6 +208,15 @@ function fnv1a(text: string): number {
 
 const OVERTIME_HOURS = [0, 0, 2, 3.5, 4, 6, 7.5, 8, 10, 12.5];
 
+/** The December that differs from November: overtime in November, none in December. */
+const DEZEMBRO_DIFERENTE = { novemberOvertimeHours: 10, allowanceShare: 0.05 };
+
+function overtimeHoursOf(e: DemoEmployee, year: number, month: number): number {
+  if (e.dezembroDiferente && month === 11) return DEZEMBRO_DIFERENTE.novemberOvertimeHours;
+  if (e.dezembroDiferente && month === 12) return 0;
+  return OVERTIME_HOURS[fnv1a(`${e.cpf}|${year}|${month}`) % OVERTIME_HOURS.length];
+}
+
 const halfHours = (hours: number) => Math.round(hours * 2) / 2;
 
 interface Context {
@@ -241,8 +251,7 @@ interface Variables {
 function variablesFor(ctx: Context, year: number, month: number, share: number): Variables {
   const hourly = salaryCents(ctx, year) / MONTHLY_HOURS;
   const { restDays, workDays } = monthCalendar(year, month);
-  const pick = fnv1a(`${ctx.e.cpf}|${year}|${month}`);
-  const overtimeHours = halfHours(OVERTIME_HOURS[pick % OVERTIME_HOURS.length] * share);
+  const overtimeHours = halfHours(overtimeHoursOf(ctx.e, year, month) * share);
   const overtime = roundCents(overtimeHours * hourly * 1.5);
   const nightHours = ctx.e.noturno ? Math.round(workDays * share) * NIGHT_HOURS_PER_NIGHT : 0;
   const night = roundCents(nightHours * hourly * 0.2);
@@ -366,7 +375,9 @@ function monthlyRun(ctx: Context, year: number, month: number, vacation?: Vacati
   const days = folDays(ctx.e, year, month);
   const salary = roundCents((salaryCents(ctx, year) * days) / 30);
   const vars = folVariables(ctx, year, month);
-  const gross = salary + vars.total;
+  // The attendance allowance of the December that differs from November.
+  const allowance = ctx.e.dezembroDiferente && month === 12 ? roundCents(salary * DEZEMBRO_DIFERENTE.allowanceShare) : 0;
+  const gross = salary + vars.total + allowance;
 
   // INSS is due once on the month's whole pay: what the vacation run withheld is discounted.
   const inssBase = gross + (vacation?.inssBase ?? 0);
@@ -390,6 +401,7 @@ function monthlyRun(ctx: Context, year: number, month: number, vacation?: Vacati
     .add(VERBAS.adicionalNoturno, vars.nightHours, vars.night)
     .add(VERBAS.dsrHorasExtras, vars.restDays, vars.dsrOvertime)
     .add(VERBAS.dsrAdicionalNoturno, vars.restDays, vars.dsrNight)
+    .add(VERBAS.abonoAssiduidade, 1, allowance)
     .add(VERBAS.inss, percent(inss + (vacation?.inss ?? 0), inssBase), inss)
     .add(VERBAS.irrf, ratePercent(ir.rate), ir.taxCents)
     .add(VERBAS.valeTransporte, 6, transportVoucher)
@@ -467,6 +479,7 @@ export function payrollYears(now: Date = new Date()): number[] {
 /** All payslips of the year, by month and, within a month, FOL, FER, 131, 132. */
 export function payslipsForYear(e: DemoEmployee, year: number, now: Date = new Date()): Payslip[] {
   if (!payrollYears(now).includes(year)) return [];
+  if (e.licencaNoAnoCorrente && year === now.getUTCFullYear()) return [];
   const ctx: Context = { e, currentYear: now.getUTCFullYear() };
   const closed = lastClosedMonth(now);
   const result: Payslip[] = [];

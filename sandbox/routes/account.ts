@@ -1,12 +1,16 @@
 // Account routes of the backend API: the first-access look-up, verification codes, user
-// creation and password reset. Every body and query is checked by its JSON schema first.
+// creation and password reset. Every body and query is checked by its JSON schema first, and each
+// route is limited per client address (client-throttles.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService, Refusal } from './account-service';
 import type { SignInLockout } from '../lockout';
+import type { ClientThrottles } from '../client-throttles';
+import { query } from '../schema';
 
 export interface AccountRouteDeps {
   accounts: AccountService;
   lockout: SignInLockout;
+  throttles: ClientThrottles;
   /** Pre-handler that answers 401 unless the request carries the service token. */
   requireServiceToken: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 }
@@ -24,11 +28,10 @@ function body(properties: Record<string, object>, required: string[]) {
   return { body: { type: 'object', properties, required, additionalProperties: NO_OTHER_KEYS } } as const;
 }
 
+// One answer per kind of refusal, whatever made it: an unknown CPF, one with access and one
+// without are not told apart where the app does not need it.
 const STATUS: Record<Refusal, [number, string]> = {
-  'unknown-cpf': [404, 'CPF não encontrado.'],
-  'has-access': [409, 'CPF já possui cadastro.'],
-  'no-access': [404, 'CPF não possui cadastro.'],
-  'wrong-email': [403, 'E-mail não confere com o cadastro.'],
+  'not-found': [404, 'CPF não encontrado.'],
   'too-many-sends': [429, 'Muitos códigos enviados. Tente novamente mais tarde.'],
   'invalid-code': [422, 'Código inválido ou expirado.'],
 };
@@ -41,14 +44,19 @@ function refused(reply: FastifyReply, refusal: Refusal) {
 type Body = Record<string, string>;
 
 export function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDeps): void {
-  const { accounts } = deps;
+  const { accounts, throttles } = deps;
+  const lookup = { preHandler: [throttles.guard('lookups'), deps.requireServiceToken], schema: query({ cpf: CPF }, ['cpf']) };
+
+  // Recovery's look-up: an account with an address on file.
+  app.get('/usuario/consultar', lookup, async (req, reply) => {
+    const found = accounts.recovery((req.query as Body)['cpf']!);
+    if (!found.ok) return refused(reply, found.refusal);
+    return { cpf: found.cpf, email: found.email };
+  });
 
   app.get(
     '/usuario/consultar-primeiro-acesso',
-    {
-      preHandler: deps.requireServiceToken,
-      schema: { querystring: { type: 'object', properties: { cpf: CPF }, required: ['cpf'] } },
-    },
+    lookup,
     async (req, reply) => {
       const found = accounts.firstAccess((req.query as Body)['cpf']!);
       if (!found.ok) return refused(reply, found.refusal);
@@ -58,7 +66,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDe
 
   app.post(
     '/usuario/enviar-codigo-verificacao',
-    { schema: body({ cpf: CPF, email: EMAIL, codigo: { type: 'string', maxLength: 6 } }, ['cpf', 'email']) },
+    { preHandler: throttles.guard('codeSends'), schema: body({ cpf: CPF, email: EMAIL, codigo: { type: 'string', maxLength: 6 } }, ['cpf', 'email']) },
     async (req, reply) => {
       const b = req.body as Body;
       const sent = await accounts.sendCode(b['cpf']!, b['email']!);
@@ -69,7 +77,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDe
 
   app.post(
     '/usuario/validar-codigo-verificacao',
-    { schema: body({ cpf: CPF, email: EMAIL, codigo: CODIGO }, ['cpf', 'email', 'codigo']) },
+    { preHandler: throttles.guard('codeChecks'), schema: body({ cpf: CPF, email: EMAIL, codigo: CODIGO }, ['cpf', 'email', 'codigo']) },
     async (req, reply) => {
       const b = req.body as Body;
       const valid = await accounts.validateCode(b['cpf']!, b['email']!, b['codigo']!);
@@ -80,7 +88,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDe
 
   app.post(
     '/usuario/criar',
-    { schema: body({ cpf: CPF, email: EMAIL, codigo: CODIGO, senha: SENHA }, ['cpf', 'email', 'codigo', 'senha']) },
+    { preHandler: throttles.guard('codeChecks'), schema: body({ cpf: CPF, email: EMAIL, codigo: CODIGO, senha: SENHA }, ['cpf', 'email', 'codigo', 'senha']) },
     async (req, reply) => {
       const b = req.body as Body;
       const created = await accounts.createAccount(b['cpf']!, b['email']!, b['codigo']!, b['senha']!);
@@ -91,7 +99,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDe
 
   app.post(
     '/usuario/redefinir-senha',
-    { schema: body({ cpf: CPF, email: EMAIL, codigo: CODIGO, nova_senha: SENHA }, ['cpf', 'email', 'codigo', 'nova_senha']) },
+    { preHandler: throttles.guard('codeChecks'), schema: body({ cpf: CPF, email: EMAIL, codigo: CODIGO, nova_senha: SENHA }, ['cpf', 'email', 'codigo', 'nova_senha']) },
     async (req, reply) => {
       const b = req.body as Body;
       const reset = await accounts.resetPassword(b['cpf']!, b['email']!, b['codigo']!, b['nova_senha']!);

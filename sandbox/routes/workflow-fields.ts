@@ -74,7 +74,8 @@ export const FIELD_RULES: Record<string, Rule> = {
   bairro: optional(text(60)),
   estado: optional(state),
   cidade: optional(text(60)),
-  codIBGE: digits(7),
+  // Empty when the form could not look the city's code up (it is left out when no city matched).
+  codIBGE: optional(digits(7)),
   // Contacts: the digits the phone masks give, with the area code or without it
   tel: optional(digits(8, 10)),
   cel: optional(digits(9, 11)),

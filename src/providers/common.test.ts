@@ -76,6 +76,31 @@ describe('Common toasts', () => {
   });
 });
 
+describe('Common: a page closes its own toast', () => {
+  it.each([
+    ['its toast on screen closes', [['falhou', 'lista']], 'lista', ['present falhou', 'dismiss falhou']],
+    ["another page's toast stays", [['falhou', 'perfil']], 'lista', ['present falhou']],
+    ['a toast without an owner stays', [['enviado', undefined]], 'lista', ['present enviado']],
+    ["its toast replaced by another page's stays replaced", [['falhou', 'lista'], ['outra', 'perfil']], 'lista', ['present falhou', 'dismiss falhou', 'present outra']],
+  ] as [string, [string, string | undefined][], string, string[]][])('%s', async (_, shown, closer, log) => {
+    const { common, toasts } = setup();
+    for (const [message, owner] of shown) await common.presentToast(message, 20000, 'bottom', owner);
+    await common.closeToastOf(closer);
+    expect(toasts.log).toEqual(log);
+  });
+
+  it('one still being made is never shown', async () => {
+    const { common, toasts } = setup();
+    let open!: () => void;
+    toasts.gate = new Promise((resolve) => (open = resolve));
+    const shown = common.presentToast('falhou', 20000, 'bottom', 'lista');
+    await common.closeToastOf('lista');
+    open();
+    await shown;
+    expect(toasts.log).toEqual(['drop falhou']);
+  });
+});
+
 describe('Common loading indicator', () => {
   function loadingSetup() {
     const log: string[] = [];

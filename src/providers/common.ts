@@ -47,13 +47,18 @@ export class Common {
   /** The toast on screen (or being created); a new one replaces it instead of stacking. */
   private toast?: HTMLIonToastElement;
   private toastSeq = 0;
+  /** Who asked for the last toast, and for the one on screen (see closeToastOf). */
+  private askedBy?: string;
+  private shownBy?: string;
 
   /**
    * Shows a toast that closes itself after `duration` ms, in place of any toast still shown. At
-   * the bottom of the tab container it sits above the tab bar, which stays tappable.
+   * the bottom of the tab container it sits above the tab bar, which stays tappable. `owner`
+   * names the page whose message it is, for closeToastOf.
    */
-  async presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {
+  async presentToast(message: string, duration: number, position: ToastPosition, owner?: string): Promise<void> {
     const seq = ++this.toastSeq;
+    this.askedBy = owner;
     const ctrl = await this.toastCtrl();
     const positionAnchor = position === 'bottom' ? visibleTabBar() : undefined;
     const toast = await ctrl.create({ message, duration, position, positionAnchor });
@@ -61,9 +66,27 @@ export class Common {
     if (seq !== this.toastSeq) return toast.remove();
     const previous = this.toast;
     this.toast = toast;
+    this.shownBy = owner;
     if (previous) await previous.dismiss().catch(() => undefined);
     if (seq !== this.toastSeq) return toast.remove();
     await toast.present();
+  }
+
+  /**
+   * Closes the toast `owner` asked for, while it is still the one on screen or being made: a
+   * page's failure message goes once a later load of that page has succeeded.
+   */
+  async closeToastOf(owner: string): Promise<void> {
+    // One still being made is never shown.
+    if (this.askedBy === owner) {
+      this.askedBy = undefined;
+      this.toastSeq++;
+    }
+    if (this.shownBy !== owner || !this.toast) return;
+    const toast = this.toast;
+    this.toast = undefined;
+    this.shownBy = undefined;
+    await toast.dismiss().catch(() => undefined);
   }
 }
 

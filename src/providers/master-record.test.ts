@@ -28,7 +28,7 @@ describe('MasterRecordProvider fetches', () => {
     ['orgao_emissor', (p: MasterRecordProvider) => p.orgaoEmissor(SESSION), `sigagpe/rgEmissores?${EF}`],
     ['estados', (p: MasterRecordProvider) => p.estados(SESSION), `sigagpe/estados?${EF}`],
     ['cidadesBR', (p: MasterRecordProvider) => p.cidades(SESSION, 'MG'), `sigagpe/cidades?${EF}&uf=MG`],
-    ['dependentes', (p: MasterRecordProvider) => p.dependentes(SESSION), `sigagpe/dependentes?${EF}&matricula=000123`],
+    ['dependentes', (p: MasterRecordProvider) => p.list('dependentes', SESSION), `sigagpe/dependentes?${EF}&matricula=000123`],
     ['eSocialTipoDependente', (p: MasterRecordProvider) => p.tiposDependente(SESSION), `sigagpe/eSocialTipoDependente?${EF}`],
   ])('%s asks its path with the session values and the bearer token', async (_, fetch, path) => {
     const { lists, http } = setup();
@@ -64,7 +64,7 @@ describe('MasterRecordProvider reads the lists', () => {
 
   it('keeps each dependent whole, its read fields as texts', async () => {
     const { lists, http } = setup();
-    const done = lists.dependentes(SESSION);
+    const done = lists.list('dependentes', SESSION);
     http.expectOne().answer(JSON.stringify([{ RB_NOME: 'ANA', RB_COD: '01', RB_DTNASC: null }]));
     expect(await done).toEqual([{ RB_NOME: 'ANA', RB_COD: '01', RB_CIC: '', RB_DTNASC: '', RB_TPDEP: '' }]);
   });
@@ -100,5 +100,39 @@ describe('MasterRecordProvider cache', () => {
     expect(await done).toBeNull();
     expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(false);
     expect(await lists.cached()).toBeNull();
+  });
+});
+
+describe('MasterRecordProvider refresh', () => {
+  const PATH = `${API}sigagpe/funcionario?${EF}&matricula=000123`;
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('a refresh asked while one is on its way runs once more after it, not once per ask', async () => {
+    const { lists, http, kv } = setup();
+    const first = lists.refresh(SESSION);
+    void lists.refresh(SESSION);
+    void lists.refresh(SESSION);
+    await flush();
+    expect(http.sent).toHaveLength(1);
+    http.sent[0]!.answer('[{"RA_RG":"1"}]');
+    await flush();
+    await flush();
+    expect(http.sent).toHaveLength(2);
+    http.sent[1]!.answer('[{"RA_RG":"2"}]');
+    await first;
+    expect(JSON.parse(kv.data.get(KEY_FUNCIONARIO_WS)!)).toEqual({ RA_RG: '2' });
+    expect(lists.version()).toBe(2);
+    expect(http.sent).toHaveLength(2);
+  });
+
+  it('an empty answer keeps the cache and the count', async () => {
+    const { lists, http, kv } = setup();
+    kv.data.set(KEY_FUNCIONARIO_WS, '{"RA_RG":"0"}');
+    const done = lists.refresh(SESSION);
+    await flush();
+    http.expectOne(PATH).answer('[]');
+    await done;
+    expect(kv.data.get(KEY_FUNCIONARIO_WS)).toBe('{"RA_RG":"0"}');
+    expect(lists.version()).toBe(0);
   });
 });

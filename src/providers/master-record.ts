@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AuthService, type ApiKeyword } from './auth-service';
 import { SessionStore, type SessionRecord } from './session';
 import { diag } from '../core/diagnostics';
@@ -75,6 +75,11 @@ export class MasterRecordProvider {
 
   /** The list fetched with `keyword` for the session's company, branch and registration number. */
   async list<K extends ListKeyword>(keyword: K, s: SessionKeys, estado = ''): Promise<Lists[K][]> {
+    return (await this.answeredList(keyword, s, estado)) ?? [];
+  }
+
+  /** The same list, or undefined when the request failed or its answer is no list. */
+  async answeredList<K extends ListKeyword>(keyword: K, s: SessionKeys, estado = ''): Promise<Lists[K][] | undefined> {
     try {
       const answer: unknown = await this.auth.getDataAPIsExt(keyword, estado, s.empresa, s.filial, s.funcionario, '', s.access_token);
       if (Array.isArray(answer)) {
@@ -87,7 +92,7 @@ export class MasterRecordProvider {
     } catch (err) {
       diag('MasterRecordProvider', `${keyword} failed`, (err as { status?: unknown })?.status);
     }
-    return [];
+    return undefined;
   }
 
   funcionario(s: SessionKeys): Promise<FuncionarioWS[]> {
@@ -115,23 +120,52 @@ export class MasterRecordProvider {
     return this.list('cidadesBR', s, uf);
   }
 
-  dependentes(s: SessionKeys): Promise<Dependente[]> {
-    return this.list('dependentes', s);
-  }
-
   tiposDependente(s: SessionKeys): Promise<ItemTipoDependente[]> {
     return this.list('eSocialTipoDependente', s);
   }
 
   /**
    * Fetches the master record and caches its first element under `userDataFuncionarioWS`. An
-   * empty or failed answer stores nothing. Only the home screen's completion of a login calls it.
+   * empty or failed answer stores nothing. The home screen calls it: at the completion of a login,
+   * and through `refresh` when a change request was closed.
    */
   async fetchAndCacheFuncionario(s: SessionKeys): Promise<FuncionarioWS | null> {
     const [first] = await this.funcionario(s);
     if (first === undefined || first === null || typeof first !== 'object') return null;
     await this.session.setFuncionarioWS(first);
     return first;
+  }
+
+  /**
+   * Counts the times the cached record was replaced after an approval: a registration page that
+   * read an older count reads the cache again at its next showing.
+   */
+  readonly version = signal(0);
+  private refreshing?: Promise<void>;
+  private refreshAgain = false;
+
+  /**
+   * Fetches the master record again and caches it, once a change request has been closed. A
+   * closure found while a fetch is on its way may postdate that fetch's answer: one more follows.
+   * A failed or empty answer leaves the cache as it was.
+   */
+  refresh(s: SessionKeys): Promise<void> {
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return this.refreshing;
+    }
+    const run = async () => {
+      do {
+        this.refreshAgain = false;
+        try {
+          if (await this.fetchAndCacheFuncionario(s)) this.version.update((v) => v + 1);
+        } catch (err) {
+          diag('MasterRecordProvider', 'refresh failed', err);
+        }
+      } while (this.refreshAgain);
+    };
+    this.refreshing = run().finally(() => (this.refreshing = undefined));
+    return this.refreshing;
   }
 
   /**

@@ -1,5 +1,7 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
+import { SessionExit } from '../core/session-exit';
+import { diag } from '../core/diagnostics';
 
 export const KEY_USER_DATA = 'userData';
 export const KEY_FUNCIONARIO_WS = 'userDataFuncionarioWS';
@@ -29,11 +31,13 @@ export interface SessionRecord {
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly kv = inject(KeyValueStore);
+  private readonly injector = inject(Injector);
   /** Whether a session record is stored; kept in step with every write and erase. */
   readonly signedIn = signal(false);
 
   async refresh(): Promise<boolean> {
     const present = (await this.kv.get(KEY_USER_DATA)) !== null;
+    if (!present) this.lostBehindOurBack();
     this.signedIn.set(present);
     return present;
   }
@@ -42,9 +46,19 @@ export class SessionStore {
     return this.refresh();
   }
 
+  /**
+   * Whether the session the app holds has lost its stored record; the login is then on its way.
+   * False while no one is signed in.
+   */
+  async sessionLost(): Promise<boolean> {
+    return this.signedIn() && !(await this.refresh());
+  }
+
   /** The stored record, or null when none is stored or its text is not a JSON object. */
   async getUserData(): Promise<SessionRecord | null> {
-    return this.getJson<SessionRecord>(KEY_USER_DATA);
+    const record = await this.getJson<SessionRecord>(KEY_USER_DATA);
+    if (record === null) this.lostBehindOurBack();
+    return record;
   }
 
   async setUserData(record: SessionRecord): Promise<void> {
@@ -72,6 +86,18 @@ export class SessionStore {
   async clearAll(): Promise<void> {
     this.signedIn.set(false);
     await this.kv.clear();
+  }
+
+  /**
+   * The record is gone while the app still holds a session: something outside the app erased
+   * its storage (the browser's site data cleared, the system evicting it). Every signed-in page
+   * would then show empty: the login takes over, as after any logout.
+   */
+  private lostBehindOurBack(): void {
+    if (!this.signedIn()) return;
+    this.signedIn.set(false);
+    diag('SessionStore', 'the session record was erased outside the app');
+    void this.injector.get(SessionExit).logout('LoginPage');
   }
 
   private async getJson<T>(key: string): Promise<T | null> {

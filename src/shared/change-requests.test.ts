@@ -84,11 +84,12 @@ describe('change-request bodies', () => {
   });
 
   it.each([
-    ['no city matched', undefined],
-    ['the lookup gave the empty text', ''],
-  ])('the address without a municipal code (%s) leaves it out', (_, codIBGE) => {
+    ['without a value (no city matched) leaves it out', undefined, ['cep', 'endereco', 'complemento', 'numero', 'bairro', 'estado', 'cidade', ...TAIL]],
+    ['as the empty text (the lookup failed) sends it so', '', ['cep', 'endereco', 'complemento', 'numero', 'bairro', 'estado', 'cidade', 'codIBGE', ...TAIL]],
+  ])('the address with a municipal code %s', (_, codIBGE, keys) => {
     const body = requestBody('endereco', withPhoto({ estado: 'GO', cidade: 'X', codIBGE }), SESSION);
-    expect(Object.keys(body.data)).toEqual(['cep', 'endereco', 'complemento', 'numero', 'bairro', 'estado', 'cidade', ...TAIL]);
+    expect(Object.keys(body.data)).toEqual(keys);
+    expect(body.data['codIBGE']).toBe(codIBGE);
   });
 
   // The backend takes the digits as cut by position from the masked texts.

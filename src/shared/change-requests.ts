@@ -229,9 +229,10 @@ export interface BodySession extends GroupSession {
 export function requestBody(name: SendableName, record: FormRecord, session: BodySession): ChangeRequestBody {
   const data: Record<string, string> = {};
   for (const field of BODY_FIELDS[name]) {
+    // A municipal code without a value (no city of the state matched, none chosen) stays out;
+    // the empty text goes as it is.
+    if (field === 'codIBGE' && record[field] === undefined) continue;
     const value = asText(record[field]);
-    // A municipal code nobody chose stays out of the request.
-    if (field === 'codIBGE' && value === '') continue;
     const cut = CUTS[`${name}.${field}`];
     data[field] = cut ? cut(value) : value;
   }

@@ -1,7 +1,11 @@
 // What the payslip pages share: the queries' paths, their codes and texts, and the rules they
 // apply to the lines read by shared/answers/movimento. Formatting itself lives in shared/format.
 import { pathPart, withQuery } from '../providers/api-url';
-import type { LinhaMovimento, ValorUnico } from './answers/movimento';
+import type { AuthService } from '../providers/auth-service';
+import { linhasMovimento, resumosMovimento, type LinhaMovimento, type ResumoMovimento, type ValorUnico } from './answers/movimento';
+
+/** What the payslip reads need of the API client. */
+type Backend = Pick<AuthService, 'getData'>;
 
 /** Kind of lines asked for with `tipo_codigo`. */
 export const TIPO_PROVENTOS = 1;
@@ -27,6 +31,16 @@ const DETALHE = 'movimento-detalhado/funcionario/data-referencia/';
 /** The payslips of a year. */
 export function caminhoAno(ano: string): string {
   return `movimento-simplificado/funcionario/ano/${pathPart(ano)}`;
+}
+
+/** The year query and its reader: the payslip summaries of a year. */
+export async function lerAno(auth: Backend, ano: string, accessToken: string): Promise<ResumoMovimento[]> {
+  return resumosMovimento(await auth.getData(caminhoAno(ano), accessToken));
+}
+
+/** The earnings (1) or deductions (2) query of a month and run, and its reader. */
+export async function lerLinhas(auth: Backend, referencia: string, tipoCodigo: number, roteiro: string, accessToken: string): Promise<LinhaMovimento[]> {
+  return linhasMovimento(await auth.getData(caminhoLinhas(referencia, tipoCodigo, roteiro), accessToken));
 }
 
 /** Earnings (1) or deductions (2) of a month and run. */

@@ -1,6 +1,7 @@
 // Fakes for the first-access and recovery screens: a backend that records every account call
 // with its body as sent, and one timeline of what the user sees (indicator, alerts, screens).
 import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import type { Type } from '@angular/core';
 import { provideIonicAngular, MenuController } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -47,6 +48,8 @@ export class FakeAccountBackend {
 }
 
 export const REFUSED = () => Promise.reject(new Error('422'));
+/** A refusal with this HTTP status, as the API client reports one (0: no answer). */
+export const refusedWith = (status: number) => () => Promise.reject(new HttpErrorResponse({ status }));
 
 export async function openStep<T extends AccountStep>(page: Type<T>, dados?: unknown, opts: { userData?: string } = {}) {
   const common = new FakeCommon();
@@ -56,6 +59,7 @@ export async function openStep<T extends AccountStep>(page: Type<T>, dados?: unk
   if (opts.userData !== undefined) kv.data.set('userData', opts.userData);
   const alerts = {
     create: async (o: { header: string; subHeader?: string }) => ({
+      querySelectorAll: () => [],
       present: async () => void events.push(o.subHeader ? `alert ${o.header} / ${o.subHeader}` : `alert ${o.header}`),
     }),
   };

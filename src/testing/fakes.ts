@@ -14,8 +14,16 @@ export class FakeCommon {
     if (this.loadingOpen) this.events.push('close');
     this.loadingOpen = false;
   };
-  presentToast = async (message: string, ms: number, position: string) => {
+  /** Whose toast is the last one shown. */
+  private toastOwner?: string;
+  presentToast = async (message: string, ms: number, position: string, owner?: string) => {
     this.events.push(`toast ${message} ${ms} ${position}`);
+    this.toastOwner = owner;
+  };
+  closeToastOf = async (owner: string) => {
+    if (this.toastOwner !== owner) return;
+    this.toastOwner = undefined;
+    this.events.push('close toast');
   };
   get toasts(): string[] {
     return this.events.filter((e) => e.startsWith('toast '));

@@ -80,11 +80,20 @@ export class FakeBackend {
 
 /** `accessToken` null: a session record without token. */
 export function payslipProviders(backend: FakeBackend, common: FakeCommon, accessToken: string | null = 'tok', extra: Provider[] = []) {
-  const sheets: { buttons: { text: string; role?: string; handler?: () => unknown }[] }[] = [];
+  const sheets: { buttons: { text: string; role?: string; handler?: () => unknown }[]; el?: HTMLElement; tappableWhileOpening?: boolean }[] = [];
   const actionSheets = {
     create: async (opts: (typeof sheets)[number]) => {
       sheets.push(opts);
-      return { present: async () => undefined };
+      // The element as Ionic builds it: its buttons sit in a group.
+      const el = Object.assign(document.createElement('ion-action-sheet'), {
+        present: async () => {
+          opts.tappableWhileOpening = group.style.pointerEvents !== 'none';
+        },
+      });
+      const group = el.appendChild(document.createElement('div'));
+      group.className = 'action-sheet-group';
+      opts.el = el;
+      return el;
     },
   };
   TestBed.configureTestingModule({

@@ -21,7 +21,10 @@ export const FAIL = Symbol('fail');
 
 export const SESSION = { nome: 'MARIANA ALVES', access_token: 'tok', empresa: '01', filial: '0101', funcionario: '000123' };
 
-/** Answers `getDataAPIsExt` by keyword; an unknown keyword answers an empty list. */
+/**
+ * Answers `getDataAPIsExt` by keyword; an unknown keyword answers an empty list. An answer given
+ * as a function is asked for each call, with the number of that keyword's earlier calls.
+ */
 export class FakeListBackend {
   readonly calls: string[] = [];
   private readonly gates = new Gates();
@@ -40,7 +43,9 @@ export class FakeListBackend {
   readonly getDataAPIsExt = async (keyword: string, estado: unknown, empresa: unknown, filial: unknown, matricula: unknown, _ano: unknown, token: string): Promise<unknown> => {
     this.calls.push(`${keyword} ${[estado, empresa, filial, matricula].join('|')} ${token}`);
     await this.gates.passed(keyword);
-    const answer = keyword in this.answers ? this.answers[keyword] : [];
+    const earlier = this.keywords.filter((k) => k === keyword).length - 1;
+    const given = keyword in this.answers ? this.answers[keyword] : [];
+    const answer = typeof given === 'function' ? (given as (n: number) => unknown)(earlier) : given;
     if (answer === FAIL) throw new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
     return answer;
   };

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular';
+import { RecordRefresh } from '../../shared/record-refresh';
 import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
 import { telefoneSemMascara } from '../../shared/format';
 import { cell, RegistrationDetailComponent, type DataRow } from '../../shared/data-cells';
@@ -22,6 +23,7 @@ export class ContatosPage {
   private readonly masterRecord = inject(MasterRecordProvider);
 
   readonly record = signal<FuncionarioWS | null | undefined>(undefined);
+  private readonly refresh = new RecordRefresh();
   readonly rows = computed(() => {
     const r = this.record();
     return r ? contatosRows(r) : r;
@@ -33,5 +35,11 @@ export class ContatosPage {
       (read) => this.record.set(read.record),
       () => this.record.set(null),
     );
+  }
+
+  /** After an approval the home screen caches the record anew: the next showing shows it. */
+  async ionViewWillEnter(): Promise<void> {
+    const record = await this.refresh.replaced();
+    if (record) this.record.set(record);
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 import { Common } from '../../providers/common';
+import { RecordRefresh } from '../../shared/record-refresh';
 import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
 import { guardedLoad } from '../../shared/load';
 import { agencia, codigoBanco, nomeBanco, tipoContaDadosBancarios, type ItemBanco } from '../../shared/format';
@@ -25,6 +26,7 @@ export class DadosBancariosPage {
   private readonly common = inject(Common);
 
   readonly record = signal<FuncionarioWS | null | undefined>(undefined);
+  private readonly refresh = new RecordRefresh();
   readonly bancos = signal<readonly ItemBanco[] | undefined>(undefined);
   readonly rows = computed(() => {
     const r = this.record();
@@ -41,5 +43,11 @@ export class DadosBancariosPage {
     this.record.set(read?.record ?? null);
     if (!read?.record) return;
     await guardedLoad(this.common, { tag: 'dados-bancarios' }, async () => this.bancos.set(await this.masterRecord.bancos(read.session)));
+  }
+
+  /** After an approval the home screen caches the record anew: the next showing shows it. */
+  async ionViewWillEnter(): Promise<void> {
+    const record = await this.refresh.replaced();
+    if (record) this.record.set(record);
   }
 }

@@ -26,6 +26,12 @@ describe('DependentesPage', () => {
     expect(menu).toEqual([true]);
   });
 
+  it('the dependents request asks for the given company, branch and registration number', async () => {
+    const { page, backend } = await open(LIST, COMPLETO, [dep('LUCAS')]);
+    expect(await page.getServicesAPIsExt('dependentes', '', '02', '0201', '000999', 'outro')).toEqual([expect.objectContaining({ RB_NOME: 'LUCAS' })]);
+    expect(backend.calls.at(-1)).toBe('dependentes |02|0201|000999 outro');
+  });
+
   it('opens the edit form on the tapped row\'s whole record', async () => {
     const second = dep('HELENA', '91302748696');
     const { el, pushed } = await open(LIST, COMPLETO, [dep('LUCAS'), second]);

@@ -95,10 +95,15 @@ export class DependentesPage implements OnInit {
   private async load(): Promise<void> {
     // The request goes out whether or not the list will be shown.
     await guardedLoad(this.common, { tag: 'dependentes' }, async () => {
-      const read = await this.masterRecord.readForPage();
-      this.temCadastro.set(read.record !== null);
-      this.dependentes.set(await this.masterRecord.dependentes(read.session));
+      const { session, record } = await this.masterRecord.readForPage();
+      this.temCadastro.set(record !== null);
+      this.dependentes.set(await this.getServicesAPIsExt('dependentes', '', session.empresa, session.filial, session.funcionario, session.access_token));
     });
+  }
+
+  /** The dependents request: the dependents of the employee with this registration number. */
+  getServicesAPIsExt(keyword: 'dependentes', estado: string, empresa: unknown, filial: unknown, funcionario: unknown, accessToken: string): Promise<Dependente[]> {
+    return this.masterRecord.list(keyword, { access_token: accessToken, empresa, filial, funcionario }, estado);
   }
 
   goToCadastrarDependente(): Promise<void> {

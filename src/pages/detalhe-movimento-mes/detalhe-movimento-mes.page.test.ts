@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { DetalheMovimentoMesPage } from './detalhe-movimento-mes.page';
-import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, linha, payslipProviders, settle, textOf, valor } from '../../testing/payslip-fakes';
+import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, label, linha, payslipProviders, settle, textOf, valor } from '../../testing/payslip-fakes';
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
 import { catchEscapes } from '../../testing/fakes';
 
 const SINGLES = ['0018', '0017', '0013', '0015', '0221'];
 const TOAST = 'toast Não foi possível conectar! Tente novamente! 5000 bottom';
 
-async function open(answers: Record<string, unknown>, mes = '2019-07-1', res = 'FOL') {
-  const backend = new FakeBackend(answers);
+async function open(answers: Record<string, unknown>, mes = '2019-07-1', res = 'FOL', backend = new FakeBackend(answers)) {
   const common = new FakeCommon();
   const { sheets } = payslipProviders(backend, common);
   const fixture = TestBed.createComponent(DetalheMovimentoMesPage);
@@ -259,6 +258,13 @@ describe('DetalheMovimentoMesPage over malformed answers', () => {
 });
 
 describe('DetalheMovimentoMesPage forward buttons', () => {
+  it('the sheet\'s entries take no tap while it slides in (a double tap would close it), and do once it is open', async () => {
+    const { page, sheets } = await open(MES_FOL);
+    await page.showActionSheet();
+    expect(sheets[0]!.tappableWhileOpening).toBe(false);
+    expect(sheets[0]!.el!.querySelector<HTMLElement>('.action-sheet-group')!.style.pointerEvents).toBe('');
+  });
+
   it('a double tap on "Exportar ou Imprimir" opens one sheet, and a double tap on an entry one document', async () => {
     const { page, sheets, pushed } = await open(MES_FOL);
     await Promise.all([page.showActionSheet(), page.showActionSheet()]);
@@ -293,5 +299,116 @@ describe('DetalheMovimentoMesPage long payslips', () => {
     // The totals are of every line, drawn or not.
     expect(textOf(card('proventos')!.querySelector('.vx-line-head .vx-amount'))).toBe('50.000,00');
     expect(el.querySelector('[role=list][aria-label=Proventos]')).not.toBeNull();
+  });
+});
+
+
+describe('DetalheMovimentoMesPage against the month before', () => {
+  const NBSP = '\u00a0';
+  /** The month's own answers, and the month before's earnings and deductions under `ref`. */
+  function backendWith(before: Record<string, unknown>, ref: string) {
+    const backend = new FakeBackend(MES_FOL);
+    const own = backend.getData;
+    Object.assign(backend, {
+      getData: async (path: string, token: string) => {
+        if (!path.includes(`/${ref}?`)) return own(path, token);
+        backend.calls.push(path);
+        const answer = before[label(path)] ?? { data: [] };
+        if (answer === OFFLINE) throw new Error('offline');
+        return answer;
+      },
+    });
+    return backend;
+  }
+  const JUNHO = {
+    // 103 gone, 105 new, 101 moved; 231 the same, 201 moved.
+    venc: { data: [linha('101', 'Salário Base', 30, 2900), linha('105', 'Adicional Noturno 20%', 70, 100)] },
+    desc: { data: [linha('201', 'INSS', 9, 260.25), linha('231', 'Plano de Saúde Titular', 1, 238.7)] },
+  };
+  const button = (el: HTMLElement) => el.querySelector<HTMLElement>('[data-test=comparar]');
+  const lines = (el: HTMLElement) => Array.from(el.querySelectorAll('[data-test=comparacao-linha]'), (l) => [l.getAttribute('data-mudanca'), ...Array.from(l.children, textOf)]);
+
+  it('asks nothing before the tap, then shows what changed line by line and the net difference', async () => {
+    const backend = backendWith(JUNHO, '2019-6-1');
+    const { el, common, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
+    expect(textOf(button(el))).toBe('Comparar com o mês anterior');
+    // Right under the net amount.
+    expect(button(el)!.closest('div')!.previousElementSibling!.getAttribute('data-test')).toBe('card-liquido');
+    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toEqual([]);
+    common.events.length = 0;
+
+    button(el)!.click();
+    await render();
+    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toEqual([
+      'movimento-detalhado/funcionario/data-referencia/2019-6-1?tipo_codigo=1&roteiro=FOL',
+      'movimento-detalhado/funcionario/data-referencia/2019-6-1?tipo_codigo=2&roteiro=FOL',
+    ]);
+    expect(common.events).toEqual(['loading Aguarde ...', 'close']);
+    expect(textOf(el.querySelector('[data-test=comparacao] h2'))).toBe('Em relação a Junho de 2019');
+    // textOf reads the no-break spaces as blanks.
+    expect(lines(el)).toEqual([
+      ['alterada', '101-Salário Base', '+ 100,00', 'De 2.900,00 para 3.000,00'],
+      ['nova', '103-Horas Extras 50%', '+ 250,50', 'Nova: 250,50'],
+      ['removida', '105-Adicional Noturno 20%', '- 100,00', 'Não consta mais (era 100,00)'],
+      ['alterada', '201-INSS', '- 10,00', 'De - 260,25 para - 270,25'],
+    ]);
+    // 3250.50 - 508.95 against 3000.00 - 498.95.
+    expect(el.querySelector('[data-test=comparacao-liquido] .vx-amount')!.textContent).toBe(`+${NBSP}240,50`);
+    expect(textOf(el.querySelector('[data-test=comparacao-liquido] span'))).toBe('Diferença no líquido');
+    expect(button(el)).toBeNull();
+  });
+
+  it.each([
+    ['the month before', '2019-07-1', '2019-6-1'],
+    ['December of the year before, from January', '2020-01-1', '2019-12-1'],
+    ['December of the year before, from a month without zero', '2020-1-1', '2019-12-1'],
+  ])('compares with %s: the monthly payroll of %s, never its vacation or 13th runs', async (_, mes, ref) => {
+    const backend = backendWith(JUNHO, ref);
+    const { el, render } = await open(MES_FOL, mes, 'FOL', backend);
+    button(el)!.click();
+    await render();
+    const asked = backend.calls.filter((c) => c.includes(`/${ref}?`));
+    expect(asked).toHaveLength(2);
+    for (const path of asked) expect(path).toMatch(/&roteiro=FOL$/);
+  });
+
+  it.each(['FER', '131', '132'])('a %s payslip offers no comparison with a month', async (res) => {
+    const { el } = await open(MES_FOL, '2019-12-1', res);
+    expect(button(el)).toBeNull();
+  });
+
+  it('a month before without monthly payslip says so and asks no deductions', async () => {
+    const backend = backendWith({ venc: { data: [] } }, '2019-6-1');
+    const { el, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
+    button(el)!.click();
+    await render();
+    expect(textOf(el.querySelector('[data-test=comparacao-vazia]'))).toBe('Não há demonstrativo mensal de Junho de 2019 para comparar.');
+    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toHaveLength(1);
+    expect(el.querySelector('[data-test=comparacao-liquido]')).toBeNull();
+  });
+
+  it.each([
+    ['earnings', { venc: OFFLINE }],
+    ['deductions', { ...JUNHO, desc: OFFLINE }],
+  ])('a failed %s request shows the page toast and leaves the page as it was', async (_, before) => {
+    const backend = backendWith(before, '2019-6-1');
+    const { el, common, cards, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
+    const shown = cards();
+    common.events.length = 0;
+    button(el)!.click();
+    await render();
+    expect(common.events).toEqual(['loading Aguarde ...', 'close', TOAST]);
+    expect(el.querySelector('[data-test=comparacao]')).toBeNull();
+    expect(cards()).toEqual(shown);
+    expect(button(el)).not.toBeNull();
+  });
+
+  it('a double tap asks once', async () => {
+    const backend = backendWith(JUNHO, '2019-6-1');
+    const { el, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
+    button(el)!.click();
+    button(el)!.click();
+    await render();
+    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toHaveLength(2);
   });
 });

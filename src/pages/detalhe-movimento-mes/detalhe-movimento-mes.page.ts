@@ -4,9 +4,9 @@ import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../app/page-nav';
-import { columnChars, getFormattedDeduction, getFormattedPrice, lerReferenciaMes, referenciaMes, tituloMes } from '../../shared/format';
+import { columnChars, getFormattedDeduction, getFormattedDifference, getFormattedPrice, lerReferenciaMes, referenciaMes, tituloMes } from '../../shared/format';
 import { NavHeaderComponent } from '../../shared/headers/headers';
-import { LinhaMovimento, ValorUnico, linhasMovimento, valorUnico } from '../../shared/answers/movimento';
+import { LinhaMovimento, ValorUnico, valorUnico } from '../../shared/answers/movimento';
 import {
   ID_CALCULO,
   ROTEIRO_FOLHA,
@@ -14,9 +14,9 @@ import {
   SEM_DADOS,
   TIPO_DESCONTOS,
   TIPO_PROVENTOS,
-  caminhoLinhas,
   caminhoValor,
   descricaoLinha,
+  lerLinhas,
   referenciaLinha,
   somaValores,
   temValor,
@@ -25,6 +25,14 @@ import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
 import { NgTemplateOutlet } from '@angular/common';
+import { presentSettled } from '../../shared/sheet';
+import { compararHolerites, mesAnterior, type Comparacao, type LinhaComparada } from '../../shared/payslip-compare';
+
+/** The month before and what changed; no `resultado` when that month had no monthly payslip. */
+export interface ComparacaoMes {
+  titulo: string;
+  resultado?: Comparacao;
+}
 
 export type TipoSaida = 'pdf' | 'imagem' | 'imprimir';
 
@@ -102,8 +110,14 @@ export class DetalheMovimentoMesPage implements OnInit {
     ]),
   );
 
+  /** Set once the month before has been compared (its own request, only on the button). */
+  readonly comparacao = signal<ComparacaoMes | undefined>(undefined);
+  /** A monthly payslip whose deductions are in can be set against the month before's. */
+  readonly podeComparar = computed(() => this.mensagemSaida() === 0 && this.somaValorDesc() !== undefined && this.res() === ROTEIRO_FOLHA && !this.comparacao());
+
   readonly getFormattedPrice = getFormattedPrice;
   readonly getFormattedDeduction = getFormattedDeduction;
+  readonly getFormattedDifference = getFormattedDifference;
   readonly descricaoLinha = descricaoLinha;
   readonly referenciaLinha = referenciaLinha;
 
@@ -142,7 +156,7 @@ export class DetalheMovimentoMesPage implements OnInit {
 
   /** Whether earnings were found and the load goes on. */
   async getMovimentoDetalhadoVenc(): Promise<boolean> {
-    const linhas = linhasMovimento(await this.auth.getData(caminhoLinhas(this.dataAtual(), TIPO_PROVENTOS, this.res()), this.accessToken));
+    const linhas = await lerLinhas(this.auth, this.dataAtual(), TIPO_PROVENTOS, this.res(), this.accessToken);
     if (linhas.length === 0) {
       this.mensagemSaida.set(SEM_DADOS);
       return false;
@@ -155,7 +169,7 @@ export class DetalheMovimentoMesPage implements OnInit {
 
   /** Whether deductions were found and the single values are to be asked for. */
   async getMovimentoDetalhadoDesc(): Promise<boolean> {
-    const linhas = linhasMovimento(await this.auth.getData(caminhoLinhas(this.dataAtual(), TIPO_DESCONTOS, this.res()), this.accessToken));
+    const linhas = await lerLinhas(this.auth, this.dataAtual(), TIPO_DESCONTOS, this.res(), this.accessToken);
     this.resultadoDesc.set(linhas);
     this.somaValorDesc.set(somaValores(linhas));
     return linhas.length > 0;
@@ -174,6 +188,37 @@ export class DetalheMovimentoMesPage implements OnInit {
       async () => set(valorUnico(await this.auth.getData(caminhoValor(this.dataAtual(), idCalculo, this.res()), this.accessToken))),
       () => this.semConexao(),
     );
+  }
+
+  private readonly comparando = new Busy();
+
+  /** "Comparar com o mês anterior": a failure shows the page's toast and leaves the page as it was. */
+  comparar(): Promise<void> {
+    return this.comparando.run(() => this.carregarComparacao());
+  }
+
+  private async carregarComparacao(): Promise<void> {
+    const anterior = mesAnterior(this.dataAtualAno(), this.dataAtualMes());
+    if (!anterior) return;
+    // Always the monthly payroll of that month: its vacation or 13th-salary runs pay something else.
+    const referencia = referenciaMes(anterior.ano, anterior.mes);
+    const titulo = tituloMes(anterior.mes, anterior.ano);
+    await guardedLoad(this.common, { tag: `${TAG} comparação`, onFailure: () => this.semConexao() }, async () => {
+      const proventos = await lerLinhas(this.auth, referencia, TIPO_PROVENTOS, ROTEIRO_FOLHA, this.accessToken);
+      if (proventos.length === 0) {
+        this.comparacao.set({ titulo });
+        return;
+      }
+      const descontos = await lerLinhas(this.auth, referencia, TIPO_DESCONTOS, ROTEIRO_FOLHA, this.accessToken);
+      const resultado = compararHolerites({ proventos: this.resultadoVenc(), descontos: this.resultadoDesc() }, { proventos, descontos });
+      this.comparacao.set({ titulo, resultado });
+    });
+  }
+
+  /** The amounts of a compared line as the page writes them, deductions with their minus sign. */
+  valorComparado(l: LinhaComparada, v: number | undefined): string {
+    // Inside a sentence the amount needs no leading space of its own.
+    return l.tipo === 'desconto' ? getFormattedDeduction(v) : getFormattedPrice(v).trimStart();
   }
 
   private semConexao(): void {
@@ -198,7 +243,8 @@ export class DetalheMovimentoMesPage implements OnInit {
         { text: 'Cancelar', role: 'cancel', htmlAttributes: { 'data-test': 'saida-cancelar' } },
       ],
     });
-    await sheet.present();
+    // A double tap on "Exportar ou Imprimir" leaves the sheet open.
+    await presentSettled(sheet);
   }
 
   goToSaida(tipo: TipoSaida): Promise<void> {

@@ -8,6 +8,7 @@ import { TitledHeaderComponent } from '../../shared/headers/headers';
 import { ScrollFocusDirective } from '../../shared/scroll-focus';
 import { cell, DataRowsComponent, SemDadosComponent, type DataRow } from '../../shared/data-cells';
 import type { GroupItem } from '../../shared/registration-groups';
+import { RecordRefresh } from '../../shared/record-refresh';
 
 export interface DocumentoCard {
   heading: string;
@@ -106,10 +107,23 @@ export class DocumentosPage {
 
   constructor() {
     void inject(MenuController).enable(true);
-    void guarded('documentos', async () => {
+    void this.load();
+  }
+
+  private readonly refresh = new RecordRefresh();
+
+  private load(): Promise<unknown> {
+    this.refresh.read();
+    return guarded('documentos', async () => {
       const record = await this.masterRecord.cached();
       this.cards.set(record ? documentosCards(record) : []);
     }, () => this.cards.set([]));
+  }
+
+  /** After an approval the home screen caches the record anew: the next showing shows it. */
+  async ionViewWillEnter(): Promise<void> {
+    const record = await this.refresh.replaced();
+    if (record) this.cards.set(documentosCards(record));
   }
 
   goToEditarInformacoes(item: GroupItem): Promise<void> {

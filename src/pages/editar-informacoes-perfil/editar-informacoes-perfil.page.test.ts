@@ -141,16 +141,24 @@ describe('EditarInformacoesPerfilPage: the form of each group', () => {
   });
 
   it.each([
-    ['a city that is not in the list', { RA_MUNICIP: 'Goiania' }, ['cidadesBR', 'cidadesBR', 'estados']],
-    ['an empty state', { RA_ESTADO: '' }, ['estados']],
-  ])('the address with %s has no municipal code, and sends none', async (_, fields, lists) => {
+    ['a city that is not in the list: no code, none sent', { RA_MUNICIP: 'Goiania' }, {}, ['cidadesBR', 'cidadesBR', 'estados'], undefined],
+    ['an empty state: the empty text, sent so', { RA_ESTADO: '' }, {}, ['estados'], ''],
+    [
+      'the lookup of the code failing: the empty text, sent so',
+      {},
+      { cidadesBR: (n: number) => (n === 0 ? CIDADES_GO : FAIL) },
+      ['cidadesBR', 'cidadesBR', 'estados'],
+      '',
+    ],
+  ])('the address with %s', async (_, fields, answers, lists, codIBGE) => {
     const g = registrationGroups({ ...COMPLETO, ...fields } as never, USER);
-    const { page, backend, posts } = await open(groupItem(g, 'endereco'));
+    const { page, backend, posts } = await open(groupItem(g, 'endereco'), answers);
     expect(backend.keywords).toEqual(lists);
-    expect(page.record()!['codIBGE'] ?? '').toBe('');
+    expect(page.record()!['codIBGE']).toBe(codIBGE);
     await page.getPhotoImage('photo', 'endereco');
     await page.save();
-    expect(Object.keys((posts[0]![0] as { data: object }).data)).not.toContain('codIBGE');
+    const data = (posts[0]![0] as { data: Record<string, string> }).data;
+    expect('codIBGE' in data ? data['codIBGE'] : undefined).toBe(codIBGE);
   });
 
   it.each<[string, EditarInformacoesData, string, string, string, Record<string, unknown>]>([

@@ -256,7 +256,11 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
           load('cities', async () => this.cidades.set(await this.masterRecord.cidades(s, estado)));
           // The city is kept by name; its municipal code is looked up in the state's list.
           load('city code', async () => {
-            const code = codigoDaCidade(await this.masterRecord.cidades(s, estado), cidade);
+            const cidades = await this.masterRecord.answeredList('cidadesBR', s, estado);
+            // A failed request leaves the empty text, which is sent as it is; a list without the
+            // city leaves no code at all.
+            if (cidades === undefined) return;
+            const code = codigoDaCidade(cidades, cidade);
             this.record.update((r) => (r ? { ...r, codIBGE: code } : r));
           });
         }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular';
+import { RecordRefresh } from '../../shared/record-refresh';
 import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
 import { guarded } from '../../shared/load';
 import { codigoMunicipio, type ItemCidade } from '../../shared/format';
@@ -27,6 +28,7 @@ export class EnderecoPage {
 
   readonly record = signal<FuncionarioWS | null | undefined>(undefined);
   readonly cidades = signal<readonly ItemCidade[] | undefined>(undefined);
+  private readonly refresh = new RecordRefresh();
   readonly rows = computed(() => {
     const r = this.record();
     return r ? enderecoRows(r, this.cidades()) : r;
@@ -44,5 +46,19 @@ export class EnderecoPage {
     if (!read?.record) return;
     const { session, record } = read;
     await guarded('endereco', async () => this.cidades.set(await this.masterRecord.cidades(session, record.RA_ESTADO)));
+  }
+
+  /** After an approval the home screen caches the record anew: the next showing shows it. */
+  async ionViewWillEnter(): Promise<void> {
+    const record = await this.refresh.replaced();
+    if (!record) return;
+    const estado = this.record()?.RA_ESTADO;
+    this.record.set(record);
+    // Another state's cities are another list.
+    if (record.RA_ESTADO !== estado) {
+      this.cidades.set(undefined);
+      const { session } = await this.masterRecord.readForPage().catch(() => ({ session: undefined }));
+      if (session) await guarded('endereco', async () => this.cidades.set(await this.masterRecord.cidades(session, record.RA_ESTADO)));
+    }
   }
 }

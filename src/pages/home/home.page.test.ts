@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController, PopoverController } from '@ionic/angular';
 import { Observable, type Subscriber } from 'rxjs';
@@ -14,6 +15,8 @@ import { KeyValueStore, MemoryKeyValueStore } from '../../platform/key-value-sto
 import { RootNav } from '../../app/root-nav';
 import { newTokenRequest, stage1Record } from '../login/login-request';
 import { TabsRegistry } from '../../app/tabs-registry';
+import { MasterRecordProvider } from '../../providers/master-record';
+import { SETTINGS } from '../../core/settings';
 
 const CPF = '52998224725';
 // The profile answer also carries a cpf and fields named like the record's: none of them may
@@ -40,6 +43,7 @@ class FakeAuth {
     'funcionario/vincular-empresa': async () => ({ message: 'ok' }),
     'funcionario/perfil': async () => ({ data: PERFIL }),
     'ticket/consultar': async () => ({ ativo: 1 }),
+    'movimento-simplificado/funcionario/ano/': async () => ({ data: [] }),
   };
   funcionario: () => Promise<unknown> = async () => MASTER;
 
@@ -102,10 +106,13 @@ async function setup(record: object | null) {
       { provide: TabsRegistry, useValue: tabs },
       { provide: MenuController, useValue: { enable: async (on: boolean) => void events.push(`menu ${on}`) } },
       { provide: PopoverController, useValue: {} },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('page-home')) },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
-  return { page, kv, auth, tickets, events, common };
+  const pushed: [string, unknown][] = [];
+  page.nav = { ...page.nav, push: async (name, params) => void pushed.push([name, params]) };
+  return { page, kv, auth, tickets, events, common, pushed };
 }
 
 /** Construction, first load and first showing, as the tab's navigation runs them. */
@@ -160,6 +167,16 @@ describe('HomePage first load after a login', () => {
     expect(events).toEqual(['menu true', 'loading Aguarde ...', 'close', 'toast Não foi possível conectar! Tente novamente! 20000 bottom']);
   });
 
+  it("a later home page whose profile arrives closes the earlier one's failure toast", async () => {
+    const { page, auth, events } = await setup(stage1());
+    auth.handlers['funcionario/perfil'] = () => Promise.reject(new Error('offline'));
+    await show(page, true);
+    auth.handlers['funcionario/perfil'] = async () => ({ data: PERFIL });
+    events.length = 0;
+    await show(TestBed.runInInjectionContext(() => new HomePage()), true);
+    expect(events).toEqual(['menu true', 'loading Aguarde ...', 'close toast', 'close']);
+  });
+
   it('a failed master-record request stores nothing, closes the indicator and says nothing', async () => {
     const { page, kv, auth, events } = await setup(stage1());
     auth.funcionario = () => Promise.reject(new Error('500'));
@@ -169,11 +186,11 @@ describe('HomePage first load after a login', () => {
     expect(events).toEqual(['menu true', 'loading Aguarde ...', 'close']);
   });
 
-  it('a completed record asks for nothing and greets with the stored first name', async () => {
+  it('a completed record asks for nothing but the last payment and greets with the stored first name', async () => {
     const { page, auth } = await setup({ ...stage1(), nome: 'JOÃO PEDRO', cpf: '' });
     await show(page, true);
     expect(page.nome()).toBe('JOÃO');
-    expect(auth.calls).toEqual([]);
+    expect(auth.calls.filter((c) => !c.startsWith('movimento-simplificado/'))).toEqual([]);
   });
 });
 
@@ -357,5 +374,139 @@ describe('HomePage over malformed answers', () => {
     expect(common.loadingOpen).toBe(false);
     expect(common.toasts).toEqual(path === 'funcionario/perfil' ? ['toast Não foi possível conectar! Tente novamente! 20000 bottom'] : []);
     expect(tickets.removed).toEqual([]);
+  });
+});
+
+describe('HomePage last payment', () => {
+  const YEAR = new Date().getUTCFullYear();
+  const ANO = (y: number) => `movimento-simplificado/funcionario/ano/${y}`;
+  const completed = () => ({ ...stage1(), nome: 'MARIANA', cpf: '' });
+  const row = (mes: number | string, roteiro: string, valor: number) => ({ mes, roteiro, valor, desc_verba: roteiro });
+  const years = (byYear: Record<number, unknown>) => async (url: string) => {
+    const answer = byYear[Number(url.slice(-4))];
+    if (answer instanceof Error) throw answer;
+    return answer ?? { data: [] };
+  };
+  const yearCalls = (calls: string[]) => calls.filter((c) => c.startsWith('movimento-simplificado/'));
+
+  it.each<[string, Record<number, unknown>, number[], { ano: string; mes: unknown; valor: number } | undefined]>([
+    ['the newest monthly payslip of the current year', { [YEAR]: { data: [row(1, 'FOL', 10), row(2, 'FOL', 20), row(2, 'FER', 99)] } }, [YEAR], { ano: String(YEAR), mes: 2, valor: 20 }],
+    [
+      'the year before when the current year has only other runs',
+      { [YEAR]: { data: [row(1, 'FER', 5)] }, [YEAR - 1]: { data: [row(11, 'FOL', 30), row(11, '131', 40), row(12, 'FOL', 31), row(12, '132', 41)] } },
+      [YEAR, YEAR - 1],
+      { ano: String(YEAR - 1), mes: 12, valor: 31 },
+    ],
+    ['nothing when neither year has one', {}, [YEAR, YEAR - 1], undefined],
+    ['nothing, and no second request, when the current year fails', { [YEAR]: new Error('offline'), [YEAR - 1]: { data: [row(12, 'FOL', 1)] } }, [YEAR], undefined],
+    ['nothing when the year before fails', { [YEAR - 1]: new Error('offline') }, [YEAR, YEAR - 1], undefined],
+  ])('%s', async (_, byYear, asked, expected) => {
+    const { page, auth, common } = await setup(completed());
+    auth.handlers['movimento-simplificado/funcionario/ano/'] = years(byYear);
+    await show(page, true);
+    await flush();
+    expect(yearCalls(auth.calls)).toEqual(asked.map((y) => `${ANO(y)} tok-1`));
+    const u = page.ultimo();
+    expect(u && { ano: u.ano, mes: u.resumo.mes, valor: u.resumo.valor }).toEqual(expected);
+    // Never a message or an indicator of its own.
+    expect(common.events).toEqual(['menu true']);
+  });
+
+  it('is asked for after the completion of a login, and opens its month as a year-list row does', async () => {
+    const { page, auth, pushed } = await setup(stage1());
+    auth.handlers['movimento-simplificado/funcionario/ano/'] = years({ [YEAR]: { data: [row('03', 'FOL', 3481.79)] } });
+    await show(page, true);
+    await flush();
+    expect(auth.calls.map((c) => c.split(' ')[0])).toEqual(['funcionario/vincular-empresa', 'funcionario/perfil', 'funcionario', ANO(YEAR)]);
+    await Promise.all([page.goToUltimoPagamento(), page.goToUltimoPagamento()]);
+    expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: `${YEAR}-03-1`, res: 'FOL' }]]);
+  });
+
+  it('is asked for once per page, not at every showing', async () => {
+    const { page, auth } = await setup(completed());
+    await show(page, true);
+    await show(page);
+    await show(page);
+    expect(yearCalls(auth.calls)).toHaveLength(2);
+  });
+});
+
+describe('HomePage open change requests', () => {
+  const setting = SETTINGS as { changeRequests: boolean };
+  const was = setting.changeRequests;
+  afterEach(() => (setting.changeRequests = was));
+  const completed = () => ({ ...stage1(), nome: 'MARIANA', cpf: '' });
+  const of = (key: string, id: string, tipo: string): TicketItem => ({ ...ticket(key, id), tipo });
+
+  it('counts and names them from the deliveries; a ticket found closed leaves at once', async () => {
+    setting.changeRequests = true;
+    const { page, auth, tickets } = await setup(completed());
+    let answerClosed!: () => void;
+    const closedHeld = new Promise<void>((r) => (answerClosed = r));
+    auth.handlers['ticket/consultar'] = async (url) => (url.endsWith('=101') ? (await closedHeld, { ativo: 0 }) : { ativo: 1 });
+    await show(page, true);
+    expect(page.pedidos()).toEqual({ quantidade: 0, grupos: [] });
+    tickets.deliver([of('-Na', '101', 'dados_bancarios'), of('-Nb', '102', 'endereco')]);
+    await flush();
+    expect(page.pedidos()).toEqual({ quantidade: 2, grupos: ['Dados Bancários', 'Endereço'] });
+    answerClosed();
+    await flush();
+    // Before the store has delivered the list without it.
+    expect(page.pedidos()).toEqual({ quantidade: 1, grupos: ['Endereço'] });
+    expect(tickets.removed).toEqual(['tickets/-Na']);
+  });
+
+  it('shows nothing without the setting', async () => {
+    setting.changeRequests = false;
+    const { page, tickets } = await setup(completed());
+    await show(page, true);
+    tickets.deliver([of('-Na', '101', 'endereco')]);
+    await flush();
+    expect(page.pedidos()).toBeUndefined();
+  });
+});
+
+describe('HomePage after a closed change request', () => {
+  const completed = () => ({ ...stage1(), nome: 'MARIANA', cpf: '', empresa: '01', filial: '0101', funcionario: '000123' });
+  const masterCalls = (calls: string[]) => calls.filter((c) => c.startsWith('funcionario |'));
+
+  it('fetches the master record again, stores it and tells the registration pages, once for copies of a ticket', async () => {
+    const { page, kv, auth, tickets } = await setup(completed());
+    const records = TestBed.inject(MasterRecordProvider);
+    auth.handlers['ticket/consultar'] = async (url) => ({ ativo: url.endsWith('=101') ? 0 : 1 });
+    auth.funcionario = async () => [{ RA_RG: 'aprovado' }];
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '101'), ticket('-Nb', '101'), ticket('-Nc', '102')]);
+    await flush();
+    await flush();
+    expect(masterCalls(auth.calls)).toEqual(['funcionario |01|0101|000123 tok-1']);
+    expect(JSON.parse(kv.data.get(KEY_FUNCIONARIO_WS)!)).toEqual({ RA_RG: 'aprovado' });
+    expect(records.version()).toBe(1);
+
+    // Open tickets only: nothing is fetched.
+    tickets.deliver([ticket('-Nc', '102')]);
+    await show(page);
+    expect(masterCalls(auth.calls)).toHaveLength(1);
+  });
+
+  it('a failed fetch keeps the cached record and tells no page', async () => {
+    const { page, kv, auth, tickets } = await setup(completed());
+    kv.data.set(KEY_FUNCIONARIO_WS, JSON.stringify({ RA_RG: 'antigo' }));
+    auth.handlers['ticket/consultar'] = async () => ({ ativo: 0 });
+    auth.funcionario = () => Promise.reject(new Error('500'));
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    expect(JSON.parse(kv.data.get(KEY_FUNCIONARIO_WS)!)).toEqual({ RA_RG: 'antigo' });
+    expect(TestBed.inject(MasterRecordProvider).version()).toBe(0);
+  });
+
+  it('before the completion (no employer keys) nothing is fetched', async () => {
+    const { page, auth, tickets } = await setup({ ...stage1(), nome: 'MARIANA', cpf: '' });
+    auth.handlers['ticket/consultar'] = async () => ({ ativo: 0 });
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    expect(masterCalls(auth.calls)).toEqual([]);
   });
 });

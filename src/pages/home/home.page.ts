@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonIcon, MenuController, PopoverController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { MainHeaderComponent } from '../../shared/headers/headers';
@@ -15,12 +15,22 @@ import { TabsRegistry } from '../../app/tabs-registry';
 import { firstName, perfilData, stage2Record } from './home-data';
 import { ticketClosed } from '../../shared/answers/ticket';
 import { guarded, guardedLoad } from '../../shared/load';
+import { SETTINGS } from '../../core/settings';
+import { injectPageNav } from '../../app/page-nav';
+import { getFormattedPrice, referenciaMes, tituloMes, utcYear } from '../../shared/format';
+import type { ResumoMovimento } from '../../shared/answers/movimento';
+import { lerAno } from '../../shared/payslip';
+import { ultimoPagamento } from '../../shared/payslip-compare';
+import { pedidosAbertos, textoQuantidade } from '../../shared/open-requests';
+import { Busy } from '../../shared/busy';
 
 /**
  * Root of the first tab. Completes the session record after a login, caches the master record,
  * and at every showing follows up the employee's open change-request tickets.
  */
 const statusOf = (err: unknown) => (err as { status?: unknown } | null)?.status;
+/** Names the page's failure toast, which a later successful load closes. */
+const TOAST_OWNER = 'HomePage';
 
 @Component({
   // Popovers are not provided at the root (they would load at start-up); the page brings its own.
@@ -40,6 +50,19 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly rootNav = inject(RootNav);
   private readonly tabs = inject(TabsRegistry);
   private readonly popovers = inject(PopoverController);
+
+  nav = injectPageNav();
+
+  /** The latest closed monthly payslip and its year; unset while unknown, and for good without one. */
+  readonly ultimo = signal<{ ano: string; resumo: ResumoMovimento } | undefined>(undefined);
+  /** What the ticket query delivered last, and the ids the follow-up found closed since. */
+  private readonly entregues = signal<readonly TicketItem[]>([]);
+  private readonly fechados = signal<ReadonlySet<string>>(new Set());
+  /** The open change requests, only where the deployment offers them. */
+  readonly pedidos = computed(() => (SETTINGS.changeRequests ? pedidosAbertos(this.entregues(), this.fechados()) : undefined));
+  readonly textoQuantidade = textoQuantidade;
+  readonly tituloMes = tituloMes;
+  readonly getFormattedPrice = getFormattedPrice;
 
   /** First name in the greeting. */
   readonly nome = signal('');
@@ -87,10 +110,37 @@ export class HomePage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     if (!(await this.constructed)) return;
     const { access_token, cpf } = this.userDetails!;
-    if (!access_token || !cpf) return;
-    // Both at once: the completion depends only on the profile.
-    void this.getFuncionarioVincularEmpresa(access_token);
-    void this.getPerfilFuncionario(access_token);
+    let completion: Promise<void> = Promise.resolve();
+    if (access_token && cpf) {
+      // Both at once: the completion depends only on the profile.
+      void this.getFuncionarioVincularEmpresa(access_token);
+      completion = this.getPerfilFuncionario(access_token);
+    }
+    // The last payment only once the page's own loads are done: it waits for them, never they for it.
+    if (access_token) void completion.then(() => this.getUltimoPagamento(access_token));
+  }
+
+  /**
+   * The year list of the current (UTC) year, and of the year before only when the current one
+   * has no monthly payslip yet. Shows nothing at all when neither has one or a request fails.
+   */
+  async getUltimoPagamento(accessToken: string): Promise<void> {
+    const ano = Number(utcYear(new Date()));
+    await guarded('HomePage last payment', async () => {
+      for (const a of [String(ano), String(ano - 1)]) {
+        const resumo = ultimoPagamento(await lerAno(this.auth, a, accessToken));
+        if (resumo) return this.ultimo.set({ ano: a, resumo });
+      }
+    });
+  }
+
+  private readonly abrindo = new Busy();
+
+  /** The month detail of the last payment, with the parameters its year-list row hands over. */
+  goToUltimoPagamento(): Promise<void> {
+    const u = this.ultimo();
+    if (!u) return Promise.resolve();
+    return this.abrindo.run(() => this.nav.push('DetalheMovimentoMesPage', { mes: referenciaMes(u.ano, u.resumo.mes ?? ''), res: u.resumo.roteiro ?? '' }));
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -109,11 +159,13 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The record stays uncompleted on any failure; the next start of the app tries again. */
   async getPerfilFuncionario(accessToken: string): Promise<void> {
-    const failed = () => void this.common.presentToast('Não foi possível conectar! Tente novamente!', 20000, 'bottom');
+    const failed = () => void this.common.presentToast('Não foi possível conectar! Tente novamente!', 20000, 'bottom', TOAST_OWNER);
     await guardedLoad(this.common, { tag: 'HomePage profile', onFailure: failed }, async () => {
       const answer: unknown = await this.auth.getData('funcionario/perfil', accessToken);
       const data = perfilData(answer);
       if (!data) throw new Error('profile answer without data.nome');
+      // An earlier home page's failure message does not stay over the greeting now shown.
+      void this.common.closeToastOf(TOAST_OWNER);
       this.nome.set(firstName(data.nome));
       if (this.userDetails!.nome !== '') return;
       const completed = stage2Record(this.userDetails!, data);
@@ -147,6 +199,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.tickets = this.firebase.getItem('tickets/', 'token_app', tokenApp).subscribe({
       next: (items) => {
         this.lastDelivery = items;
+        this.entregues.set(items);
         this.checkTickets(items);
       },
       error: (err: unknown) => {
@@ -168,11 +221,24 @@ export class HomePage implements OnInit, OnDestroy {
     let closed = this.asked.get(id);
     if (!closed) this.asked.set(id, (closed = this.askClosed(idActionWs, id)));
     if (!(await closed)) return;
+    if (!this.fechados().has(id)) {
+      this.fechados.set(new Set([...this.fechados(), id]));
+      this.refreshMasterRecord();
+    }
     try {
       await this.firebase.remove(key, 'tickets');
     } catch (err) {
       diag('HomePage', 'ticket removal failed', err);
     }
+  }
+
+  /** An approval has changed the master record: the cached copy is fetched again. */
+  private refreshMasterRecord(): void {
+    const record = this.userData ?? this.userDetails!;
+    const { access_token, empresa, filial, funcionario } = record;
+    // Before the completion the employer keys are unknown, and the completion fetches it anyway.
+    if (empresa === undefined || filial === undefined || funcionario === undefined) return;
+    void this.masterRecord.refresh({ access_token, empresa, filial, funcionario });
   }
 
   private async askClosed(idActionWs: unknown, id: string): Promise<boolean> {

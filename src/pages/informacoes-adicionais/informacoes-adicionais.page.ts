@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 import { Common } from '../../providers/common';
+import { RecordRefresh } from '../../shared/record-refresh';
 import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
 import type { SessionRecord } from '../../providers/session';
 import { guardedLoad } from '../../shared/load';
@@ -27,6 +28,7 @@ export class InformacoesAdicionaisPage {
   private readonly common = inject(Common);
 
   readonly record = signal<FuncionarioWS | null | undefined>(undefined);
+  private readonly refresh = new RecordRefresh();
   readonly session = signal<Pick<SessionRecord, 'empresa' | 'funcionario'>>({});
   readonly graus = signal<readonly ItemTabela[] | undefined>(undefined);
   readonly rows = computed(() => {
@@ -45,5 +47,11 @@ export class InformacoesAdicionaisPage {
     this.record.set(read?.record ?? null);
     if (!read?.record) return;
     await guardedLoad(this.common, { tag: 'informacoes-adicionais' }, async () => this.graus.set(await this.masterRecord.grauInstrucao(read.session)));
+  }
+
+  /** After an approval the home screen caches the record anew: the next showing shows it. */
+  async ionViewWillEnter(): Promise<void> {
+    const record = await this.refresh.replaced();
+    if (record) this.record.set(record);
   }
 }

@@ -5,6 +5,8 @@ import { KEY_FUNCIONARIO_WS } from '../../providers/session';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { catchEscapes, settle, textOf } from '../../testing/fakes';
 import { SETTINGS } from '../../core/settings';
+import { TestBed } from '@angular/core/testing';
+import { MasterRecordProvider } from '../../providers/master-record';
 
 const LISTS = { bancos: BANCOS, grau_instrucao: GRAUS };
 const line = (el: HTMLElement, key: string) => textOf(el.querySelector(`[data-test=grupo-${key}] [data-test=line]`));
@@ -158,5 +160,24 @@ describe('ListaEditarDadosPage', () => {
     const { el, backend } = await open(stored);
     expect(textOf(el.querySelector('[data-test=sem-dados]'))).toBe('Não existem dados!');
     expect(backend.calls).toEqual([]);
+  });
+});
+
+describe('ListaEditarDadosPage after an approval', () => {
+  it('shows the record cached anew at its next showing, without asking the lists again', async () => {
+    const { page, el, kv, backend, render } = await open(COMPLETO);
+    const contatos = line(el, 'contatos');
+    kv.data.set(KEY_FUNCIONARIO_WS, JSON.stringify({ ...COMPLETO, RA_DDDCELU: '11', RA_NUMCELU: '912345678' }));
+    // A showing without a refresh reads nothing: the page keeps what it read when created.
+    page.ionViewWillEnter();
+    await render();
+    expect(line(el, 'contatos')).toBe(contatos);
+
+    TestBed.inject(MasterRecordProvider).version.update((v) => v + 1);
+    page.ionViewWillEnter();
+    await render();
+    expect(line(el, 'contatos')).toContain('Celular: (11) 91234-5678');
+    expect(line(el, 'dados_bancarios')).toContain('Banco: Itaú Unibanco S.A.');
+    expect(backend.calls).toHaveLength(2);
   });
 });

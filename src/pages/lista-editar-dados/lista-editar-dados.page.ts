@@ -9,6 +9,8 @@ import { descricaoTabela, estadoCivil, mascaraCPF, mascaraTelCel, nomeBanco, typ
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import { ScrollFocusDirective } from '../../shared/scroll-focus';
 import { BandComponent, SemDadosComponent } from '../../shared/data-cells';
+import { RecordRefresh } from '../../shared/record-refresh';
+import type { SessionRecord } from '../../providers/session';
 import { groupItem, overviewLines, registrationGroups, type GroupItem, type GroupLine, type RegistrationGroups } from '../../shared/registration-groups';
 
 /**
@@ -56,18 +58,32 @@ export class ListaEditarDadosPage {
     void this.load();
   }
 
+  private readonly refresh = new RecordRefresh();
+  private session?: SessionRecord;
+
   private async load(): Promise<void> {
+    this.refresh.read();
     const read = await this.masterRecord.readForPage().catch(() => undefined);
     if (!read?.record) {
       this.record.set(null);
       return;
     }
     const { session, record } = read;
+    this.session = session;
     this.groups.set(registrationGroups(record, session));
     this.record.set(record);
     // Both lists are asked for at once and applied as each arrives; no indicator.
     void guarded('lista-editar-dados', async () => this.bancos.set(await this.masterRecord.bancos(session)));
     void guarded('lista-editar-dados', async () => this.grausInstrucao.set(await this.masterRecord.grauInstrucao(session)));
+  }
+
+  /** After an approval the home screen caches the record anew: the next showing shows it. */
+  async ionViewWillEnter(): Promise<void> {
+    const record = await this.refresh.replaced();
+    if (!record) return;
+    if (this.session) this.groups.set(registrationGroups(record, this.session));
+    else void this.load();
+    this.record.set(record);
   }
 
   /** Opens the edit form on one group (`groupItem` of the shared model builds the item). */

@@ -153,9 +153,12 @@ describe('MeuPerfilPage', () => {
       ['salary 0', { salario: 0 }, 'salario', 'Não informado'],
       ['salary ""', { salario: '' }, 'salario', 'Não informado'],
       ['salary absent', { salario: undefined }, 'salario', 'Não informado'],
-      ['salary 1234.5', { salario: 1234.5 }, 'salario', '1.234,50'],
-      ['salary as text "1234.5"', { salario: '1234.5' }, 'salario', '1.234,50'],
-      ['salary negative', { salario: -80.1 }, 'salario', '-80,10'],
+      // The payslip amount format as it stands: its leading no-break space stays.
+      ['salary 1234.5', { salario: 1234.5 }, 'salario', '\u00a01.234,50'],
+      ['salary as text "1234.5"', { salario: '1234.5' }, 'salario', '\u00a01.234,50'],
+      ['salary as text "0"', { salario: '0' }, 'salario', '\u00a00,00'],
+      ['salary as text that holds no number', { salario: 'a combinar' }, 'salario', 'Não informado'],
+      ['salary negative', { salario: -80.1 }, 'salario', '\u00a0-80,10'],
       ['cost centre ""', { cc_descricao: '' }, 'centro-custo', 'Não informado'],
       ['cost centre blank', { cc_descricao: '   ' }, 'centro-custo', 'Não informado'],
       ['birth date ""', { dt_nascimento: '' }, 'data-nascimento', 'Não informado'],
@@ -243,6 +246,15 @@ describe('MeuPerfilPage', () => {
       common.events.length = 0;
       await show();
       expect(common.events).toEqual(['loading Aguarde ...', 'close', `toast ${SEM_CONEXAO} 20000 bottom`]);
+      expect(textOf(el.querySelector('[data-test=nome]'))).toBe('MARIANA ALVES DE SOUZA');
+    });
+
+    it('a later showing whose profile arrives closes the failure toast', async () => {
+      const { backend, common, el, show } = await open(OFFLINE);
+      backend.answer = { data: PERFIL };
+      common.events.length = 0;
+      await show();
+      expect(common.events).toEqual(['loading Aguarde ...', 'close toast', 'close']);
       expect(textOf(el.querySelector('[data-test=nome]'))).toBe('MARIANA ALVES DE SOUZA');
     });
 

@@ -12,7 +12,7 @@ import { injectPageNav } from '../../app/page-nav';
 import { diag } from '../../core/diagnostics';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
-import { PERFIL_VAZIO, readPerfil, salarioValor, type Perfil } from '../../shared/answers/perfil';
+import { PERFIL_VAZIO, readPerfil, temSalario, type Perfil } from '../../shared/answers/perfil';
 import { anyDateToBr, getFormattedPrice, mascaraCPF } from '../../shared/format';
 
 // The photo sheet's icons (foto-camera, foto-album, foto-cancelar); the camera also marks the photo.
@@ -22,6 +22,8 @@ export const SEM_CONEXAO = 'Não foi possível conectar! Tente novamente!';
 export const IMAGEM_ALTERADA = 'Imagem alterada com sucesso!';
 export const IMAGEM_NAO_ALTERADA = 'Não foi possível alterar a imagem! Tente novamente!';
 export const NAO_INFORMADO = 'Não informado';
+/** Names the page's failure toasts, which a later successful load closes. */
+const TOAST_OWNER = 'MeuPerfilPage';
 
 /** The page's copy of the usuario_app row; `id` is empty until a row has been read. */
 export interface PhotoRow extends Omit<UsuarioApp, 'id'> {
@@ -90,9 +92,11 @@ export class MeuPerfilPage {
   getPerfilFuncionario(accessToken: string): Promise<void> {
     return guardedLoad(
       this.common,
-      { tag: 'MeuPerfilPage', onFailure: () => this.common.presentToast(SEM_CONEXAO, 20000, 'bottom') },
+      { tag: TOAST_OWNER, onFailure: () => this.common.presentToast(SEM_CONEXAO, 20000, 'bottom', TOAST_OWNER) },
       async () => {
         const perfil = readPerfil(await this.auth.getData('funcionario/perfil', accessToken));
+        // An earlier failure's message does not stay over the profile that has now arrived.
+        void this.common.closeToastOf(TOAST_OWNER);
         this.perfil.set(perfil ?? PERFIL_VAZIO);
         this.temDados.set(perfil !== undefined);
       },
@@ -178,11 +182,12 @@ export class MeuPerfilPage {
   }
 
   /**
-   * The payslip amount format; "Não informado" for an absent or empty salary or the number 0.
-   * The format's leading space is dropped: here the value stands left-aligned under its label.
+   * The payslip amount format as it stands, its leading no-break space included; "Não
+   * informado" for an absent or empty salary or the number 0 (the text "0" is a value).
+   * A text that holds no number gives the format nothing to show: "Não informado" too.
    */
   getFormattedPrice(salario: number | string | undefined): string {
-    const valor = salarioValor(salario);
-    return valor === undefined ? NAO_INFORMADO : getFormattedPrice(valor).trim();
+    if (!temSalario(salario)) return NAO_INFORMADO;
+    return getFormattedPrice(salario) || NAO_INFORMADO;
   }
 }

@@ -77,6 +77,18 @@ describe('MovimentoSimplificadoPage', () => {
     expect((el.querySelector('[data-test=movimentos]') as HTMLElement).style.getPropertyValue('--vx-valor-chars')).toBe(chars);
   });
 
+  it('names each empty cell for screen readers; a cell with text is named by it', async () => {
+    const odd = { mes: 13, desc_verba: '', roteiro: '' };
+    const { page, rows, render } = await open({ '2019': { data: [resumo(7, 10), odd] } });
+    await page.toggleNotification('2019');
+    await render();
+    const labels = rows().map((r) => Array.from(r.querySelectorAll('button'), (b) => b.getAttribute('aria-label')));
+    expect(labels).toEqual([
+      [null, null, null],
+      ['Mês não informado', 'Tipo não informado', 'Valor não informado'],
+    ]);
+  });
+
   it.each([
     [7, '2019-7-1'],
     ['07', '2019-07-1'],
@@ -118,6 +130,17 @@ describe('MovimentoSimplificadoPage', () => {
     expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: '2019-5-1', res: 'FOL' }]]);
   });
 
+  it('a year that arrives after a failure closes the failure toast', async () => {
+    const { page, common, render } = await open({ '2019': { data: [resumo(5, 10)] }, '2018': OFFLINE, '2017': { data: [] } });
+    await page.toggleNotification('2018');
+    await render();
+    common.events.length = 0;
+    await page.toggleNotification('2017');
+    await render();
+    expect(common.events).toEqual(['loading Aguarde ...', 'close toast', 'close']);
+    expect(page.anoEscolhido()).toBe('2017');
+  });
+
   it('draws the chart of the shown year below the table, and follows a year change', async () => {
     const { page, el, render } = await open({ '2019': { data: [resumo(5, 10), resumo(11, 5, '131')] }, '2020': { data: [resumo(1, 20), resumo(2, 30)] }, '2021': { data: [] } });
     await page.toggleNotification('2019');
@@ -142,7 +165,7 @@ describe('MovimentoSimplificadoPage', () => {
   });
 
   it('loads a picked year, and ignores an empty pick', async () => {
-    const { page, backend } = await open({});
+    const { page, backend } = await open({ '2021': { data: [resumo(1)] } });
     backend.calls.length = 0;
     await page.toggleNotification('');
     await page.toggleNotification(undefined);
@@ -245,5 +268,53 @@ describe('MovimentoSimplificadoPage long years', () => {
     expect(rows().length).toBeLessThanOrEqual(onScreen * 2);
     expect(places).toContain(3002);
     expect(Math.min(...places)).toBeGreaterThan(2000);
+  });
+});
+
+
+describe('MovimentoSimplificadoPage on a year without payslips', () => {
+  const YEAR = new Date().getUTCFullYear();
+  const ANTES = String(YEAR - 1);
+  const button = (el: HTMLElement) => el.querySelector<HTMLElement>('[data-test=ver-ano-anterior]');
+
+  it('keeps the empty text and offers the year before, which the button shows without asking again', async () => {
+    const { page, backend, common, el, rows, render } = await open({ [YEAR]: { data: [] }, [ANTES]: { data: [resumo(11, 10), resumo(12, 20)] } });
+    await render();
+    expect(backend.calls).toEqual([ANO(String(YEAR)), ANO(ANTES)]);
+    expect(textOf(el.querySelector('[data-test=mensagem]'))).toBe('Nenhum dado encontrado para essa data!');
+    expect(textOf(button(el))).toBe(`Ver demonstrativos de ${ANTES}`);
+    // The probe is silent: only the year's own load showed the indicator.
+    expect(common.events).toEqual(['loading Aguarde ...', 'close']);
+
+    button(el)!.click();
+    await render();
+    expect(rows().map((r) => textOf(r.querySelector('button')))).toEqual(['Nov', 'Dez']);
+    expect([page.anoSelecionado(), page.anoEscolhido()]).toEqual([ANTES, ANTES]);
+    expect(el.querySelector('[data-test=mensagem]')).toBeNull();
+    expect(button(el)).toBeNull();
+    expect(backend.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['the chosen year has payslips', { [YEAR]: { data: [resumo(1)] }, [ANTES]: { data: [resumo(12)] } }, 1],
+    ['the year before is empty too', { [YEAR]: { data: [] }, [ANTES]: { data: [] } }, 2],
+    ['the year before cannot be read', { [YEAR]: { data: [] }, [ANTES]: OFFLINE }, 2],
+  ])('%s: no button', async (_, byYear, requests) => {
+    const { backend, common, el, render } = await open(byYear);
+    await render();
+    expect(backend.calls).toHaveLength(requests);
+    expect(button(el)).toBeNull();
+    expect(common.toasts).toEqual([]);
+  });
+
+  it('a year picked while the year before is asked about gets no button of the other year', async () => {
+    const { page, backend, el, render } = await open({ '2019': { data: [] }, '2018': { data: [resumo(3)] }, '2015': { data: [] }, '2014': { data: [] } });
+    backend.hold('ano:2018');
+    await page.toggleNotification('2019');
+    await page.toggleNotification('2015');
+    backend.open('ano:2018');
+    await render();
+    expect(page.anoEscolhido()).toBe('2015');
+    expect(button(el)).toBeNull();
   });
 });

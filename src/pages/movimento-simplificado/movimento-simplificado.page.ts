@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent, IonDatetime, IonIcon, IonModal, MenuController } from '@ionic/angular';
+import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, MenuController } from '@ionic/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../app/page-nav';
 import { columnChars, convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
-import { ResumoMovimento, resumosMovimento } from '../../shared/answers/movimento';
-import { SEM_CONEXAO, SEM_DADOS, caminhoAno } from '../../shared/payslip';
-import { guardedLoad } from '../../shared/load';
+import type { ResumoMovimento } from '../../shared/answers/movimento';
+import { SEM_CONEXAO, SEM_DADOS, lerAno } from '../../shared/payslip';
+import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { PayChartComponent } from '../../shared/pay-chart/pay-chart.component';
 import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
@@ -19,12 +19,15 @@ export type { ResumoMovimento };
 /** Years the picker offers: the payroll system keeps about a working life of payslips. */
 const ANOS_NO_SELETOR = 40;
 
+/** Names the page's failure toasts, which a later successful load closes. */
+const TOAST_OWNER = 'MovimentoSimplificadoPage';
+
 @Component({
   selector: 'page-movimento-simplificado',
   templateUrl: './movimento-simplificado.page.html',
   styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, NgTemplateOutlet, VIRTUAL_ROWS],
+  imports: [IonButton, IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, NgTemplateOutlet, VIRTUAL_ROWS],
 })
 export class MovimentoSimplificadoPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -41,6 +44,8 @@ export class MovimentoSimplificadoPage implements OnInit {
   readonly mensagemSaida = signal<string | undefined>(undefined);
   /** The amount column's width in figures: the widest net amount of the list (or its heading). */
   readonly larguraValor = computed(() => columnChars(this.resultado().map((r) => getFormattedPrice(r.valor)), 'LIQUIDO'.length));
+  /** The year before an empty shown year, with its payslips, when it has any. */
+  readonly anoAnterior = signal<{ ano: string; lista: readonly ResumoMovimento[] } | undefined>(undefined);
 
   /**
    * The year picker is built on the first tap of the year button (its date formatting and layout
@@ -61,6 +66,11 @@ export class MovimentoSimplificadoPage implements OnInit {
   readonly convertMes = convertMes;
   readonly getFormattedPrice = getFormattedPrice;
 
+  /** The name of a cell whose text is empty; a cell with text is named by it (null: no label). */
+  nomeSeVazio(texto: string | undefined, nome: string): string | null {
+    return texto?.trim() ? null : nome;
+  }
+
   private accessToken = '';
 
   constructor() {
@@ -75,13 +85,41 @@ export class MovimentoSimplificadoPage implements OnInit {
   }
 
   async getMovimentoSimplificado(ano: string): Promise<void> {
-    const semConexao = () => void this.common.presentToast(SEM_CONEXAO, 20000, 'bottom');
+    const semConexao = () => void this.common.presentToast(SEM_CONEXAO, 20000, 'bottom', TOAST_OWNER);
     await guardedLoad(this.common, { tag: `movimento-simplificado ${ano}`, onFailure: semConexao }, async () => {
-      const lista = resumosMovimento(await this.auth.getData(caminhoAno(ano), this.accessToken));
+      const lista = await lerAno(this.auth, ano, this.accessToken);
+      // An earlier failure's message does not stay over the list that has now arrived.
+      void this.common.closeToastOf(TOAST_OWNER);
       this.resultado.set(lista);
       this.anoEscolhido.set(ano);
       this.mensagemSaida.set(lista.length > 0 ? '' : SEM_DADOS);
+      this.anoAnterior.set(undefined);
+      if (lista.length === 0) void this.procurarAnoAnterior(ano);
     });
+  }
+
+  /**
+   * An empty year (every January's, before its first payroll closes) asks once whether the year
+   * before has payslips, silently: the offer to show them is all that can come of it.
+   */
+  private async procurarAnoAnterior(ano: string): Promise<void> {
+    const anterior = String(Number(ano) - 1);
+    if (Number(anterior) < Number(this.anoMinimo)) return;
+    const lista = await guarded(`movimento-simplificado ${anterior}`, () => lerAno(this.auth, anterior, this.accessToken));
+    // Another year may have been shown meanwhile.
+    if (!lista?.length || this.anoEscolhido() !== ano || this.mensagemSaida() !== SEM_DADOS) return;
+    this.anoAnterior.set({ ano: anterior, lista });
+  }
+
+  /** "Ver demonstrativos de <ano>": the year before, as if picked, from the list already read. */
+  verAnoAnterior(): void {
+    const anterior = this.anoAnterior();
+    if (!anterior) return;
+    this.anoSelecionado.set(anterior.ano);
+    this.resultado.set(anterior.lista);
+    this.anoEscolhido.set(anterior.ano);
+    this.mensagemSaida.set('');
+    this.anoAnterior.set(undefined);
   }
 
   /** The picker's choice; only a non-empty year is loaded. */

@@ -34,7 +34,7 @@ export function codeCharacters(text: string): string[] {
           (input)="onInput(i, $event)"
           (paste)="onPaste(i, $event)"
           (keydown)="onKeydown(i, $event)"
-          (keyup)="onKeyup(i, $event)"
+          (keyup)="gotoNextField(i, $event)"
           (focus)="select(i)"
         />
       }
@@ -81,7 +81,8 @@ export class CodeBoxesComponent {
     }
   }
 
-  onKeyup(i: number, event: KeyboardEvent): void {
+  /** The focus move: a key released in box 1 to 5 moves on to the next box; box 6 keeps it. */
+  gotoNextField(i: number, event: KeyboardEvent): void {
     const from = this.pressedIn;
     this.pressedIn = -1;
     if (from !== i || event.key === 'Backspace' || i >= CODE_LENGTH - 1) return;

@@ -10,6 +10,7 @@ import { inIdleSteps } from '../../platform/idle';
 import { registerAppIcons } from '../../app/icons';
 import { TABS, TabDef, tabId } from './tab-table';
 import { TabsRegistry } from '../../app/tabs-registry';
+import { SessionStore } from '../../providers/session';
 import { provideImageRenderer } from '../../platform/image-renderer';
 import { providePdfWriter } from '../../platform/pdf-writer';
 import { provideShareService } from '../../platform/share';
@@ -50,6 +51,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly ionTabs = viewChild.required('ionTabs', { read: ElementRef<HTMLIonTabsElement> });
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
   private readonly registry = inject(TabsRegistry);
+  private readonly session = inject(SessionStore);
   private started = false;
   private loadedNow!: () => void;
   /** The tab element has loaded (and selected its first tab on its own). */
@@ -106,6 +108,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.selected.set(index);
     const tab = TABS[index];
     if (!tab) return;
+    // A page shown without its session would show empty: the login comes instead.
+    if (await this.session.sessionLost()) return;
     if (!this.roots().has(index)) {
       await this.mount(tab);
     } else {

@@ -9,6 +9,7 @@ import { RootNav } from '../../app/root-nav';
 import { injectPageNav } from '../../app/page-nav';
 import { diag } from '../../core/diagnostics';
 import { presentAlert } from '../alert';
+import { breakAlertAddresses } from '../address-breaks';
 import { Busy } from '../busy';
 import { guarded } from '../load';
 import { lerDadosConta } from '../answers/conta';
@@ -62,7 +63,8 @@ export abstract class AccountStep {
 
   protected async alert(title: string, subTitle?: string): Promise<void> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    await presentAlert(this.injector.get(AlertController), title, subTitle);
+    // Some of these alerts name the e-mail address: it wraps at its "@" and dots only.
+    await presentAlert(this.injector.get(AlertController), title, subTitle, breakAlertAddresses);
   }
 
   /**
@@ -75,12 +77,21 @@ export abstract class AccountStep {
 
   /** Whether the backend accepted a `postData_` request; a refusal is not an error here. */
   protected async accepted(body: object, path: string): Promise<boolean> {
+    return (await this.refusal(body, path)) === undefined;
+  }
+
+  /**
+   * Sends a `postData_` request: undefined when the backend accepted it, else the status of the
+   * refusal (0 without an answer).
+   */
+  protected async refusal(body: object, path: string): Promise<number | undefined> {
     try {
       await this.auth.postData_(body, path);
-      return true;
+      return undefined;
     } catch (err) {
       diag(this.tag, `${path} refused`, err);
-      return false;
+      const status = (err as { status?: unknown } | null)?.status;
+      return typeof status === 'number' ? status : 0;
     }
   }
 

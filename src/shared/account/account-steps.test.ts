@@ -3,7 +3,7 @@ import { PrimeiroAcessoEmailPage } from '../../pages/primeiro-acesso-email/prime
 import { RecuperarSenhaPage } from '../../pages/recuperar-senha/recuperar-senha.page';
 import { SignupPage } from '../../pages/signup/signup.page';
 import { NovaSenhaPage } from '../../pages/nova-senha/nova-senha.page';
-import { REFUSED, openStep } from '../../testing/account-fakes';
+import { REFUSED, openStep, refusedWith } from '../../testing/account-fakes';
 import { catchEscapes, goOffline, settle } from '../../testing/fakes';
 import { PrimeiroAcessoCpfPage } from '../../pages/primeiro-acesso-cpf/primeiro-acesso-cpf.page';
 import { PrimeiroAcessoEmailConfirmarPage } from '../../pages/primeiro-acesso-email-confirmar/primeiro-acesso-email-confirmar.page';
@@ -12,7 +12,7 @@ import type { AccountStep } from './account-step';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import type { Type } from '@angular/core';
 import { senhasConferem, type PasswordStep } from './password-step';
-import type { EmailStep } from './email-step';
+import { EMAIL_RECUSADO, type EmailStep } from './email-step';
 
 const SEND = 'usuario/enviar-codigo-verificacao';
 const CPF = '60412738562';
@@ -65,13 +65,21 @@ describe.each(EMAIL_STEPS)('$name', ({ page, handsOn }) => {
     expect(backend.calls).toEqual([]);
   });
 
-  it('a refused send closes the indicator, says nothing and stays', async () => {
-    const { step, backend, events, pushed, clear } = await openStep(page, { cpf: CPF, email: EMAIL });
-    backend.answers[SEND] = REFUSED;
+  it.each([
+    ['400, an address the backend cannot take, says so', refusedWith(400), [`alert ${EMAIL_RECUSADO.title} / ${EMAIL_RECUSADO.subTitle}`]],
+    ['403 says nothing', refusedWith(403), []],
+    ['429 says nothing', refusedWith(429), []],
+    ['no answer says nothing', refusedWith(0), []],
+    ['a refusal without a status says nothing', REFUSED, []],
+  ])('a refused send closes the indicator and stays; %s', async (_, answer, said) => {
+    const { step, backend, events, pushed, clear } = await openStep(page, { cpf: CPF, email: null });
+    backend.answers[SEND] = answer;
+    step.onEmail({ target: { value: 'camila.mendes' } } as unknown as Event);
     clear();
     await step.goToProximo();
-    expect(events).toEqual(['loading Aguarde ...', `POST ${SEND}`, 'close']);
+    expect(events).toEqual(['loading Aguarde ...', `POST ${SEND}`, 'close', ...said]);
     expect(pushed).toEqual([]);
+    expect(step.email()).toBe('camila.mendes');
   });
 
   it("'Cancelar' goes back one screen", async () => {

@@ -20,6 +20,10 @@ export const EMAIL_STEP_TEMPLATE = `
   </vx-account-frame>
 `;
 
+/** What the e-mail step says when the backend refuses the address itself. */
+export const EMAIL_RECUSADO = { title: 'E-mail inválido!', subTitle: 'Confira o e-mail digitado e tente novamente!' };
+const EMAIL_RECUSADO_STATUS = 400;
+
 @Directive()
 export abstract class EmailStep extends AccountStep {
   /** Whether the code step continues to the new-password step. */
@@ -45,9 +49,12 @@ export abstract class EmailStep extends AccountStep {
       }
       if (await this.offline()) return;
       const cpf = this.conta().cpf;
-      const sent = await this.accepted({ cpf, email }, CONTA.enviarCodigo);
+      const refused = await this.refusal({ cpf, email }, CONTA.enviarCodigo);
       await this.common.closeLoading();
-      if (!sent) return;
+      // The backend refuses with 400 an address it cannot take: without a word the employee
+      // would not know what to mend. Other refusals stay silent.
+      if (refused === EMAIL_RECUSADO_STATUS) await this.alert(EMAIL_RECUSADO.title, EMAIL_RECUSADO.subTitle);
+      if (refused !== undefined) return;
       await this.alert('Verifique seu e-mail!', codigoEnviadoPara(email));
       await this.nav.push('PrimeiroAcessoEmailConfirmarPage', { dados: this.recuperar ? { cpf, email, recuperar: 1 } : { cpf, email } });
     });

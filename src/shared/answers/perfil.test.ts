@@ -1,4 +1,4 @@
-import { PERFIL_VAZIO, readPerfil, salarioValor, temSalario } from './perfil';
+import { PERFIL_VAZIO, readPerfil, temSalario } from './perfil';
 
 describe('readPerfil', () => {
   it('reads every field the pages use', () => {
@@ -29,16 +29,15 @@ describe('readPerfil', () => {
 
 describe('the salary', () => {
   it.each([
-    [0, false, undefined],
-    ['', false, undefined],
-    [undefined, false, undefined],
-    [1234.5, true, 1234.5],
-    ['1234.5', true, 1234.5],
-    ['0', true, undefined],
-    ['muito', true, undefined],
-  ])('%j: present for the payslip %s, amount %s', (salario, present, valor) => {
+    [0, false],
+    ['', false],
+    [undefined, false],
+    [1234.5, true],
+    ['1234.5', true],
+    ['0', true],
+    ['muito', true],
+  ])('%j: present %s', (salario, present) => {
     expect(temSalario(salario)).toBe(present);
-    expect(salarioValor(salario)).toBe(valor);
   });
 
   it('a salary of the wrong type reads as absent', () => {

@@ -63,9 +63,3 @@ export function readPerfil(answer: unknown): Perfil | undefined {
 export function temSalario(salario: number | string | undefined): boolean {
   return salario !== undefined && salario !== '' && salario !== 0;
 }
-
-/** The salary as a number when it is one (or numeric text); 0 and anything else give undefined. */
-export function salarioValor(salario: number | string | undefined): number | undefined {
-  const n = amount({ salario }, 'salario');
-  return n === undefined || n === 0 ? undefined : n;
-}

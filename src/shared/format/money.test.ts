@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnChars, getFormattedDeduction, getFormattedPrice } from './money';
+import { columnChars, getFormattedDeduction, getFormattedDifference, getFormattedPrice } from './money';
 
 const NBSP = '\u00a0';
 
@@ -44,6 +44,19 @@ describe('getFormattedDeduction', () => {
     [Number.NaN, ''],
   ])('%j -> %j', (value, expected) => {
     expect(getFormattedDeduction(value)).toBe(expected);
+  });
+});
+
+describe('getFormattedDifference', () => {
+  it.each([
+    [120, `+${NBSP}120,00`],
+    [-1234.5, `-${NBSP}1.234,50`],
+    [0, `${NBSP}0,00`],
+    [-0.001, `${NBSP}0,00`], // nothing moved: no sign
+    [0.004, `${NBSP}0,00`],
+    [undefined, ''],
+  ])('%j -> %j', (value, expected) => {
+    expect(getFormattedDifference(value)).toBe(expected);
   });
 });
 

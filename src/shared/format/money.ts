@@ -58,6 +58,17 @@ export function getFormattedDeduction(value: number | string | null | undefined)
 }
 
 /**
+ * A difference between two amounts, signed: "+\u00a0120,00", "-\u00a0120,00", "\u00a00,00" when
+ * nothing moved (or it rounds to nothing). Same digits and spacing as the payslip amounts.
+ */
+export function getFormattedDifference(value: number | null | undefined): string {
+  const text = getFormattedPrice(value);
+  if (text === '') return '';
+  if (text.includes('-')) return `-${text.replace('-', '')}`;
+  return /[1-9]/.test(text) ? `+${text}` : text;
+}
+
+/**
  * The characters of the longest of the texts (blanks around them aside), never fewer than
  * `least`: how wide an amount column must be, in tabular figures, so that no amount is cut.
  */

@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { KEY_USER_DATA, SessionStore } from './session';
+import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
+import { SessionExit } from '../core/session-exit';
+
+function setup() {
+  const kv = new MemoryKeyValueStore();
+  const exits: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: kv },
+      { provide: SessionExit, useValue: { logout: async (page: string) => void exits.push(page), backToWelcome: () => undefined } },
+    ],
+  });
+  return { session: TestBed.inject(SessionStore), kv, exits };
+}
+
+const RECORD = { nome: '', cpf: '52998224725', access_token: 'tok' };
+
+describe('SessionStore: a record erased outside the app', () => {
+  it.each([
+    ['read by a page', (s: SessionStore) => s.getUserData()],
+    ['checked at a showing', (s: SessionStore) => s.sessionLost()],
+  ])('%s, leads to the login once, however often it is read', async (_, read) => {
+    const { session, kv, exits } = setup();
+    kv.data.set(KEY_USER_DATA, JSON.stringify(RECORD));
+    expect(await session.hasUserData()).toBe(true);
+    kv.data.clear();
+    await Promise.all([read(session), read(session), session.getUserData()]);
+    expect(exits).toEqual(['LoginPage']);
+    expect(session.signedIn()).toBe(false);
+  });
+
+  it('with the record stored nothing happens', async () => {
+    const { session, kv, exits } = setup();
+    kv.data.set(KEY_USER_DATA, JSON.stringify(RECORD));
+    await session.hasUserData();
+    expect(await session.getUserData()).toEqual(RECORD);
+    expect(await session.sessionLost()).toBe(false);
+    expect(exits).toEqual([]);
+  });
+
+  it.each([
+    ['before anyone signs in', async () => undefined],
+    ['after a logout', async (s: SessionStore) => (await s.setUserData(RECORD as never), await s.clearAll())],
+  ])('no record %s is no loss', async (_, before) => {
+    const { session, exits } = setup();
+    await before(session);
+    expect(await session.getUserData()).toBeNull();
+    expect(await session.hasUserData()).toBe(false);
+    expect(await session.sessionLost()).toBe(false);
+    expect(exits).toEqual([]);
+  });
+});
