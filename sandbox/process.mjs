@@ -48,13 +48,13 @@ export function buildForSandbox(base, { reuse = false } = {}) {
   return out;
 }
 
-/** Starts the sandbox (fresh data) serving the build; resolves once it listens. */
-export async function startSandbox(base) {
+/** Starts the sandbox (fresh data) serving the build; resolves once it listens. `env` adds settings (benches). */
+export async function startSandbox(base, { env = {} } = {}) {
   const p = sandboxPorts(base);
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'sandbox/main.ts', '--fresh', '--data', p.data, '--api-port', String(p.api), '--rtdb-port', String(p.rtdb), '--serve-app', `${p.out}/browser`, '--app-port', String(p.app)],
-    { stdio: ['ignore', 'pipe', 'inherit'], env: sandboxEnv(base) },
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...sandboxEnv(base), ...env } },
   );
   await new Promise((resolve, reject) => {
     let seen = '';

@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
  * start) once every `targets` element is on screen, not hidden or transparent, not covered, and
  * each input among them is enabled and writable.
  */
-const firstScreenReady = (targets) => {
+export const firstScreenReady = (targets) => {
   const shown = (el, host) => {
     if (!el || !el.isConnected) return false;
     const r = el.getBoundingClientRect();
@@ -54,7 +54,7 @@ const pageFigures = () => {
 };
 
 // Before any of the page's own scripts: every long task, as [start, duration].
-const observeLongTasks = () => {
+export const observeLongTasks = () => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);

@@ -202,3 +202,29 @@ describe('ticket/consultar', () => {
     if (status === 200) expect(res.body).toEqual({ ticketId: id, tipo: expect.any(String), ativo });
   });
 });
+
+describe('long answers for the benches', () => {
+  let bench: FastifyInstance;
+  beforeAll(async () => {
+    bench = Fastify();
+    const employeeForRequest = (_req: unknown, _reply: unknown) => EMPLOYEES.find((e) => e.cpf === MARIANA);
+    registerPayrollRoutes(bench, { employeeForRequest, tickets: { get: () => undefined } }, { now: () => new Date('2027-01-02T10:00:00Z'), benchRows: 1000 });
+    await bench.ready();
+  });
+  afterAll(() => bench.close());
+  const json = async (url: string) => (await bench.inject({ method: 'GET', url })).json();
+
+  it('every year holds that many monthly payslips and every month that many earnings, whatever the date', async () => {
+    // 2 January: the year has no closed month; the rows repeat the last year that has some.
+    const year = await json('/movimento-simplificado/funcionario/ano/2027');
+    expect(year.data).toHaveLength(1000);
+    expect(year.data.slice(0, 12).map((p: { mes: number }) => p.mes)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    const earnings = await json('/movimento-detalhado/funcionario/data-referencia/2027-7-1?tipo_codigo=1&roteiro=FOL');
+    expect(earnings.data).toHaveLength(1000);
+    // Repeated lines tell their round in the code, so no two lines are alike.
+    expect(new Set(earnings.data.map((l: { verba_id: string }) => l.verba_id)).size).toBe(1000);
+    const deductions = await json('/movimento-detalhado/funcionario/data-referencia/2027-7-1?tipo_codigo=2&roteiro=FOL');
+    expect(deductions.data.length).toBeGreaterThan(0);
+    expect(deductions.data.length).toBeLessThan(20);
+  });
+});

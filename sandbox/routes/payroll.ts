@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxDeps } from '../server';
 import type { DemoEmployee } from '../data/employees';
 import { EMPLOYEE_KEYS, query, text } from '../schema';
-import { findPayslip, payslipsForYear, type PayLine } from '../data/payroll';
+import { TIPO_PROVENTO, findPayslip, payslipsForYear, type PayLine, type Payslip } from '../data/payroll';
 
 /** What these routes use of the server: the token's employee and the open tickets. */
 export type RouteDeps = Pick<SandboxDeps, 'employeeForRequest' | 'tickets'>;
@@ -90,17 +90,40 @@ function lineOut(line: PayLine, roteiro: string) {
 export interface PayrollRouteOptions {
   /** Clock of the payroll calendar; the real one unless a test fixes it. */
   now?: () => Date;
+  /**
+   * Benches only (`SANDBOX_BENCH_ROWS`, never set by `npm start` or the journeys): every year
+   * answers this many payslips and every month this many earnings lines, repeated from the
+   * employee's latest year with payslips, whatever the date.
+   */
+  benchRows?: number;
+}
+
+/** The bench's long answers: `n` items repeated from `template` in order. */
+export function repeatTo<T>(template: readonly T[], n: number, vary: (item: T, round: number) => T = (item) => item): T[] {
+  if (!template.length) return [];
+  return Array.from({ length: n }, (_, i) => vary(template[i % template.length]!, Math.floor(i / template.length)));
+}
+
+function benchTemplate(employee: DemoEmployee, now: Date): Payslip[] {
+  const year = now.getUTCFullYear();
+  for (let y = year; y > year - 4; y--) {
+    const monthly = payslipsForYear(employee, y, now).filter((p) => p.roteiro === 'FOL');
+    if (monthly.length) return monthly;
+  }
+  return [];
 }
 
 export function registerPayrollRoutes(app: FastifyInstance, deps: RouteDeps, opts: PayrollRouteOptions = {}): void {
   const now = opts.now ?? (() => new Date());
+  const benchRows = opts.benchRows ?? Number(process.env['SANDBOX_BENCH_ROWS'] || 0);
 
   app.get<{ Params: { ano: string } }>('/movimento-simplificado/funcionario/ano/:ano', { schema: query(EMPLOYEE_KEYS) }, (req, reply) => {
     const employee = ownEmployee(req, reply, deps, ALL_KEYS);
     if (!employee) return reply;
     if (!/^\d{4}$/.test(req.params.ano)) return reply.code(400).send({ message: 'Ano inválido.' });
     const year = Number(req.params.ano);
-    const data = payslipsForYear(employee, year, now()).map((p) => ({
+    const payslips = benchRows > 0 ? repeatTo(benchTemplate(employee, now()), benchRows) : payslipsForYear(employee, year, now());
+    const data = payslips.map((p) => ({
       ano: p.ano,
       mes: p.mes,
       roteiro: p.roteiro,
@@ -122,8 +145,17 @@ export function registerPayrollRoutes(app: FastifyInstance, deps: RouteDeps, opt
     const tipo = queryValue(req, 'tipo_codigo');
     const idCalculo = queryValue(req, 'id_calculo');
     // A month outside 1 to 12 or a run the month lacks is simply a payslip without lines.
-    const payslip = findPayslip(employee, reference.year, reference.month, roteiro, now());
-    const lines = (payslip?.linhas ?? []).filter(
+    const payslip =
+      benchRows > 0
+        ? benchTemplate(employee, now()).find((p) => p.mes === reference.month && p.roteiro === roteiro)
+        : findPayslip(employee, reference.year, reference.month, roteiro, now());
+    const all = payslip?.linhas ?? [];
+    const earnings = all.filter((l) => l.tipo_codigo === TIPO_PROVENTO);
+    const linhas =
+      benchRows > 0
+        ? [...repeatTo(earnings, benchRows, (l, round) => (round ? { ...l, verba_id: `${l.verba_id}.${round}` } : l)), ...all.filter((l) => l.tipo_codigo !== TIPO_PROVENTO)]
+        : all;
+    const lines = linhas.filter(
       (l) => (tipo === '' || String(l.tipo_codigo) === tipo) && (idCalculo === '' || l.id_calculo === idCalculo),
     );
     return reply.send({ data: lines.map((l) => lineOut(l, roteiro)) });

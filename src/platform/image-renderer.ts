@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { diag } from '../core/diagnostics';
-import { UnpaintableRegion, paintRegion } from './region-painter';
+import { nextTask } from './next-task';
+import { UnpaintableRegion, paintBand } from './region-painter';
 
 /** A region of the page drawn into a PNG, with the region's size in CSS pixels. */
 export interface RenderedPng {
@@ -12,9 +13,34 @@ export interface RenderedPng {
   canvas?: HTMLCanvasElement;
 }
 
+/** One horizontal strip of a picture: `rows` device pixels from `top`, on a canvas of its own. */
+export interface PictureBand {
+  canvas: HTMLCanvasElement;
+  top: number;
+  rows: number;
+}
+
+/** A region drawn strip by strip, each strip painted when it is asked for. */
+export interface BandedPicture {
+  /** The region's size in CSS pixels. */
+  width: number;
+  height: number;
+  /** Device pixels per CSS pixel: the whole picture is floor(width*scale) x floor(height*scale). */
+  scale: number;
+  bands(): AsyncGenerator<PictureBand>;
+}
+
 /** Draws a laid-out region of the page, as it stands on screen, into a PNG. */
 export abstract class ImageRenderer {
+  /** One picture; a document too long for one canvas at a legible size is refused (DocumentTooLarge). */
   abstract renderPng(region: HTMLElement): Promise<RenderedPng>;
+  /** The region in bands, at the full render scale whatever its length (for the PDF). */
+  abstract renderBands(region: HTMLElement): BandedPicture;
+}
+
+/** The document cannot be one picture at a legible size. */
+export class DocumentTooLarge extends Error {
+  override readonly name = 'DocumentTooLarge';
 }
 
 export const PNG_DATA_URI_PREFIX = 'data:image/png;base64,';
@@ -28,6 +54,15 @@ export const RENDER_SCALE = 1.5;
 
 /** iOS WebKit refuses canvases above this many pixels; the other engines allow more. */
 export const MAX_CANVAS_AREA = 16_777_216;
+/** Chromium draws nothing (a black or empty bitmap) on a canvas longer than this a side. */
+export const MAX_CANVAS_SIDE = 32_767;
+/** Below this many pixels per CSS pixel the picture's text is no longer legible: it is refused. */
+export const MIN_PICTURE_SCALE = 0.5;
+/**
+ * Device-pixel rows painted in one step: a band of the longest document is painted and turned
+ * into PDF data well within 100 ms of main-thread work at a phone's speed (bench/list-growth.mjs).
+ */
+export const BAND_ROWS = 512;
 
 /**
  * The computed styles copied onto the clone the general renderer draws. Copying only what our
@@ -65,17 +100,15 @@ export const DOCUMENT_STYLE_PROPERTIES = [
 @Injectable()
 export class DomImageRenderer extends ImageRenderer {
   async renderPng(region: HTMLElement): Promise<RenderedPng> {
-    const width = Math.ceil(region.offsetWidth);
-    const height = Math.ceil(Math.max(region.offsetHeight, region.scrollHeight));
-    if (!width || !height) throw new Error(`region has no size (${width}x${height})`);
-
+    const { width, height } = regionSize(region);
     const started = performance.now();
     const scale = renderScale(width, height);
+    if (scale < MIN_PICTURE_SCALE) throw new DocumentTooLarge(`${width}x${height} would be drawn at ${scale}`);
     // Text drawn before a web font has arrived would be drawn in the fallback font.
     await region.ownerDocument.fonts?.ready;
     let canvas: HTMLCanvasElement;
     try {
-      canvas = paintRegion(region, width, height, scale, BACKGROUND);
+      canvas = await paintInBands(region, width, height, scale);
     } catch (err) {
       if (!(err instanceof UnpaintableRegion)) throw err;
       diag('image-renderer', 'region drawn by the general renderer', err.message);
@@ -86,6 +119,71 @@ export class DomImageRenderer extends ImageRenderer {
     performance.measure('vx:render', { start: started });
     return canvasPicture(canvas, width, height);
   }
+
+  renderBands(region: HTMLElement): BandedPicture {
+    const { width, height } = regionSize(region);
+    const scale = Math.min(RENDER_SCALE, Math.floor((MAX_CANVAS_SIDE / width) * 100) / 100);
+    return {
+      width,
+      height,
+      scale,
+      async *bands() {
+        await region.ownerDocument.fonts?.ready;
+        const pixelWidth = Math.floor(width * scale);
+        const pixelHeight = Math.floor(height * scale);
+        for (let top = 0; top < pixelHeight; top += BAND_ROWS) {
+          const rows = Math.min(BAND_ROWS, pixelHeight - top);
+          const canvas = blankCanvas(region.ownerDocument, pixelWidth, rows);
+          const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+          ctx.translate(0, -top);
+          try {
+            paintBand(region, ctx, scale, top, rows);
+          } catch (err) {
+            if (!(err instanceof UnpaintableRegion) || top > 0) throw err;
+            // The general renderer draws the whole region at once: only where it fits one canvas.
+            diag('image-renderer', 'region drawn by the general renderer', err.message);
+            const fit = renderScale(width, height);
+            if (fit < MIN_PICTURE_SCALE) throw new DocumentTooLarge(`${width}x${height} would be drawn at ${fit}`);
+            const whole = await cloneRender(region, width, height, fit);
+            yield { canvas: whole, top: 0, rows: whole.height };
+            return;
+          }
+          yield { canvas, top, rows };
+          await nextTask();
+        }
+      },
+    };
+  }
+}
+
+function regionSize(region: HTMLElement): { width: number; height: number } {
+  const width = Math.ceil(region.offsetWidth);
+  const height = Math.ceil(Math.max(region.offsetHeight, region.scrollHeight));
+  if (!width || !height) throw new Error(`region has no size (${width}x${height})`);
+  return { width, height };
+}
+
+function blankCanvas(doc: Document, width: number, height: number): HTMLCanvasElement {
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  // Kept in memory rather than on the GPU: the PDF reads every pixel back.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2D context for the picture');
+  ctx.fillStyle = BACKGROUND;
+  ctx.fillRect(0, 0, width, height);
+  return canvas;
+}
+
+/** One canvas painted a band at a time, letting the browser work between bands. */
+async function paintInBands(region: HTMLElement, width: number, height: number, scale: number): Promise<HTMLCanvasElement> {
+  const canvas = blankCanvas(region.ownerDocument, Math.floor(width * scale), Math.floor(height * scale));
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  for (let top = 0; top < canvas.height; top += BAND_ROWS) {
+    if (top > 0) await nextTask();
+    paintBand(region, ctx, scale, top, Math.min(BAND_ROWS, canvas.height - top));
+  }
+  return canvas;
 }
 
 const BACKGROUND = '#ffffff';
@@ -120,9 +218,12 @@ export function canvasPicture(canvas: HTMLCanvasElement, width: number, height: 
   };
 }
 
-/** The render scale, lowered for very long documents so the bitmap stays within the canvas limit. */
+/**
+ * The render scale of one picture, lowered for very long documents so the bitmap stays within
+ * the canvas limits (area and side).
+ */
 export function renderScale(width: number, height: number): number {
-  const fit = Math.sqrt(MAX_CANVAS_AREA / (width * height));
+  const fit = Math.min(Math.sqrt(MAX_CANVAS_AREA / (width * height)), MAX_CANVAS_SIDE / height, MAX_CANVAS_SIDE / width);
   return Math.min(RENDER_SCALE, Math.floor(fit * 100) / 100);
 }
 

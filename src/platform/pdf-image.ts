@@ -6,13 +6,21 @@
 // and one image whose pixels are compressed once and stored as they are, where a general PDF
 // library would first decode a PNG only to compress its pixels again.
 import { diag } from '../core/diagnostics';
-import type { RenderedPng } from './image-renderer';
+import { nextTask } from './next-task';
+import type { BandedPicture, RenderedPng } from './image-renderer';
 
-/** Page size and picture position, in points (top-left origin). */
-export function pageLayout(width: number, height: number): { pageWidth: number; pageHeight: number; x: number; y: number } {
+/** The longest page side PDF viewers open (Acrobat's limit, 200 inches). */
+export const MAX_PAGE_POINTS = 14_400;
+
+/**
+ * Page size and picture position, in points (top-left origin): one CSS pixel a point, and the
+ * whole page scaled down by `k` where it would be longer than PDF viewers accept.
+ */
+export function pageLayout(width: number, height: number): { pageWidth: number; pageHeight: number; x: number; y: number; k: number } {
   // A portrait page is at least as tall as it is wide: a short picture is centred vertically.
-  const pageHeight = Math.max(height, width);
-  return { pageWidth: width, pageHeight, x: 0, y: (pageHeight - height) / 2 };
+  const tall = Math.max(height, width);
+  const k = Math.min(1, MAX_PAGE_POINTS / tall);
+  return { pageWidth: width * k, pageHeight: Math.min(tall, MAX_PAGE_POINTS), x: 0, y: ((tall - height) / 2) * k, k };
 }
 
 /** Grey levels kept per pixel. */
@@ -129,23 +137,35 @@ const num = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(3).repla
 
 /**
  * A one-page PDF: a portrait page `width` points wide holding only the picture, drawn at
- * width x height points and centred (pageLayout).
+ * width x height points and centred (pageLayout). A picture given in bands (strips from the
+ * top down) is drawn as one, each band an image of its own.
  */
-export function imagePdf(image: GreyImage, width: number, height: number): Uint8Array<ArrayBuffer> {
-  const { pageWidth, pageHeight, x, y } = pageLayout(width, height);
+export function imagePdf(image: GreyImage | readonly GreyImage[], width: number, height: number): Uint8Array<ArrayBuffer> {
+  const bands = Array.isArray(image) ? (image as readonly GreyImage[]) : [image as GreyImage];
+  const { pageWidth, pageHeight, x, y, k } = pageLayout(width, height);
   const enc = new TextEncoder();
-  // PDF's origin is the bottom left.
-  const content = `q ${num(width)} 0 0 ${num(height)} ${num(x)} ${num(pageHeight - y - height)} cm /Im0 Do Q`;
+  const totalRows = bands.reduce((n, b) => n + b.pixelHeight, 0);
+  // PDF's origin is the bottom left; each band takes its share of the picture's height.
+  let above = 0;
+  const content = bands
+    .map((b, i) => {
+      const h = (height * k * b.pixelHeight) / totalRows;
+      const top = y + (height * k * above) / totalRows;
+      above += b.pixelHeight;
+      return `q ${num(width * k)} 0 0 ${num(h)} ${num(x)} ${num(pageHeight - top - h)} cm /Im${i} Do Q`;
+    })
+    .join('\n');
+  const xobjects = bands.map((_, i) => `/Im${i} ${5 + i} 0 R`).join(' ');
   const objects: (string | [string, Uint8Array])[] = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(pageWidth)} ${num(pageHeight)}] /Resources << /XObject << /Im0 5 0 R >> >> /Contents 4 0 R >>`,
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(pageWidth)} ${num(pageHeight)}] /Resources << /XObject << ${xobjects} >> >> /Contents 4 0 R >>`,
     [`<< /Length ${content.length} >>`, enc.encode(content)],
-    [
-      `<< /Type /XObject /Subtype /Image /Width ${image.pixelWidth} /Height ${image.pixelHeight} /ColorSpace /DeviceGray /BitsPerComponent ${image.bits}` +
-        ` /Filter /FlateDecode /DecodeParms << /Predictor 15 /Colors 1 /BitsPerComponent ${image.bits} /Columns ${image.pixelWidth} >> /Length ${image.flate.length} >>`,
-      image.flate,
-    ],
+    ...bands.map((b): [string, Uint8Array] => [
+      `<< /Type /XObject /Subtype /Image /Width ${b.pixelWidth} /Height ${b.pixelHeight} /ColorSpace /DeviceGray /BitsPerComponent ${b.bits}` +
+        ` /Filter /FlateDecode /DecodeParms << /Predictor 15 /Colors 1 /BitsPerComponent ${b.bits} /Columns ${b.pixelWidth} >> /Length ${b.flate.length} >>`,
+      b.flate,
+    ]),
   ];
   const parts: Uint8Array[] = [enc.encode('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n')];
   let offset = parts[0].length;
@@ -163,26 +183,29 @@ export function imagePdf(image: GreyImage, width: number, height: number): Uint8
   return concat(parts);
 }
 
-/** The picture's pixels: from its canvas when the renderer kept one, else decoded from the PNG. */
-async function pixelsOf(image: RenderedPng): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
-  let canvas = image.canvas;
-  if (!canvas) {
-    const img = new Image();
-    img.src = image.dataUri;
-    await img.decode();
-    canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    canvas.getContext('2d')!.drawImage(img, 0, 0);
-  }
+/** A canvas's pixels as a grey image for the PDF. */
+async function greyOfCanvas(canvas: HTMLCanvasElement, bits: 4 | 8): Promise<GreyImage> {
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context for the picture');
-  return { data: ctx.getImageData(0, 0, canvas.width, canvas.height).data, width: canvas.width, height: canvas.height };
+  const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  return { pixelWidth: canvas.width, pixelHeight: canvas.height, bits, flate: await deflate(greyRows(data, canvas.width, canvas.height, bits)) };
+}
+
+/** The picture's canvas: the renderer's own when it kept one, else decoded from the PNG. */
+async function canvasOf(image: RenderedPng): Promise<HTMLCanvasElement> {
+  if (image.canvas) return image.canvas;
+  const img = new Image();
+  img.src = image.dataUri;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  canvas.getContext('2d')!.drawImage(img, 0, 0);
+  return canvas;
 }
 
 export async function greyImageOf(image: RenderedPng, bits: 4 | 8 = GREY_BITS): Promise<GreyImage> {
-  const { data, width, height } = await pixelsOf(image);
-  return { pixelWidth: width, pixelHeight: height, bits, flate: await deflate(greyRows(data, width, height, bits)) };
+  return greyOfCanvas(await canvasOf(image), bits);
 }
 
 /** Base64 of bytes: natively where the engine can, else in slices small enough for String.fromCharCode. */
@@ -194,17 +217,30 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-/** A portrait page as wide as the picture holding only the picture, centred; base64 text. */
-export async function writeImagePdf(image: RenderedPng): Promise<string> {
+/**
+ * A portrait page as wide as the picture holding only the picture, centred; base64 text. A
+ * banded picture is turned into PDF data a band at a time, each band's canvas let go before the
+ * next is painted, with the browser free to work in between.
+ */
+export async function writeImagePdf(image: RenderedPng | BandedPicture): Promise<string> {
   const started = performance.now();
-  let grey: GreyImage;
+  let grey: GreyImage | GreyImage[];
   try {
-    grey = await greyImageOf(image);
+    if ('bands' in image) {
+      grey = [];
+      for await (const band of image.bands()) {
+        grey.push(await greyOfCanvas(band.canvas, GREY_BITS));
+        await nextTask();
+      }
+    } else grey = await greyImageOf(image);
   } catch (err) {
     diag('pdf-writer', 'could not read the picture', err);
     throw err;
   }
-  const base64 = toBase64(imagePdf(grey, image.width, image.height));
+  const pdf = imagePdf(grey, image.width, image.height);
+  // A long document's PDF is megabytes: its encoding is a step of its own.
+  await nextTask();
+  const base64 = toBase64(pdf);
   if (!base64) throw new Error('PDF writer returned nothing');
   performance.measure('vx:pdf', { start: started });
   return base64;

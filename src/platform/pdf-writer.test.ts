@@ -23,17 +23,20 @@ const rgba = new Uint8ClampedArray([255, 255, 255, 255, 0, 0, 0, 255, 27, 42, 56
 
 describe('payslip PDF page', () => {
   it.each([
-    [390, 1200, { pageWidth: 390, pageHeight: 1200, x: 0, y: 0 }],
+    [390, 1200, { pageWidth: 390, pageHeight: 1200, x: 0, y: 0, k: 1 }],
     // A short document still gets a portrait page, with the picture centred on it.
-    [390, 200, { pageWidth: 390, pageHeight: 390, x: 0, y: 95 }],
+    [390, 200, { pageWidth: 390, pageHeight: 390, x: 0, y: 95, k: 1 }],
+    // A long one is scaled down to the longest page PDF viewers open.
+    [390, 200_000, { pageWidth: 390 * 0.072, pageHeight: 14_400, x: 0, y: 0, k: 0.072 }],
   ])('%d×%d', (w, h, layout) => {
     expect(pageLayout(w, h)).toEqual(layout);
   });
 
-  it('lowers the render scale only for documents too large for a canvas', () => {
+  it('lowers the render scale only for documents too large for a canvas, in area and in length', () => {
     expect(renderScale(390, 1600)).toBe(RENDER_SCALE);
     expect(renderScale(390, 40000)).toBeLessThan(RENDER_SCALE);
     expect(390 * 40000 * renderScale(390, 40000) ** 2).toBeLessThanOrEqual(16_777_216);
+    expect(100_000 * renderScale(390, 100_000)).toBeLessThanOrEqual(32_767);
   });
 });
 

@@ -1,13 +1,14 @@
 import { Injectable } from '@angular/core';
-import type { RenderedPng } from './image-renderer';
+import type { BandedPicture, RenderedPng } from './image-renderer';
 
 /** Builds a one-page PDF that holds a single picture. */
 export abstract class PdfWriter {
   /**
    * A portrait page as wide as the picture (one CSS pixel taken as one PDF point), holding only
-   * the picture at its size, centred. Returns the PDF as base64 text.
+   * the picture at its size, centred, the page scaled down where it would be too long for PDF
+   * viewers. Returns the PDF as base64 text.
    */
-  abstract fromImage(image: RenderedPng): Promise<string>;
+  abstract fromImage(image: RenderedPng | BandedPicture): Promise<string>;
 }
 
 export { grayscalePng, pageLayout } from './pdf-image';
@@ -18,7 +19,7 @@ export { grayscalePng, pageLayout } from './pdf-image';
  */
 @Injectable()
 export class ImagePdfWriter extends PdfWriter {
-  async fromImage(image: RenderedPng): Promise<string> {
+  async fromImage(image: RenderedPng | BandedPicture): Promise<string> {
     const { writeImagePdf } = await import('./pdf-image');
     return writeImagePdf(image);
   }

@@ -91,9 +91,36 @@ export function paintRegion(region: HTMLElement, width: number, height: number, 
   if (!ctx) throw new Error('no 2D context for the picture');
   ctx.fillStyle = background;
   ctx.fillRect(0, 0, canvas.width, canvas.height);
-  const origin = region.getBoundingClientRect();
-  new Painter(ctx, origin.left, origin.top, scale).element(region, 1);
+  paintBand(region, ctx, scale, 0, canvas.height);
   return canvas;
+}
+
+/**
+ * Paints the rows [top, top + rows) of the region's picture at `scale` onto `ctx`, whose origin
+ * is the picture's top left (a band's canvas translates it up by `top`). Only what reaches
+ * those rows is visited, so a long document is painted band by band in steps of about the same
+ * cost, whatever its length.
+ */
+export function paintBand(region: HTMLElement, ctx: CanvasRenderingContext2D, scale: number, top: number, rows: number): void {
+  const origin = region.getBoundingClientRect();
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, top, ctx.canvas.width, rows);
+  ctx.clip();
+  new Painter(ctx, origin.left, origin.top, scale, { top: top / scale + origin.top - BAND_SLACK, bottom: (top + rows) / scale + origin.top + BAND_SLACK }).element(region, 1);
+  ctx.restore();
+}
+
+/** CSS pixels around a band that still count as in it: glyphs reach a little beyond their boxes. */
+const BAND_SLACK = 8;
+
+/** Children above this count are searched for the band instead of visited one by one. */
+const MANY_CHILDREN = 32;
+
+/** Page coordinates (CSS pixels) of the rows a painter draws. */
+interface Window {
+  top: number;
+  bottom: number;
 }
 
 class Painter {
@@ -109,6 +136,7 @@ class Painter {
     private readonly x0: number,
     private readonly y0: number,
     private readonly scale: number,
+    private readonly window: Window = { top: -Infinity, bottom: Infinity },
   ) {
     this.range = ctx.canvas.ownerDocument.createRange();
   }
@@ -127,9 +155,16 @@ class Painter {
     return { left, top, width: this.dev(r.right, this.x0) - left, height: this.dev(r.bottom, this.y0) - top };
   }
 
+  /** Whether the element's box lies wholly outside the rows drawn (a box of no size may hold some). */
+  private outside(el: Element): boolean {
+    const r = el.getBoundingClientRect();
+    return (r.width > 0 || r.height > 0) && (r.bottom < this.window.top || r.top > this.window.bottom);
+  }
+
   element(el: Element, parentAlpha: number): void {
     const tag = el.tagName.toUpperCase();
     if (SILENT.has(tag)) return;
+    if (this.window.top > -Infinity && this.outside(el)) return;
     if (FOREIGN.has(tag) || el.shadowRoot || !(el instanceof HTMLElement)) throw new UnpaintableRegion(`<${el.tagName.toLowerCase()}>`);
     const s = getComputedStyle(el);
     if (s.display === 'none') return;
@@ -185,15 +220,44 @@ class Painter {
       ctx.rect(box.left + bw[3], box.top + bw[0], box.width - bw[1] - bw[3], box.height - bw[0] - bw[2]);
       ctx.clip();
     }
+    const from = el.childElementCount > MANY_CHILDREN ? this.firstInWindow(el) : undefined;
     for (let n = el.firstChild; n; n = n.nextSibling) {
-      if (n.nodeType === Node.ELEMENT_NODE) this.element(n as Element, alpha);
+      if (n.nodeType === Node.ELEMENT_NODE) {
+        if (from === undefined) this.element(n as Element, alpha);
+      }
       // Text inherits visibility, and a hidden parent may have visible children.
       else if (n.nodeType === Node.TEXT_NODE && visible) this.text(n as Text, s, alpha);
+    }
+    if (from !== undefined) {
+      for (let c = el.children[from]; c; c = c.nextElementSibling!) {
+        const r = c.getBoundingClientRect();
+        if (r.top > this.window.bottom && r.height > 0) break;
+        this.element(c, alpha);
+      }
     }
     if (clips && box) {
       ctx.restore();
       this.textState = '';
     }
+  }
+
+  /**
+   * For many children laid out one below the other (the lines of a long document): the index of
+   * the first one reaching the rows drawn, found by halving; none when they are not in that order.
+   */
+  private firstInWindow(el: Element): number | undefined {
+    const kids = el.children;
+    const n = kids.length;
+    const top = (i: number) => kids[i]!.getBoundingClientRect().top;
+    if (!(this.window.top > -Infinity) || !(top(0) <= top(n >> 1) && top(n >> 1) <= top(n - 1))) return undefined;
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (kids[mid]!.getBoundingClientRect().bottom < this.window.top) lo = mid + 1;
+      else hi = mid;
+    }
+    return Math.max(0, lo - 1);
   }
 
   private borders(s: CSSStyleDeclaration, box: Box, bw: number[], radii: number[] | undefined): void {

@@ -104,16 +104,28 @@ describe('Common: a page closes its own toast', () => {
 describe('Common loading indicator', () => {
   function loadingSetup() {
     const log: string[] = [];
+    const made: object[] = [];
     let n = 0;
     const loadings = {
       create: async (opts: { message: string }) => {
+        made.push(opts);
         const name = `${opts.message} #${++n}`;
         return { present: async () => void log.push(`present ${name}`), dismiss: async () => void log.push(`dismiss ${name}`) } as unknown as HTMLIonLoadingElement;
       },
     };
     TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loadings }] });
-    return { common: TestBed.inject(Common), log };
+    return { common: TestBed.inject(Common), log, made };
   }
+
+  it('appears and goes without its animation and takes all input while it shows', async () => {
+    const { common, made } = loadingSetup();
+    await common.presentLoading();
+    await common.presentLoadingMsg('Carregando dados!');
+    expect(made).toEqual([
+      { message: 'Aguarde ...', backdropDismiss: false, animated: false },
+      { message: 'Carregando dados!', backdropDismiss: false, animated: false },
+    ]);
+  });
 
   it('an indicator opened while another is open replaces it, so one close leaves none on screen', async () => {
     const { common, log } = loadingSetup();

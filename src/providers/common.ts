@@ -22,7 +22,9 @@ export class Common {
   }
 
   presentLoadingMsg(text: string): Promise<void> {
-    const loading = this.loadingCtrl().then((c) => c.create({ message: text, backdropDismiss: false })).then(async (el) => {
+    // Without its fade: the indicator still covers the page for the whole request, but a page
+    // whose answer is in is usable at once instead of some 400 ms later.
+    const loading = this.loadingCtrl().then((c) => c.create({ message: text, backdropDismiss: false, animated: false })).then(async (el) => {
       await el.present();
       return el;
     });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DetalheMovimentoMesSaidaPage, conteudoImpressao } from './detalhe-movimento-mes-saida.page';
-import { ImageRenderer, RenderedPng } from '../../platform/image-renderer';
+import { BandedPicture, ImageRenderer, RenderedPng } from '../../platform/image-renderer';
 import { PdfWriter } from '../../platform/pdf-writer';
 import { ShareFileRequest, ShareService } from '../../platform/share';
 import { PrintJobOptions, PrintService } from '../../platform/print';
@@ -23,6 +23,7 @@ const PERFIL = {
 const SEM_CONEXAO = (ms: number) => `toast Não foi possível conectar! Tente novamente! ${ms} bottom`;
 const CARREGADO = 'toast Dados carregados com sucesso! 2000 bottom';
 const PNG: RenderedPng = { dataUri: 'data:image/png;base64,iVBORw0KGgo=', width: 390, height: 700 };
+const BANDS: BandedPicture = { width: 390, height: 700, scale: 1.5, bands: async function* () {} };
 
 class FakeOutput {
   readonly events: string[] = [];
@@ -32,8 +33,17 @@ class FakeOutput {
   shared: ShareFileRequest[] = [];
   printed: [string, PrintJobOptions][] = [];
   rendered: HTMLElement[] = [];
-  renderer: ImageRenderer = { renderPng: async (region) => this.step('render', () => (this.rendered.push(region), this.renderFails ? Promise.reject(new Error('canvas')) : PNG)) };
-  pdf: PdfWriter = { fromImage: async (img) => this.step('pdf', () => (img === PNG ? 'JVBERi0x' : 'wrong image')) };
+  renderer: ImageRenderer = {
+    renderPng: async (region) => this.step('render', () => (this.rendered.push(region), this.renderFails ? Promise.reject(new Error('canvas')) : PNG)),
+    renderBands: (region) => {
+      this.events.push('render');
+      this.rendered.push(region);
+      if (this.renderFails) throw new Error('canvas');
+      return BANDS;
+    },
+  };
+  /** The PDF is made of the banded picture of the document. */
+  pdf: PdfWriter = { fromImage: async (img) => this.step('pdf', () => (img === BANDS ? 'JVBERi0x' : 'wrong image')) };
   share: ShareService = { shareFile: async (r) => this.step('share', () => void this.shared.push(r)) };
   print: PrintService = {
     isAvailable: async () => this.step('available?', () => this.printAvailable),

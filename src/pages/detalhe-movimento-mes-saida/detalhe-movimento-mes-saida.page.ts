@@ -252,11 +252,14 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
     const nome = `${Date.now()}.pdf`;
     const tipo = this.item2();
 
-    let png: RenderedPng;
+    let png: RenderedPng | undefined;
     let pdf = '';
     try {
-      png = await this.renderer.renderPng(this.documento().nativeElement);
-      if (tipo === 'pdf') pdf = await this.pdfWriter.fromImage(png);
+      // The PDF is drawn in bands, so a document of any length fits the canvas limits; the
+      // picture (and the print of it) is one canvas, refused when it would not be legible.
+      const region = this.documento().nativeElement;
+      if (tipo === 'pdf') pdf = await this.pdfWriter.fromImage(this.renderer.renderBands(region));
+      else png = await this.renderer.renderPng(region);
     } catch (err) {
       // Nothing to hand over: the employee stays on the preview and may try again.
       diag(TAG, 'document could not be rendered', err);
@@ -266,8 +269,8 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
     }
 
     if (tipo === 'pdf') return this.entregar({ subject: nome, file: PDF_DATA_URI_PREFIX + pdf });
-    if (tipo === 'imagem') return this.entregar({ subject: nome, file: png.dataUri });
-    if (tipo === 'imprimir') return this.imprimir(png.dataUri, nome);
+    if (tipo === 'imagem' && png) return this.entregar({ subject: nome, file: png.dataUri });
+    if (tipo === 'imprimir' && png) return this.imprimir(png.dataUri, nome);
     await this.common.closeLoading();
     await this.goToMovimentoDetalhado();
   }

@@ -276,6 +276,25 @@ describe('DetalheMovimentoMesPage forward buttons', () => {
   });
 });
 
+describe('DetalheMovimentoMesPage lines for screen readers', () => {
+  it('tells each list its length and every line its place', async () => {
+    const venc = [linha('101', 'Salário', 30, 4000), linha('102', 'Horas extras', 10, 500), linha('103', 'Adicional noturno', 5, 120)];
+    const { render, card } = await open({ ...MES_FOL, venc: { data: venc } });
+    await render();
+    const lines = (name: string) => Array.from(card(name)!.querySelectorAll('[role=listitem]'));
+    expect(lines('proventos').map((l) => [l.getAttribute('aria-posinset'), l.getAttribute('aria-setsize')])).toEqual([
+      ['1', '3'],
+      ['2', '3'],
+      ['3', '3'],
+    ]);
+    expect(lines('descontos').map((l) => [l.getAttribute('aria-posinset'), l.getAttribute('aria-setsize')])).toEqual([
+      ['1', '2'],
+      ['2', '2'],
+    ]);
+  });
+});
+
+
 describe('DetalheMovimentoMesPage against the month before', () => {
   const NBSP = '\u00a0';
   /** The month's own answers, and the month before's earnings and deductions under `ref`. */

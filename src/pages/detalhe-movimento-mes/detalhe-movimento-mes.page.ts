@@ -23,6 +23,7 @@ import {
 } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+import { NgTemplateOutlet } from '@angular/common';
 import { presentSettled } from '../../shared/sheet';
 import { compararHolerites, mesAnterior, type Comparacao, type LinhaComparada } from '../../shared/payslip-compare';
 
@@ -42,7 +43,7 @@ const TAG = 'detalhe-movimento-mes';
   templateUrl: './detalhe-movimento-mes.page.html',
   styleUrl: './detalhe-movimento-mes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonButton, NavHeaderComponent],
+  imports: [IonContent, IonCard, IonButton, NavHeaderComponent, NgTemplateOutlet],
 })
 export class DetalheMovimentoMesPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -91,6 +92,7 @@ export class DetalheMovimentoMesPage implements OnInit {
       ] as const
     ).filter(([, valor]) => temValor(valor)),
   );
+
 
   /** The cards' reference and amount columns, in figures: as wide as their widest entry. */
   readonly larguraRef = computed(() => columnChars([...this.resultadoVenc(), ...this.resultadoDesc()].map(referenciaLinha), 'Ref.'.length));

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { MovimentoSimplificadoPage, ResumoMovimento } from './movimento-simplificado.page';
 import { FakeBackend, FakeCommon, OFFLINE, payslipProviders, settle, textOf } from '../../testing/payslip-fakes';
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
@@ -28,7 +29,7 @@ async function open(byYear: Record<string, unknown>, accessToken: string | null 
     await settle();
     fixture.detectChanges();
   };
-  return { page, backend, common, pushed, el, rows, render };
+  return { page, backend, common, pushed, el, rows, render, fixture };
 }
 
 describe('MovimentoSimplificadoPage', () => {
@@ -224,6 +225,32 @@ describe('MovimentoSimplificadoPage rows', () => {
     expect(pushed).toHaveLength(1);
   });
 });
+
+describe('MovimentoSimplificadoPage year picker', () => {
+  it('is built on the first tap of the year button, which shows the year as text until then', async () => {
+    const YEAR = String(new Date().getUTCFullYear());
+    const { el, render } = await open({ [YEAR]: { data: [resumo(5, 10)] } });
+    const button = el.querySelector<HTMLButtonElement>('[data-test=ano]')!;
+    expect(textOf(button)).toBe(YEAR);
+    // Presented, the sheet moves out of the page, to the app's root.
+    expect(document.querySelector('.vx-year-sheet')).toBeNull();
+    button.click();
+    await render();
+    expect(document.querySelector('.vx-year-sheet')).not.toBeNull();
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+  });
+});
+
+describe('MovimentoSimplificadoPage rows for screen readers', () => {
+  it('tells the table its length and every row its place, the header row first', async () => {
+    const resumos = [resumo(1, 1), resumo(2, 2), resumo(3, 3)];
+    const { el, rows, render } = await open({ [String(new Date().getUTCFullYear())]: { data: resumos } });
+    await render();
+    expect(el.querySelector('[data-test=movimentos]')!.getAttribute('aria-rowcount')).toBe('4');
+    expect(rows().map((r) => r.getAttribute('aria-rowindex'))).toEqual(['2', '3', '4']);
+  });
+});
+
 
 describe('MovimentoSimplificadoPage on a year without payslips', () => {
   const YEAR = new Date().getUTCFullYear();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonDatetime, IonDatetimeButton, IonIcon, IonModal, MenuController } from '@ionic/angular';
+import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, MenuController } from '@ionic/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
@@ -11,6 +11,7 @@ import { SEM_CONEXAO, SEM_DADOS, lerAno } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { PayChartComponent } from '../../shared/pay-chart/pay-chart.component';
+import { NgTemplateOutlet } from '@angular/common';
 
 export type { ResumoMovimento };
 
@@ -25,7 +26,7 @@ const TOAST_OWNER = 'MovimentoSimplificadoPage';
   templateUrl: './movimento-simplificado.page.html',
   styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonDatetime, IonDatetimeButton, IonIcon, IonModal, MainHeaderComponent, PayChartComponent],
+  imports: [IonButton, IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, NgTemplateOutlet],
 })
 export class MovimentoSimplificadoPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -45,9 +46,17 @@ export class MovimentoSimplificadoPage implements OnInit {
   /** The year before an empty shown year, with its payslips, when it has any. */
   readonly anoAnterior = signal<{ ano: string; lista: readonly ResumoMovimento[] } | undefined>(undefined);
 
+  /**
+   * The year picker is built on the first tap of the year button (its date formatting and layout
+   * cost the page's first showing a long task), then kept for the next ones.
+   */
+  readonly seletorCriado = signal(false);
+  readonly seletorAberto = signal(false);
+
   private readonly hoje = new Date();
   readonly anoMaximo = utcYear(this.hoje);
   readonly anoMinimo = String(Number(utcYear(this.hoje)) - ANOS_NO_SELETOR);
+
 
   readonly convertMes = convertMes;
   readonly getFormattedPrice = getFormattedPrice;
@@ -114,6 +123,11 @@ export class MovimentoSimplificadoPage implements OnInit {
     if (!ano) return;
     this.anoSelecionado.set(ano);
     await this.getMovimentoSimplificado(ano);
+  }
+
+  abrirSeletorAno(): void {
+    this.seletorCriado.set(true);
+    this.seletorAberto.set(true);
   }
 
   onAnoChange(event: Event): void {

@@ -5,7 +5,8 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { loadPage } from '../../app/pages';
+import { PageName, loadPage } from '../../app/pages';
+import { inIdleSteps } from '../../platform/idle';
 import { registerAppIcons } from '../../app/icons';
 import { TABS, TabDef, tabId } from './tab-table';
 import { TabsRegistry } from '../../app/tabs-registry';
@@ -22,6 +23,9 @@ import { providePrintService } from '../../platform/print';
  * It drives Ionic's tab elements directly: their Angular wrappers bring the Angular router
  * along, and the app navigates with ion-nav only.
  */
+/** The screens one tap or one menu entry away from the home tab. */
+const PRELOADED: readonly PageName[] = ['MovimentoSimplificadoPage', 'MeuPerfilPage', 'DetalheMovimentoMesPage', 'ListaEditarDadosPage', 'InformeRendimentosPage'];
+
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs.page.html',
@@ -70,6 +74,22 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.started = true;
     const start = TABS[this.tabIndex() ?? 0] ? (this.tabIndex() ?? 0) : 0;
     if (!(await tabs.select(tabId(start)))) await this.onTabChanged({ tab: tabId(start) });
+    this.preloadNextScreens();
+  }
+
+  /**
+   * The code of the screens reached from the first one, fetched and compiled one per idle
+   * moment after it shows, so their first showing only creates and draws them.
+   */
+  private preloadNextScreens(): void {
+    const next = [...PRELOADED];
+    inIdleSteps({
+      step: () => {
+        const name = next.shift();
+        if (name && this.registry.current === this) void loadPage(name).catch(() => undefined);
+        return next.length > 0 && this.registry.current === this;
+      },
+    });
   }
 
   ngOnDestroy(): void {
