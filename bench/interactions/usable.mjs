@@ -3,13 +3,17 @@
 // in which the target elements are on screen, visible, uncovered (firstScreenReady of the
 // start-up bench), where they were in the frame before (no transition moving them), and no
 // loading indicator is left in the page.
+import { readFileSync } from 'node:fs';
 import { firstScreenReady, observeLongTasks } from '../startup/measure.mjs';
+
+// The sandbox build's own OAuth client secret (the app's sandbox settings).
+const SANDBOX_CLIENT_SECRET = JSON.parse(readFileSync(new URL('../../scripts/sandbox-settings.json', import.meta.url), 'utf8')).clientSecret;
 
 /**
  * The session record the login stores for `who`, signed in against the sandbox API: the home
  * tab's first load completes it and caches the master record, as after a login.
  */
-export async function sandboxSession(apiBase, who, clientSecret = process.env.SANDBOX_CLIENT_SECRET ?? 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4') {
+export async function sandboxSession(apiBase, who, clientSecret = process.env.SANDBOX_CLIENT_SECRET ?? SANDBOX_CLIENT_SECRET) {
   const res = await fetch(`${apiBase}oauth/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
