@@ -134,7 +134,8 @@ describe('the first screens answer', () => {
     const rows = await list.locator('[data-test=movimento]').evaluateAll((els) => els.map((r) => Array.from(r.querySelectorAll('button'), (b) => (b.textContent ?? '').replace(/\s+/g, ' ').trim())));
     assert.deepEqual(rows, payslipsForYear(e, year - 1).map((p) => [convertMes(p.mes), p.descricao, money(p.liquido)]));
     assert.equal(await list.locator('[data-test=mensagem]').count(), 0);
-    assert.equal(await page.locator('#vx-ano-movimento').evaluate((d: HTMLIonDatetimeElement) => String(d.value).slice(0, 4)), String(year - 1));
+    // The year button names the chosen year (the picker itself is built on its first tap).
+    assert.equal((await list.locator('[data-test=ano]').innerText()).trim(), String(year - 1));
     // The year list's own request and its one look at the year before; the button asks nothing.
     assert.deepEqual(yearRequests(requests).map((r) => r.slice(-4)), [String(year), String(year - 1)]);
     await context.close();
