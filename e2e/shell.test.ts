@@ -202,6 +202,8 @@ describe('signed-in shell', () => {
       requests.length = 0;
       await page.locator(`[data-test=tab-button-${tab}]`).click();
       await page.locator('page-login [data-test=acessar]').waitFor({ timeout: 5000 });
+      // The tab container leaves with the root's transition, which a busy machine draws out.
+      await page.locator('page-tabs').waitFor({ state: 'detached', timeout: 5000 });
       assert.equal(await page.locator('page-tabs').count(), 0, 'no signed-in page is left');
       assert.deepEqual(requests.filter((r) => !r.includes('/mailbox')), [], 'nothing is asked without the session');
       await shot(page, `session-erased-${tab}`);
