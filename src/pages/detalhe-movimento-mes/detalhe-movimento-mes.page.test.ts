@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { DetalheMovimentoMesPage } from './detalhe-movimento-mes.page';
 import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, label, linha, payslipProviders, settle, textOf, valor } from '../../testing/payslip-fakes';
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
@@ -276,21 +277,28 @@ describe('DetalheMovimentoMesPage forward buttons', () => {
   });
 });
 
-describe('DetalheMovimentoMesPage lines for screen readers', () => {
-  it('tells each list its length and every line its place', async () => {
-    const venc = [linha('101', 'Salário', 30, 4000), linha('102', 'Horas extras', 10, 500), linha('103', 'Adicional noturno', 5, 120)];
-    const { render, card } = await open({ ...MES_FOL, venc: { data: venc } });
+describe('DetalheMovimentoMesPage long payslips', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws only the lines on screen, each list telling every line its place and the list its length', async () => {
+    // jsdom lays nothing out: each list's viewport is given a phone's screen.
+    vi.spyOn(CdkVirtualScrollViewport.prototype, 'getViewportSize').mockReturnValue(844);
+    const venc = Array.from({ length: 5000 }, (_, i) => linha(String(100 + i), `Verba ${i}`, 1, 10));
+    const { el, render, page, card } = await open({ ...MES_FOL, venc: { data: venc } });
     await render();
     const lines = (name: string) => Array.from(card(name)!.querySelectorAll('[role=listitem]'));
-    expect(lines('proventos').map((l) => [l.getAttribute('aria-posinset'), l.getAttribute('aria-setsize')])).toEqual([
-      ['1', '3'],
-      ['2', '3'],
-      ['3', '3'],
+    expect(lines('proventos').length).toBeLessThanOrEqual(Math.ceil((844 + 900) / page.alturaLinha) + 1);
+    expect(lines('proventos').slice(0, 2).map((l) => [l.getAttribute('aria-posinset'), l.getAttribute('aria-setsize')])).toEqual([
+      ['1', '5000'],
+      ['2', '5000'],
     ]);
     expect(lines('descontos').map((l) => [l.getAttribute('aria-posinset'), l.getAttribute('aria-setsize')])).toEqual([
       ['1', '2'],
       ['2', '2'],
     ]);
+    // The totals are of every line, drawn or not.
+    expect(textOf(card('proventos')!.querySelector('.vx-line-head .vx-amount'))).toBe('50.000,00');
+    expect(el.querySelector('[role=list][aria-label=Proventos]')).not.toBeNull();
   });
 });
 

@@ -23,6 +23,7 @@ import {
 } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
 import { NgTemplateOutlet } from '@angular/common';
 import { presentSettled } from '../../shared/sheet';
 import { compararHolerites, mesAnterior, type Comparacao, type LinhaComparada } from '../../shared/payslip-compare';
@@ -43,7 +44,7 @@ const TAG = 'detalhe-movimento-mes';
   templateUrl: './detalhe-movimento-mes.page.html',
   styleUrl: './detalhe-movimento-mes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonButton, NavHeaderComponent, NgTemplateOutlet],
+  imports: [IonContent, IonCard, IonButton, NavHeaderComponent, NgTemplateOutlet, VIRTUAL_ROWS],
 })
 export class DetalheMovimentoMesPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -93,6 +94,10 @@ export class DetalheMovimentoMesPage implements OnInit {
     ).filter(([, valor]) => temValor(valor)),
   );
 
+  /** A line's height (the style sheet's 3rem), for the virtual lines. */
+  readonly alturaLinha = remPx(3);
+  readonly buffer = ROW_BUFFER;
+  readonly virtualFrom = VIRTUAL_FROM;
 
   /** The cards' reference and amount columns, in figures: as wide as their widest entry. */
   readonly larguraRef = computed(() => columnChars([...this.resultadoVenc(), ...this.resultadoDesc()].map(referenciaLinha), 'Ref.'.length));

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { By } from '@angular/platform-browser';
 import { MovimentoSimplificadoPage, ResumoMovimento } from './movimento-simplificado.page';
 import { FakeBackend, FakeCommon, OFFLINE, payslipProviders, settle, textOf } from '../../testing/payslip-fakes';
@@ -241,13 +242,32 @@ describe('MovimentoSimplificadoPage year picker', () => {
   });
 });
 
-describe('MovimentoSimplificadoPage rows for screen readers', () => {
-  it('tells the table its length and every row its place, the header row first', async () => {
-    const resumos = [resumo(1, 1), resumo(2, 2), resumo(3, 3)];
-    const { el, rows, render } = await open({ [String(new Date().getUTCFullYear())]: { data: resumos } });
+describe('MovimentoSimplificadoPage long years', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws only the rows on screen, each with its place in the whole list', async () => {
+    // jsdom lays nothing out: the viewport is given a phone's screen and a scroll position.
+    let scrolled = 0;
+    vi.spyOn(CdkVirtualScrollViewport.prototype, 'getViewportSize').mockReturnValue(844);
+    vi.spyOn(CdkVirtualScrollViewport.prototype, 'measureScrollOffset').mockImplementation(() => scrolled);
+    const resumos = Array.from({ length: 5000 }, (_, i) => resumo((i % 12) + 1, i));
+    const { el, rows, render, page, fixture } = await open({ [String(new Date().getUTCFullYear())]: { data: resumos } });
     await render();
-    expect(el.querySelector('[data-test=movimentos]')!.getAttribute('aria-rowcount')).toBe('4');
-    expect(rows().map((r) => r.getAttribute('aria-rowindex'))).toEqual(['2', '3', '4']);
+    const table = el.querySelector('[data-test=movimentos]')!;
+    expect(table.getAttribute('aria-rowcount')).toBe('5001');
+    const onScreen = Math.ceil((844 + 900) / page.alturaLinha) + 1;
+    expect(rows().length).toBeGreaterThan(844 / page.alturaLinha);
+    expect(rows().length).toBeLessThanOrEqual(onScreen);
+    expect(rows()[0].getAttribute('aria-rowindex')).toBe('2');
+
+    // Far down the list: the rows there, and only those, with their own places.
+    scrolled = 3000 * page.alturaLinha;
+    fixture.debugElement.query(By.directive(CdkVirtualScrollViewport)).injector.get(CdkVirtualScrollViewport).checkViewportSize();
+    await render();
+    const places = rows().map((r) => Number(r.getAttribute('aria-rowindex')));
+    expect(rows().length).toBeLessThanOrEqual(onScreen * 2);
+    expect(places).toContain(3002);
+    expect(Math.min(...places)).toBeGreaterThan(2000);
   });
 });
 

@@ -11,6 +11,7 @@ import { SEM_CONEXAO, SEM_DADOS, lerAno } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { PayChartComponent } from '../../shared/pay-chart/pay-chart.component';
+import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
 import { NgTemplateOutlet } from '@angular/common';
 
 export type { ResumoMovimento };
@@ -26,7 +27,7 @@ const TOAST_OWNER = 'MovimentoSimplificadoPage';
   templateUrl: './movimento-simplificado.page.html',
   styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, NgTemplateOutlet],
+  imports: [IonButton, IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, NgTemplateOutlet, VIRTUAL_ROWS],
 })
 export class MovimentoSimplificadoPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -57,6 +58,10 @@ export class MovimentoSimplificadoPage implements OnInit {
   readonly anoMaximo = utcYear(this.hoje);
   readonly anoMinimo = String(Number(utcYear(this.hoje)) - ANOS_NO_SELETOR);
 
+  /** A row's height (the style sheet's 3.25rem), for the virtual rows. */
+  readonly alturaLinha = remPx(3.25);
+  readonly buffer = ROW_BUFFER;
+  readonly virtualFrom = VIRTUAL_FROM;
 
   readonly convertMes = convertMes;
   readonly getFormattedPrice = getFormattedPrice;
