@@ -280,6 +280,19 @@ describe('DetalheMovimentoMesPage forward buttons', () => {
 describe('DetalheMovimentoMesPage long payslips', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  it('draws a short list whole, telling each list its length and every line its place', async () => {
+    const venc = [linha('101', 'Salário', 30, 4000), linha('102', 'Horas extras', 10, 500), linha('103', 'Adicional noturno', 5, 120)];
+    const { el, render, card } = await open({ ...MES_FOL, venc: { data: venc } });
+    await render();
+    expect(el.querySelector('cdk-virtual-scroll-viewport')).toBeNull();
+    const lines = (name: string) => Array.from(card(name)!.querySelectorAll('[role=listitem]'));
+    expect(lines('proventos').map((l) => [l.getAttribute('aria-posinset'), l.getAttribute('aria-setsize')])).toEqual([
+      ['1', '3'],
+      ['2', '3'],
+      ['3', '3'],
+    ]);
+  });
+
   it('draws only the lines on screen, each list telling every line its place and the list its length', async () => {
     // jsdom lays nothing out: each list's viewport is given a phone's screen.
     vi.spyOn(CdkVirtualScrollViewport.prototype, 'getViewportSize').mockReturnValue(844);

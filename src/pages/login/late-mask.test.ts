@@ -6,7 +6,7 @@ function field(value = '') {
   input.value = value;
   document.body.append(input);
   let asked = 0;
-  const host = { getInputElement: async () => (asked++, input) } as unknown as HTMLIonInputElement;
+  const host = () => (asked++, input);
   return { input, host, asked: () => asked };
 }
 
@@ -18,7 +18,7 @@ const type = (input: HTMLInputElement, text: string) => {
 describe('a mask attached after the first keystrokes', () => {
   it('reformats what was typed before it came', async () => {
     const { input, host } = field('5299822');
-    const mask = new LateMask(() => host, async () => cpfMaskitoOptions);
+    const mask = new LateMask(host, async () => cpfMaskitoOptions);
     await mask.attach();
     expect(input.value).toBe('529.982.2');
     mask.destroy();
@@ -26,7 +26,7 @@ describe('a mask attached after the first keystrokes', () => {
 
   it('attaches once however often it is asked, also while loading', async () => {
     const { host, asked } = field();
-    const mask = new LateMask(() => host, async () => cpfMaskitoOptions);
+    const mask = new LateMask(host, async () => cpfMaskitoOptions);
     await Promise.all([mask.attach(), mask.attach()]);
     await mask.attach();
     expect(asked()).toBe(1);
@@ -35,7 +35,7 @@ describe('a mask attached after the first keystrokes', () => {
 
   it('does nothing on a page left before the library arrived', async () => {
     const { input, host, asked } = field('52998');
-    const mask = new LateMask(() => host, async () => cpfMaskitoOptions);
+    const mask = new LateMask(host, async () => cpfMaskitoOptions);
     const attaching = mask.attach();
     mask.destroy();
     await attaching;
@@ -47,7 +47,7 @@ describe('a mask attached after the first keystrokes', () => {
   it('loads again on the next call after a failed load', async () => {
     const { input, host } = field('529982');
     let fail = true;
-    const mask = new LateMask(() => host, async () => {
+    const mask = new LateMask(host, async () => {
       if (fail) throw new Error('chunk failed');
       return cpfMaskitoOptions;
     });

@@ -1,7 +1,7 @@
 import type { MaskitoOptions } from '@maskito/core';
 
 /**
- * A mask on the native input inside an `ion-input`, attached once the mask library has loaded,
+ * A mask on a plain input, attached once the mask library has loaded,
  * so the library stays out of the start-up code. The options' calibration plugin reformats what
  * was typed before the mask came; `attach` may be called any number of times.
  */
@@ -11,7 +11,7 @@ export class LateMask {
   private destroyed = false;
 
   constructor(
-    private readonly host: () => HTMLIonInputElement | undefined,
+    private readonly input: () => HTMLInputElement | undefined,
     private readonly options: () => Promise<MaskitoOptions>,
   ) {}
 
@@ -31,10 +31,9 @@ export class LateMask {
 
   private async load(): Promise<void> {
     const [{ Maskito }, options] = await Promise.all([import('@maskito/core'), this.options()]);
-    const host = this.host();
-    if (this.destroyed || !host || this.mask) return;
-    const input = await host.getInputElement();
     if (this.destroyed || this.mask) return;
+    const input = this.input();
+    if (!input) return;
     this.mask = new Maskito(input, options);
   }
 }

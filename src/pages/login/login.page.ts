@@ -1,6 +1,5 @@
 import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
@@ -15,13 +14,12 @@ import { refusedOffline } from '../../shared/offline';
 import { ConnectionService } from '../../platform/connection';
 
 defineIonContent();
-defineIonInput();
 
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The bare elements: the input's Angular wrapper would bring the forms package along.
+  // The content as a bare element: its Angular wrapper would bring more code to start-up.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnInit, AfterViewInit {
@@ -54,7 +52,7 @@ export class LoginPage implements OnInit, AfterViewInit {
   readonly consultando = new Busy();
   private readonly abrindo = new Busy();
 
-  private readonly cpfInput = viewChild<ElementRef<HTMLIonInputElement>>('cpfInput');
+  private readonly cpfInput = viewChild<ElementRef<HTMLInputElement>>('cpfInput');
   /** Loaded when the page is idle after its first paint, or on the field's first focus if sooner. */
   readonly cpfMask = new LateMask(
     () => this.cpfInput()?.nativeElement,
@@ -156,10 +154,10 @@ export class LoginPage implements OnInit, AfterViewInit {
   }
 
   onCpf(event: Event): void {
-    this.cpf.set(String((event.target as HTMLIonInputElement).value ?? ''));
+    this.cpf.set(String((event.target as HTMLInputElement).value));
   }
 
   onSenha(event: Event): void {
-    this.senha.set(String((event.target as HTMLIonInputElement).value ?? ''));
+    this.senha.set(String((event.target as HTMLInputElement).value));
   }
 }

@@ -245,6 +245,15 @@ describe('MovimentoSimplificadoPage year picker', () => {
 describe('MovimentoSimplificadoPage long years', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  it('draws a short year whole, the table telling its length and every row its place after the header', async () => {
+    const resumos = [resumo(1, 1), resumo(2, 2), resumo(3, 3)];
+    const { el, rows, render } = await open({ [String(new Date().getUTCFullYear())]: { data: resumos } });
+    await render();
+    expect(el.querySelector('cdk-virtual-scroll-viewport')).toBeNull();
+    expect(el.querySelector('[data-test=movimentos]')!.getAttribute('aria-rowcount')).toBe('4');
+    expect(rows().map((r) => r.getAttribute('aria-rowindex'))).toEqual(['2', '3', '4']);
+  });
+
   it('draws only the rows on screen, each with its place in the whole list', async () => {
     // jsdom lays nothing out: the viewport is given a phone's screen and a scroll position.
     let scrolled = 0;
