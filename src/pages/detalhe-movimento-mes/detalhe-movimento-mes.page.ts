@@ -4,7 +4,7 @@ import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../app/page-nav';
-import { columnChars, getFormattedDeduction, getFormattedDifference, getFormattedPrice, lerReferenciaMes, referenciaMes, tituloMes } from '../../shared/format';
+import { amountColumnChars, columnChars, getFormattedDeduction, getFormattedDifference, getFormattedPrice, lerReferenciaMes, referenciaMes, tituloMes } from '../../shared/format';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { LinhaMovimento, ValorUnico, valorUnico } from '../../shared/answers/movimento';
 import {
@@ -102,12 +102,10 @@ export class DetalheMovimentoMesPage implements OnInit {
   /** The cards' reference and amount columns, in figures: as wide as their widest entry. */
   readonly larguraRef = computed(() => columnChars([...this.resultadoVenc(), ...this.resultadoDesc()].map(referenciaLinha), 'Ref.'.length));
   readonly larguraValor = computed(() =>
-    columnChars([
-      getFormattedPrice(this.somaValorVenc()),
-      getFormattedDeduction(this.somaValorDesc()),
-      ...this.resultadoVenc().map((l) => getFormattedPrice(l.valor)),
-      ...this.resultadoDesc().map((l) => getFormattedDeduction(l.valor)),
-    ]),
+    Math.max(
+      amountColumnChars([this.somaValorVenc(), ...this.resultadoVenc().map((l) => l.valor)], getFormattedPrice),
+      amountColumnChars([this.somaValorDesc(), ...this.resultadoDesc().map((l) => l.valor)], getFormattedDeduction),
+    ),
   );
 
   /** Set once the month before has been compared (its own request, only on the button). */

@@ -4,7 +4,7 @@ import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../app/page-nav';
-import { columnChars, convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
+import { amountColumnChars, convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import type { ResumoMovimento } from '../../shared/answers/movimento';
 import { SEM_CONEXAO, SEM_DADOS, lerAno } from '../../shared/payslip';
@@ -43,7 +43,7 @@ export class MovimentoSimplificadoPage implements OnInit {
   /** Unset before the first answer, '' with payslips, the no-data text without. */
   readonly mensagemSaida = signal<string | undefined>(undefined);
   /** The amount column's width in figures: the widest net amount of the list (or its heading). */
-  readonly larguraValor = computed(() => columnChars(this.resultado().map((r) => getFormattedPrice(r.valor)), 'LIQUIDO'.length));
+  readonly larguraValor = computed(() => amountColumnChars(this.resultado().map((r) => r.valor), getFormattedPrice, 'LIQUIDO'.length));
   /** The year before an empty shown year, with its payslips, when it has any. */
   readonly anoAnterior = signal<{ ano: string; lista: readonly ResumoMovimento[] } | undefined>(undefined);
 

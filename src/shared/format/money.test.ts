@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnChars, getFormattedDeduction, getFormattedDifference, getFormattedPrice } from './money';
+import { amountColumnChars, columnChars, getFormattedDeduction, getFormattedDifference, getFormattedPrice } from './money';
 
 const NBSP = '\u00a0';
 
@@ -68,5 +68,23 @@ describe('columnChars', () => {
     [[], 4, 4],
   ])('%j, at least %d -> %d', (texts, least, chars) => {
     expect(columnChars(texts, least)).toBe(chars);
+  });
+});
+
+describe('amountColumnChars', () => {
+  // Against formatting every amount: the widest may be a negative, a rounding up to a new digit,
+  // or a deduction's sign on a positive amount.
+  it.each([
+    ['positive and negative', [12.5, -1234.5, 999]],
+    ['a rounding that adds a digit', [999.995, 1000, -5]],
+    ['a small negative wider than a larger positive', [100, -99.99]],
+    ['only negatives', [-1, -12345.67, -0.001]],
+    ['numeric text, blanks and junk among them', ['1234.5', '', '  ', 'abc', null, undefined, Number.NaN, 7]],
+    ['nothing to format', [null, '', 'x']],
+    ['millions', [1e6, 12, -3]],
+  ])('%s', (_, values) => {
+    for (const format of [getFormattedPrice, getFormattedDeduction]) {
+      expect(amountColumnChars(values, format, 4)).toBe(columnChars(values.map((v) => format(v)), 4));
+    }
   });
 });

@@ -75,3 +75,26 @@ export function getFormattedDifference(value: number | null | undefined): string
 export function columnChars(texts: readonly string[], least = 0): number {
   return texts.reduce((widest, text) => Math.max(widest, text.trim().length), least);
 }
+
+/**
+ * `columnChars` of a list of amounts as `format` writes them, formatting only the two that can be
+ * the widest: a formatted amount grows with its size, and a sign adds a character on one side of
+ * zero only, so the widest is the largest or the smallest. A long list costs one pass, not a
+ * format call per amount.
+ */
+export function amountColumnChars(
+  values: readonly (number | string | null | undefined)[],
+  format: (value: number) => string,
+  least = 0,
+): number {
+  let max = Number.NEGATIVE_INFINITY;
+  let min = Number.POSITIVE_INFINITY;
+  for (const value of values) {
+    if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) continue;
+    const amount = typeof value === 'number' ? value : Number(value);
+    if (!Number.isFinite(amount)) continue;
+    if (amount > max) max = amount;
+    if (amount < min) min = amount;
+  }
+  return max < min ? least : columnChars([format(max), format(min)], least);
+}
