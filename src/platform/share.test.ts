@@ -13,12 +13,33 @@ describe('shared file', () => {
     expect(sharedFileName(subject, type)).toBe(name);
   });
 
-  it.each([['data:text/html;base64,PGgxPg=='], ['data:application/pdf,plain'], ['javascript:alert(1)'], ['data:image/png;base64,@@@']])(
+  it.each([
+    ['data:text/html;base64,PGgxPg=='],
+    ['data:application/pdf,plain'],
+    ['javascript:alert(1)'],
+    ['data:image/png;base64,@@@'],
+    ['data:application/pdf;base64,'],
+    ['data:application/pdf;base64,JVBERi0x\n'],
+    ['data:application/pdf;base64,JVBERi0x==='],
+    ['data:application/pdf;base64,JVBE=Ri0x'],
+  ])(
     'refuses %j',
-    (uri) => {
-      expect(() => parseDataUri(uri)).toThrow();
+    async (uri) => {
+      await expect(parseDataUri(uri)).rejects.toThrow();
     },
   );
+
+  it('reads the type and body of a shareable data URI', async () => {
+    await expect(parseDataUri(PDF)).resolves.toEqual({ mimeType: 'application/pdf', base64: 'JVBERi0xLjMK' });
+    await expect(parseDataUri(PNG)).resolves.toEqual({ mimeType: 'image/png', base64: 'iVBORw0KGgo=' });
+  });
+
+  it('checks a body of many slices to its end', async () => {
+    const body = 'QUJD'.repeat(700_000);
+    await expect(parseDataUri(`data:application/pdf;base64,${body}QQ==`)).resolves.toMatchObject({ base64: `${body}QQ==` });
+    await expect(parseDataUri(`data:application/pdf;base64,${body}Q@==`)).rejects.toThrow();
+    await expect(parseDataUri(`data:application/pdf;base64,${body.slice(0, 1 << 20)}@${body}`)).rejects.toThrow();
+  });
 });
 
 describe('BrowserShareService', () => {

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { diag } from '../core/diagnostics';
+import { nextTask } from './next-task';
 
 export interface ShareFileRequest {
   /** Subject of the share (the e-mail subject, the shared file's name). */
@@ -22,12 +23,28 @@ export abstract class ShareService {
 
 const SHAREABLE: Record<string, string> = { 'application/pdf': '.pdf', 'image/png': '.png' };
 
-/** Type and base64 body of a data URI we are willing to share; anything else is refused. */
-export function parseDataUri(uri: string): { mimeType: string; base64: string } {
-  const match = /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]+={0,2})$/.exec(uri);
-  if (!match || !SHAREABLE[match[1]]) throw new Error('not a shareable PDF or PNG data URI');
-  return { mimeType: match[1], base64: match[2] };
+/**
+ * Type and base64 body of a data URI we are willing to share; anything else is refused. A long
+ * document's body is megabytes: it is checked a slice at a time, the browser free to handle input
+ * and paint between slices.
+ */
+export async function parseDataUri(uri: string): Promise<{ mimeType: string; base64: string }> {
+  const head = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/.exec(uri);
+  if (!head || !SHAREABLE[head[1]]) throw new Error('not a shareable PDF or PNG data URI');
+  const base64 = uri.slice(head[0].length);
+  const padding = /={0,2}$/.exec(base64)![0].length;
+  const digits = base64.length - padding;
+  if (digits === 0) throw new Error('not a shareable PDF or PNG data URI');
+  for (let at = 0; at < digits; at += CHECKED_PER_STEP) {
+    if (at > 0) await nextTask();
+    if (!BASE64_DIGITS.test(base64.slice(at, Math.min(digits, at + CHECKED_PER_STEP)))) throw new Error('not a shareable PDF or PNG data URI');
+  }
+  return { mimeType: head[1], base64 };
 }
+
+const BASE64_DIGITS = /^[A-Za-z0-9+/]+$/;
+/** Characters checked in one step: a few milliseconds on a slow phone. */
+const CHECKED_PER_STEP = 1 << 20;
 
 /**
  * The shared file's name: the subject reduced to safe characters, with the extension of the
@@ -53,7 +70,7 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 @Injectable()
 export class DeviceShareService extends ShareService {
   async shareFile(request: ShareFileRequest): Promise<void> {
-    const { mimeType, base64 } = parseDataUri(request.file);
+    const { mimeType, base64 } = await parseDataUri(request.file);
     const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
     const written = await Filesystem.writeFile({ path: sharedFileName(request.subject, mimeType), data: base64, directory: Directory.Cache });
     Share.share({ title: request.subject, text: request.message, url: request.url, files: [written.uri] }).catch((err: unknown) =>
@@ -69,8 +86,10 @@ export class DeviceShareService extends ShareService {
 @Injectable()
 export class BrowserShareService extends ShareService {
   async shareFile(request: ShareFileRequest): Promise<void> {
-    const { mimeType, base64 } = parseDataUri(request.file);
+    const { mimeType, base64 } = await parseDataUri(request.file);
     const name = sharedFileName(request.subject, mimeType);
+    // Decoding a long document is a step of its own.
+    await nextTask();
     const blob = new Blob([base64ToBytes(base64)], { type: mimeType });
     const file = new File([blob], name, { type: mimeType });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
