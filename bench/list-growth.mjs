@@ -67,6 +67,8 @@ async function exportRun(page, cdp, entry, n, keepPdf) {
   await page.locator('page-detalhe-movimento-mes [data-test=exportar]').click();
   await page.locator('ion-action-sheet button', { hasText: entry }).click();
   await page.locator('page-detalhe-movimento-mes-saida [data-test=documento]').waitFor({ timeout: 60000 });
+  // A finger can tap share once the preview takes input: its push transition has ended.
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('page-detalhe-movimento-mes-saida [data-test=compartilhar]')).pointerEvents !== 'none', null, { timeout: 60000 });
   await settle(page);
   const docLines = await page.locator('page-detalhe-movimento-mes-saida [data-test=doc-linhas] .d-line').count();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
