@@ -32,8 +32,10 @@ export async function parseDataUri(uri: string): Promise<{ mimeType: string; bas
   const head = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/.exec(uri);
   if (!head || !SHAREABLE[head[1]]) throw new Error('not a shareable PDF or PNG data URI');
   const base64 = uri.slice(head[0].length);
-  const padding = /={0,2}$/.exec(base64)![0].length;
-  const digits = base64.length - padding;
+  // The padding counted from the end: a regular expression anchored at the end alone would
+  // still scan the whole body.
+  let digits = base64.length;
+  while (digits > 0 && base64.length - digits < 2 && base64.charCodeAt(digits - 1) === EQUALS) digits--;
   if (digits === 0) throw new Error('not a shareable PDF or PNG data URI');
   for (let at = 0; at < digits; at += CHECKED_PER_STEP) {
     if (at > 0) await nextTask();
@@ -43,6 +45,7 @@ export async function parseDataUri(uri: string): Promise<{ mimeType: string; bas
 }
 
 const BASE64_DIGITS = /^[A-Za-z0-9+/]+$/;
+const EQUALS = 0x3d;
 /** Characters checked in one step: a few milliseconds on a slow phone. */
 const CHECKED_PER_STEP = 1 << 20;
 
