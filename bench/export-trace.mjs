@@ -1,0 +1,90 @@
+#!/usr/bin/env node
+// What the main thread does while a long month's PDF is made: a browser trace from the tap on
+// share until the file is handed over, listing every task of 50 ms or more and what it spent its
+// time in (style, pre-paint, paint, script, garbage collection...). CPU 4x slower, 390x844.
+//
+//   BENCH_PORT=9270 node bench/export-trace.mjs [--rows 5000] [--cpu 4] [--tap-at-once] [--no-build]
+//
+// By default share is tapped once the preview takes input, as a finger can; --tap-at-once taps
+// as soon as the document is there, so the end of the preview's push falls in the trace too.
+// Ports: BENCH_PORT and the next two.
+import { buildForSandbox, startSandbox } from '../sandbox/process.mjs';
+import { launch } from './startup/measure.mjs';
+import { preparePage, sandboxSession, settle } from './interactions/usable.mjs';
+
+const argv = process.argv.slice(2);
+const opt = (name, fallback) => {
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
+};
+const ROWS = Number(opt('rows', '5000'));
+const CPU = Number(opt('cpu', '4'));
+const BASE = Number(process.env.BENCH_PORT ?? 9270);
+const MARIANA = { cpf: '52998224725', password: 'vorlix123' };
+const PREVIEW = 'page-detalhe-movimento-mes-saida';
+
+buildForSandbox(BASE, { reuse: argv.includes('--no-build') });
+const sandbox = await startSandbox(BASE, { env: { SANDBOX_BENCH_ROWS: String(ROWS) } });
+const browser = await launch(process.env.CHROMIUM ?? '/usr/bin/chromium');
+try {
+  const session = await sandboxSession(`http://127.0.0.1:${sandbox.api}/api/`, MARIANA);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', serviceWorkers: 'block' });
+  await context.addInitScript((s) => {
+    localStorage.setItem('userData', JSON.stringify(s));
+    localStorage.setItem('introShown', 'tabs');
+  }, session);
+  // A browser that shares files: the moment the file is handed over.
+  await context.addInitScript(() => {
+    window.__handedOver = [];
+    navigator.canShare = (data) => !!data?.files?.length;
+    navigator.share = async () => void window.__handedOver.push(performance.now());
+  });
+  await preparePage(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`http://127.0.0.1:${sandbox.app}/`);
+  await page.locator('page-home [data-test=home-nome]').waitFor({ timeout: 30000 });
+  await page.locator('[data-test=tab-button-1]').click();
+  await page.locator('page-movimento-simplificado [data-test=movimento] button').first().click();
+  await page.locator('page-detalhe-movimento-mes [data-test=provento]').first().waitFor({ timeout: 60000 });
+  await settle(page);
+  await page.locator('page-detalhe-movimento-mes [data-test=exportar]').click();
+  await page.locator('ion-action-sheet button', { hasText: 'PDF' }).click();
+  await page.locator(`${PREVIEW} [data-test=documento]`).waitFor({ timeout: 60000 });
+  if (!argv.includes('--tap-at-once')) {
+    await page.waitForFunction((p) => getComputedStyle(document.querySelector(`${p} [data-test=compartilhar]`)).pointerEvents !== 'none', PREVIEW, { timeout: 60000 });
+    await settle(page);
+  }
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+  await page.evaluate((p) => document.querySelector(`${p} [data-test=compartilhar]`).click(), PREVIEW);
+  await page.waitForFunction(() => window.__handedOver.length > 0, null, { timeout: 120000, polling: 200 });
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // The renderer's main thread: the one that ran the page's script and its style updates.
+  const perThread = new Map();
+  for (const e of events) if (e.name === 'FunctionCall' || e.name === 'UpdateLayoutTree') perThread.set(e.tid, (perThread.get(e.tid) ?? 0) + 1);
+  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const onMain = events.filter((e) => e.tid === main && e.ph === 'X');
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur >= 50000);
+  const start = onMain.reduce((t, e) => Math.min(t, e.ts), Infinity);
+  console.log(`${ROWS} lines, CPU ${CPU}x: ${tasks.length} task(s) of 50 ms or more between the tap and the handover`);
+  for (const t of tasks) {
+    const inside = onMain.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur);
+    const byName = new Map();
+    for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+    const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([name, ms]) => `${name} ${Math.round(ms)}`);
+    const styled = inside.filter((e) => e.name === 'UpdateLayoutTree').reduce((n, e) => n + (e.args?.elementCount ?? e.args?.beginData?.elementCount ?? e.args?.data?.elementCount ?? 0), 0);
+    console.log(`  at ${String(Math.round((t.ts - start) / 1000)).padStart(6)} ms  ${String(Math.round(t.dur / 1000)).padStart(4)} ms  ${top.join(', ')}${styled ? `  (${styled} elements restyled)` : ''}`);
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  sandbox.stop();
+}
