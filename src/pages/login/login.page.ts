@@ -154,10 +154,10 @@ export class LoginPage implements OnInit, AfterViewInit {
   }
 
   onCpf(event: Event): void {
-    this.cpf.set(String((event.target as HTMLInputElement).value));
+    this.cpf.set((event.target as HTMLInputElement).value);
   }
 
   onSenha(event: Event): void {
-    this.senha.set(String((event.target as HTMLInputElement).value));
+    this.senha.set((event.target as HTMLInputElement).value);
   }
 }
