@@ -342,19 +342,19 @@ describe('DetalheMovimentoMesPage against the month before', () => {
   const lines = (el: HTMLElement) => Array.from(el.querySelectorAll('[data-test=comparacao-linha]'), (l) => [l.getAttribute('data-mudanca'), ...Array.from(l.children, textOf)]);
 
   it('asks nothing before the tap, then shows what changed line by line and the net difference', async () => {
-    const backend = backendWith(JUNHO, '2019-6-1');
+    const backend = backendWith(JUNHO, '2019-06-1');
     const { el, common, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
     expect(textOf(button(el))).toBe('Comparar com o mês anterior');
     // Right under the net amount.
     expect(button(el)!.closest('div')!.previousElementSibling!.getAttribute('data-test')).toBe('card-liquido');
-    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toEqual([]);
+    expect(backend.calls.filter((c) => c.includes('2019-06-1'))).toEqual([]);
     common.events.length = 0;
 
     button(el)!.click();
     await render();
-    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toEqual([
-      'movimento-detalhado/funcionario/data-referencia/2019-6-1?tipo_codigo=1&roteiro=FOL',
-      'movimento-detalhado/funcionario/data-referencia/2019-6-1?tipo_codigo=2&roteiro=FOL',
+    expect(backend.calls.filter((c) => c.includes('2019-06-1'))).toEqual([
+      'movimento-detalhado/funcionario/data-referencia/2019-06-1?tipo_codigo=1&roteiro=FOL',
+      'movimento-detalhado/funcionario/data-referencia/2019-06-1?tipo_codigo=2&roteiro=FOL',
     ]);
     expect(common.events).toEqual(['loading Aguarde ...', 'close']);
     expect(textOf(el.querySelector('[data-test=comparacao] h2'))).toBe('Em relação a Junho de 2019');
@@ -372,7 +372,10 @@ describe('DetalheMovimentoMesPage against the month before', () => {
   });
 
   it.each([
-    ['the month before', '2019-07-1', '2019-6-1'],
+    // The month before is asked for in the form the backend used for this month.
+    ['the month before, with a zero', '2019-07-1', '2019-06-1'],
+    ['the month before, without a zero', '2019-7-1', '2019-6-1'],
+    ['September, from October', '2019-10-1', '2019-09-1'],
     ['December of the year before, from January', '2020-01-1', '2019-12-1'],
     ['December of the year before, from a month without zero', '2020-1-1', '2019-12-1'],
   ])('compares with %s: the monthly payroll of %s, never its vacation or 13th runs', async (_, mes, ref) => {
@@ -391,12 +394,12 @@ describe('DetalheMovimentoMesPage against the month before', () => {
   });
 
   it('a month before without monthly payslip says so and asks no deductions', async () => {
-    const backend = backendWith({ venc: { data: [] } }, '2019-6-1');
+    const backend = backendWith({ venc: { data: [] } }, '2019-06-1');
     const { el, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
     button(el)!.click();
     await render();
     expect(textOf(el.querySelector('[data-test=comparacao-vazia]'))).toBe('Não há demonstrativo mensal de Junho de 2019 para comparar.');
-    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toHaveLength(1);
+    expect(backend.calls.filter((c) => c.includes('2019-06-1'))).toHaveLength(1);
     expect(el.querySelector('[data-test=comparacao-liquido]')).toBeNull();
   });
 
@@ -404,7 +407,7 @@ describe('DetalheMovimentoMesPage against the month before', () => {
     ['earnings', { venc: OFFLINE }],
     ['deductions', { ...JUNHO, desc: OFFLINE }],
   ])('a failed %s request shows the page toast and leaves the page as it was', async (_, before) => {
-    const backend = backendWith(before, '2019-6-1');
+    const backend = backendWith(before, '2019-06-1');
     const { el, common, cards, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
     const shown = cards();
     common.events.length = 0;
@@ -417,11 +420,11 @@ describe('DetalheMovimentoMesPage against the month before', () => {
   });
 
   it('a double tap asks once', async () => {
-    const backend = backendWith(JUNHO, '2019-6-1');
+    const backend = backendWith(JUNHO, '2019-06-1');
     const { el, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
     button(el)!.click();
     button(el)!.click();
     await render();
-    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toHaveLength(2);
+    expect(backend.calls.filter((c) => c.includes('2019-06-1'))).toHaveLength(2);
   });
 });
