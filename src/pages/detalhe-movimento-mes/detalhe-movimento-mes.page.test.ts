@@ -280,6 +280,36 @@ describe('DetalheMovimentoMesPage forward buttons', () => {
 describe('DetalheMovimentoMesPage long payslips', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  /** Whether the style sheet shortens this description or its line to one height (what virtual lines do). */
+  const cut = (desc: Element) => {
+    const line = getComputedStyle(desc.closest('.vx-line')!);
+    return getComputedStyle(desc).getPropertyValue('-webkit-line-clamp') !== '' || line.overflow === 'hidden' || line.height !== '';
+  };
+  const LONGA = 'Diferença de Adicional de Periculosidade sobre Horas Extras Retroativas ao Dissídio';
+
+  it.each([
+    // Below the threshold the whole list is drawn, each description on as many lines as it needs.
+    [99, false],
+    // From it the list is drawn a screenful at a time, its lines of one height.
+    [100, true],
+  ])('a list of %d earnings is virtual: %s', async (length, virtual) => {
+    const venc = Array.from({ length }, (_, i) => linha(String(100 + i), `${LONGA} ${i + 1}`, 1, 10));
+    const { render, card } = await open({ ...MES_FOL, venc: { data: venc } });
+    await render();
+    const proventos = card('proventos')!;
+    const lines = Array.from(proventos.querySelectorAll('[role=listitem]'));
+    expect(proventos.querySelector('cdk-virtual-scroll-viewport') !== null).toBe(virtual);
+    expect(lines[0].getAttribute('aria-setsize')).toBe(String(length));
+    if (virtual) {
+      expect(lines.every((l) => cut(l.querySelector('.vx-desc')!))).toBe(true);
+      return;
+    }
+    expect(lines).toHaveLength(99);
+    const descs = lines.map((l) => l.querySelector('.vx-desc')!);
+    expect(descs.map((d) => d.textContent)).toEqual(venc.map((l) => `${l.verba_id}-${l.desc_verba}`));
+    expect(descs.filter(cut)).toEqual([]);
+  });
+
   it('draws a short list whole, telling each list its length and every line its place', async () => {
     const venc = [linha('101', 'Salário', 30, 4000), linha('102', 'Horas extras', 10, 500), linha('103', 'Adicional noturno', 5, 120)];
     const { el, render, card } = await open({ ...MES_FOL, venc: { data: venc } });

@@ -245,6 +245,35 @@ describe('MovimentoSimplificadoPage year picker', () => {
 describe('MovimentoSimplificadoPage long years', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  /** Whether the style sheet shortens this text or its row to one height (what virtual rows do). */
+  const cut = (text: Element) => {
+    const row = getComputedStyle(text.closest('.vx-row')!);
+    return getComputedStyle(text).getPropertyValue('-webkit-line-clamp') !== '' || row.overflow === 'hidden' || row.height !== '';
+  };
+  const LONGO = 'Folha Mensal com Adicional Noturno, Horas Extras e Diferenças de Dissídio Retroativo';
+
+  it.each([
+    // Below the threshold the whole year is drawn, each kind on as many lines as it needs.
+    [99, false],
+    // From it the year is drawn a screenful at a time, its rows of one height.
+    [100, true],
+  ])('a year of %d payslips is virtual: %s', async (length, virtual) => {
+    const resumos = Array.from({ length }, (_, i) => resumo((i % 12) + 1, i, 'FOL', `${LONGO} ${i + 1}`));
+    const { el, rows, render } = await open({ [String(new Date().getUTCFullYear())]: { data: resumos } });
+    await render();
+    expect(el.querySelector('[data-test=movimentos]')!.getAttribute('aria-rowcount')).toBe(String(length + 1));
+    expect(el.querySelector('cdk-virtual-scroll-viewport') !== null).toBe(virtual);
+    if (virtual) {
+      expect(rows().every((r) => r.closest('cdk-virtual-scroll-viewport'))).toBe(true);
+      expect(rows().every((r) => cut(r.querySelector('.vx-tipo-texto')!))).toBe(true);
+      return;
+    }
+    expect(rows()).toHaveLength(99);
+    const texts = rows().map((r) => r.querySelector('.vx-tipo-texto')!);
+    expect(texts.map((t) => t.textContent)).toEqual(resumos.map((r) => r.desc_verba));
+    expect(texts.filter(cut)).toEqual([]);
+  });
+
   it('draws a short year whole, the table telling its length and every row its place after the header', async () => {
     const resumos = [resumo(1, 1), resumo(2, 2), resumo(3, 3)];
     const { el, rows, render } = await open({ [String(new Date().getUTCFullYear())]: { data: resumos } });
