@@ -230,7 +230,7 @@ describe('payslips', () => {
     assert.match(await doc.locator('.d-company').innerText(), /TRANSPORTES SERRA DOURADA LTDA\s+11\.222\.333\/0001-81/);
     await shot(page, 'payslips-preview');
     await doc.screenshot({ path: `${ARTIFACTS}/payslips-preview-document.png` });
-    const width = await doc.evaluate((el) => (el as HTMLElement).offsetWidth);
+    const { width, height } = await doc.evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }));
 
     const download = page.waitForEvent('download');
     await share(page);
@@ -247,6 +247,9 @@ describe('payslips', () => {
     assert.equal(Number(w), width);
     assert.ok(Number(h) >= Number(w), 'portrait');
     assert.ok(statSync(pdf).size < 300_000, `PDF of ${statSync(pdf).size} bytes`);
+    // One picture of the whole document at the render scale: two header lines, then one line an image.
+    const images = tool('pdfimages', ['-list', pdf]).trim().split('\n').slice(2).map((l) => l.trim().split(/\s+/).slice(3, 5).map(Number));
+    assert.deepEqual(images, [[Math.floor(width * 1.5), Math.floor(height * 1.5)]]);
     tool('pdftoppm', ['-png', '-r', '80', '-singlefile', pdf, `${ARTIFACTS}/payslips-pdf`]);
     await context.close();
   });
