@@ -8,12 +8,13 @@ import { catchEscapes } from '../../testing/fakes';
 const SINGLES = ['0018', '0017', '0013', '0015', '0221'];
 const TOAST = 'toast Não foi possível conectar! Tente novamente! 5000 bottom';
 
-async function open(answers: Record<string, unknown>, mes = '2019-07-1', res = 'FOL', backend = new FakeBackend(answers)) {
+async function open(answers: Record<string, unknown>, mes = '2019-07-1', res = 'FOL', backend = new FakeBackend(answers), tipo?: string) {
   const common = new FakeCommon();
   const { sheets } = payslipProviders(backend, common);
   const fixture = TestBed.createComponent(DetalheMovimentoMesPage);
   fixture.componentRef.setInput('mes', mes);
   fixture.componentRef.setInput('res', res);
+  if (tipo !== undefined) fixture.componentRef.setInput('tipo', tipo);
   const page = fixture.componentInstance;
   const pushed: [string, unknown][] = [];
   page.nav = { ...page.nav, push: async (name, params) => void pushed.push([name, params]) };
@@ -254,6 +255,29 @@ describe('DetalheMovimentoMesPage over malformed answers', () => {
     expect(escapes.errors).toEqual([]);
     expect(common.loadingOpen).toBe(false);
     expect(common.toasts).toEqual([TOAST]);
+  });
+});
+
+describe('DetalheMovimentoMesPage kind of payslip', () => {
+  const subtitle = (el: HTMLElement) => el.querySelector('[data-test=tipo-folha]');
+
+  it.each([
+    // A December has a monthly payslip and a 13th-salary one: only the kind tells them apart.
+    ['the 13th salary, second instalment', '132', '13º Salário - 2ª Parcela', '13º Salário - 2ª Parcela'],
+    ['the 13th salary, first instalment', '131', '13º Salário - 1ª Parcela', '13º Salário - 1ª Parcela'],
+    ['vacation', 'FER', 'Férias', 'Férias'],
+    // The year list's own words for the row are the ones shown.
+    ['a kind the year list names its own way', '132', '13o Salario Parcela Final', '13o Salario Parcela Final'],
+    ['a known run opened without its kind', '131', undefined, '13º Salário - 1ª Parcela'],
+    ['an unknown run with its kind', 'PLR', 'Participação nos Lucros', 'Participação nos Lucros'],
+    ['the monthly payslip', 'FOL', 'Folha Mensal', null],
+    ['an unknown run without a kind', 'PLR', undefined, null],
+  ])('%s: %s %j is named %j under the month', async (_, res, tipo, expected) => {
+    const { el } = await open(MES_FOL, '2019-12-1', res, undefined, tipo);
+    expect(textOf(el.querySelector('[data-test=titulo]'))).toBe('Dezembro de 2019');
+    expect(subtitle(el) && textOf(subtitle(el))).toBe(expected);
+    // Right under the title.
+    if (expected) expect(el.querySelector('[data-test=titulo]')!.nextElementSibling).toBe(subtitle(el));
   });
 });
 

@@ -90,14 +90,16 @@ describe('MovimentoSimplificadoPage', () => {
   });
 
   it.each([
-    [7, '2019-7-1'],
-    ['07', '2019-07-1'],
-    [13, '2019-13-1'],
-  ])('a row with mes %j opens the month %s, from any of its cells', async (mes, referencia) => {
-    const { page, rows, pushed } = await open({ '2019': { data: [resumo(mes, 10, 'FOL')] } });
+    [7, '2019-7-1', 'FOL', 'Folha Mensal'],
+    ['07', '2019-07-1', 'FOL', 'Folha Mensal'],
+    [13, '2019-13-1', 'FOL', 'Folha Mensal'],
+    // The row's kind goes along, for the month's page to name it.
+    [12, '2019-12-1', '132', '13º Salário - 2ª Parcela'],
+  ])('a row with mes %j opens the month %s, from any of its cells', async (mes, referencia, res, tipo) => {
+    const { page, rows, pushed } = await open({ '2019': { data: [resumo(mes, 10, res, tipo)] } });
     await page.toggleNotification('2019');
     await settle();
-    const detail = ['DetalheMovimentoMesPage', { mes: referencia, res: 'FOL' }];
+    const detail = ['DetalheMovimentoMesPage', { mes: referencia, res, tipo }];
     for (const cell of Array.from(rows()[0].querySelectorAll('button'))) {
       cell.click();
       await settle();
@@ -127,7 +129,7 @@ describe('MovimentoSimplificadoPage', () => {
     expect(rows()).toHaveLength(1);
     rows()[0].querySelector('button')!.click();
     await settle();
-    expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: '2019-5-1', res: 'FOL' }]]);
+    expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: '2019-5-1', res: 'FOL', tipo: 'Folha Mensal' }]]);
   });
 
   it('a year that arrives after a failure closes the failure toast', async () => {
