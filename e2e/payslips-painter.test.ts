@@ -3,6 +3,7 @@
 // Needs no sandbox: each test sets its own page content.
 import { describe, it, before } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
@@ -18,7 +19,9 @@ before(() => {
   // The renderer as the app ships it, for a plain page (esbuild comes with the Angular build tools).
   require('esbuild').buildSync({
     stdin: {
-      contents: "export { DomImageRenderer } from './src/platform/image-renderer'; export { paintRegion, UnpaintableRegion } from './src/platform/region-painter';",
+      contents:
+        "export { DomImageRenderer } from './src/platform/image-renderer'; export { paintRegion, UnpaintableRegion } from './src/platform/region-painter';" +
+        " export { writeImagePdf } from './src/platform/pdf-image';",
       resolveDir: process.cwd(),
       loader: 'ts',
     },
@@ -127,8 +130,9 @@ function compare(page: Page, reference: string, candidate: string): Promise<{ di
 interface Bench {
   __compare(r: string, c: string): Promise<{ differing: number; ink: number; size: number[] }>;
   vxRender: {
-    DomImageRenderer: new () => { renderPng(region: HTMLElement): Promise<{ dataUri: string; width: number; height: number }> };
+    DomImageRenderer: new () => { renderPng(region: HTMLElement): Promise<{ dataUri: string; width: number; height: number }>; renderBands(region: HTMLElement): unknown };
     paintRegion(region: HTMLElement, width: number, height: number, scale: number): HTMLCanvasElement;
+    writeImagePdf(picture: unknown): Promise<string>;
   };
 }
 
@@ -194,4 +198,40 @@ describe('document picture', () => {
     }
     await page.context().close();
   });
+});
+
+describe('document PDF', () => {
+  /** The images of a PDF as poppler lists them: one [width, height] each. */
+  function pdfImages(file: string): number[][] {
+    const res = spawnSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+    assert.equal(res.status, 0, `pdfimages failed: ${res.stderr}`);
+    // Two header lines, then "page num type width height ...".
+    return res.stdout.trim().split('\n').slice(2).map((line) => line.trim().split(/\s+/).slice(3, 5).map(Number));
+  }
+
+  for (const [what, lines, images] of [
+    // 40 lines, as an ordinary month: one picture.
+    ['an ordinary month', 40, 1],
+    // 700 lines (two text lines each): longer than one canvas holds at the full scale, so canvas-sized pictures.
+    ['a very long month', 700, 2],
+  ] as const) {
+    it(`of ${what} (${lines} lines) holds ${images} picture(s) on one page`, async () => {
+      const row = '<div class="row"><span>102-Horas Extras 50%</span><span>1.5</span><span>57,12</span></div>';
+      const page = await documentPage(DOCUMENT.replace('<div class="faint">', `${row.repeat(lines)}<div class="faint">`));
+      const { base64, height } = await page.evaluate(async () => {
+        const region = document.getElementById('doc')!;
+        const { DomImageRenderer, writeImagePdf } = (window as unknown as Bench).vxRender;
+        return { base64: await writeImagePdf(new DomImageRenderer().renderBands(region)), height: region.offsetHeight };
+      });
+      const file = `${ARTIFACTS}/painter-${lines}-lines.pdf`;
+      writeFileSync(file, Buffer.from(base64, 'base64'));
+      const found = pdfImages(file);
+      assert.equal(found.length, images, `${height} px tall: ${JSON.stringify(found)}`);
+      // Together the pictures are the whole document at the render scale.
+      assert.equal(found.reduce((n, [, h]) => n + h, 0), Math.floor(height * SCALE));
+      // Each within what a canvas holds (the side and the area iOS allows), so viewers draw it.
+      assert.ok(found.every(([w, h]) => h <= 32_767 && w * h <= 16_777_216), JSON.stringify(found));
+      await page.context().close();
+    });
+  }
 });

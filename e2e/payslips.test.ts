@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, captureShares, payslipYears, pickYear, showYearWithPayslips, ARTIFACTS, API_URL, JOAO, ANA, noLoading } from './support';
+import { useBrowser, newPhone, signIn, shot, captureShares, payslipYears, pickYear, showYearWithPayslips, ARTIFACTS, API_URL, JOAO, ANA, PHONE, noLoading } from './support';
 import { EMPLOYEES, type DemoEmployee } from '../sandbox/data/employees';
 import { ID_CALCULO, payslipsForYear, type Payslip } from '../sandbox/data/payroll';
 import { convertMes, getFormattedPrice, tituloMes } from '../src/shared/format';
@@ -230,7 +230,7 @@ describe('payslips', () => {
     assert.match(await doc.locator('.d-company').innerText(), /TRANSPORTES SERRA DOURADA LTDA\s+11\.222\.333\/0001-81/);
     await shot(page, 'payslips-preview');
     await doc.screenshot({ path: `${ARTIFACTS}/payslips-preview-document.png` });
-    const width = await doc.evaluate((el) => (el as HTMLElement).offsetWidth);
+    const { width, height } = await doc.evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }));
 
     const download = page.waitForEvent('download');
     await share(page);
@@ -247,6 +247,9 @@ describe('payslips', () => {
     assert.equal(Number(w), width);
     assert.ok(Number(h) >= Number(w), 'portrait');
     assert.ok(statSync(pdf).size < 300_000, `PDF of ${statSync(pdf).size} bytes`);
+    // One picture of the whole document at the render scale: two header lines, then one line an image.
+    const images = tool('pdfimages', ['-list', pdf]).trim().split('\n').slice(2).map((l) => l.trim().split(/\s+/).slice(3, 5).map(Number));
+    assert.deepEqual(images, [[Math.floor(width * 1.5), Math.floor(height * 1.5)]]);
     tool('pdftoppm', ['-png', '-r', '80', '-singlefile', pdf, `${ARTIFACTS}/payslips-pdf`]);
     await context.close();
   });
@@ -347,6 +350,50 @@ describe('payslips', () => {
     });
     assert.ok(pictureLight > 0.8, `picture light share ${pictureLight}`);
     await context.close();
+  });
+
+  it('a December\'s 13th-salary payslip is named under its month, the monthly one is not; whole on a small phone and in large text', async () => {
+    const e = employee(JOAO.cpf);
+    const { current, listed } = payslipYears(e.cpf);
+    const year = [current, current - 1, current - 2].find((y) => payslipsForYear(e, y).some((p) => p.roteiro === '132'))!;
+    const runs = payslipsForYear(e, year);
+    for (const [variant, viewport, textScale] of [['small', { width: 320, height: 568 }, 1], ['text-200', PHONE, 2]] as const) {
+      const { context, page } = await newPhone(browser(), viewport);
+      if (textScale !== 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale, fixed: 13 * textScale } });
+      }
+      await signIn(page, JOAO);
+      await openPayslipTab(page);
+      await showYearWithPayslips(page, e);
+      if (year !== listed) await pickYear(page, year);
+      for (const roteiro of ['132', 'FOL']) {
+        const index = runs.findIndex((p) => p.mes === 12 && p.roteiro === roteiro);
+        await page.locator('page-movimento-simplificado [data-test=movimento]').nth(index).locator('button').nth(1).click();
+        const month = page.locator('page-detalhe-movimento-mes');
+        await month.locator('[data-test=card-proventos]').waitFor();
+        await noLoading(page);
+        assert.equal(await month.locator('[data-test=titulo]').innerText(), `Dezembro de ${year}`);
+        const kind = month.locator('[data-test=tipo-folha]');
+        if (roteiro === 'FOL') assert.equal(await kind.count(), 0, 'the monthly payslip has no kind under its title');
+        else {
+          assert.equal(await kind.innerText(), '13º Salário - 2ª Parcela');
+          // Whole: wrapped within the screen, nothing cut or scrolled sideways (once the page has slid in).
+          await page.waitForTimeout(600);
+          const fit = await kind.evaluate((el) => ({ over: el.scrollWidth - el.clientWidth, right: el.getBoundingClientRect().right, width: innerWidth }));
+          assert.ok(fit.over <= 0 && fit.right <= fit.width, JSON.stringify(fit));
+          for (const mode of ['light', 'dark'] as const) {
+            await page.emulateMedia({ colorScheme: mode });
+            await page.waitForTimeout(150);
+            await shot(page, `payslips-decimo-${variant}-${mode}`);
+          }
+          await page.emulateMedia({ colorScheme: 'light' });
+        }
+        await month.locator('[data-test=back-button]').click();
+        await month.waitFor({ state: 'detached' });
+      }
+      await context.close();
+    }
   });
 
   it('with the API unreachable the year list keeps its rows and shows the 20 s toast', async () => {

@@ -1,4 +1,4 @@
-import { BAND_ROWS, DocumentTooLarge, DomImageRenderer, MAX_CANVAS_SIDE, RENDER_SCALE } from './image-renderer';
+import { BAND_ROWS, DocumentTooLarge, DomImageRenderer, MAX_CANVAS_AREA, MAX_CANVAS_SIDE, RENDER_SCALE, pictureRows } from './image-renderer';
 import { MAX_PAGE_POINTS, imagePdf, pageLayout } from './pdf-image';
 
 /** jsdom draws nothing: a 2D context that takes every call, and canvases that say their size. */
@@ -55,16 +55,36 @@ describe('a payslip document past the canvas limits', () => {
     await expect(renderer.renderPng(region(390, 200_000))).rejects.toBeInstanceOf(DocumentTooLarge);
   });
 
-  it('as a PDF: drawn in bands at the full scale, on one page within what PDF viewers open', async () => {
-    const picture = new DomImageRenderer().renderBands(region(390, 200_000));
+  /** What renderBands hands the PDF writer, strip by strip. */
+  async function strips(width: number, height: number) {
+    const picture = new DomImageRenderer().renderBands(region(width, height));
+    const out = [];
+    for await (const band of picture.bands()) out.push({ top: band.top, rows: band.rows, image: band.image, width: band.canvas.width, height: band.canvas.height });
+    return { picture, strips: out };
+  }
+
+  it.each([
+    // An ordinary month (40 lines) and a long one that still fits one canvas: one image.
+    ['an ordinary month', 1, 1_600],
+    ['a month of 300 lines', 1, 12_000],
+    // Longer than one canvas holds (585 px wide: 28,679 rows within the area limit): canvas-sized images.
+    ['a month of 5,000 lines', Math.ceil(300_000 / pictureRows(585)), 200_000],
+  ])('as a PDF, %s is painted in strips at the full scale and makes %d image(s)', async (_what, images, height) => {
+    const { picture, strips: bands } = await strips(390, height);
     expect(picture.scale).toBe(RENDER_SCALE);
-    const bands = [];
-    for await (const band of picture.bands()) bands.push({ top: band.top, rows: band.rows, width: band.canvas.width, height: band.canvas.height });
-    const rows = Math.floor(200_000 * RENDER_SCALE);
+    const rows = Math.floor(height * RENDER_SCALE);
     expect(bands).toHaveLength(Math.ceil(rows / BAND_ROWS));
     expect(bands.every((b) => b.height === b.rows && b.rows <= BAND_ROWS && b.width === 585)).toBe(true);
     expect(bands.reduce((n, b) => n + b.rows, 0)).toBe(rows);
-    expect(bands.map((b) => b.top).slice(0, 3)).toEqual([0, BAND_ROWS, 2 * BAND_ROWS]);
+    expect(bands.map((b) => b.top).slice(0, 3)).toEqual([0, BAND_ROWS, 2 * BAND_ROWS].filter((t) => t < rows));
+    // Strips of one image follow each other, and no image is longer than a canvas can hold.
+    expect(new Set(bands.map((b) => b.image)).size).toBe(images);
+    expect(bands.every((b, i) => i === 0 || b.image === bands[i - 1].image || b.image === bands[i - 1].image + 1)).toBe(true);
+    for (let i = 0; i < images; i++) {
+      const imageRows = bands.filter((b) => b.image === i).reduce((n, b) => n + b.rows, 0);
+      expect(imageRows).toBeLessThanOrEqual(MAX_CANVAS_SIDE);
+      expect(imageRows * 585).toBeLessThanOrEqual(MAX_CANVAS_AREA);
+    }
   });
 });
 

@@ -18,9 +18,17 @@ export interface PictureBand {
   canvas: HTMLCanvasElement;
   top: number;
   rows: number;
+  /**
+   * The image of the PDF the strip belongs to, counted from the top: 0 for the whole picture,
+   * unless it is longer than one canvas holds (pictureRows).
+   */
+  image: number;
 }
 
-/** A region drawn strip by strip, each strip painted when it is asked for. */
+/**
+ * A region drawn strip by strip, each strip painted when it is asked for. The strips are only
+ * steps of the work: the picture is one image, or as few images as canvases can hold.
+ */
 export interface BandedPicture {
   /** The region's size in CSS pixels. */
   width: number;
@@ -34,7 +42,7 @@ export interface BandedPicture {
 export abstract class ImageRenderer {
   /** One picture; a document too long for one canvas at a legible size is refused (DocumentTooLarge). */
   abstract renderPng(region: HTMLElement): Promise<RenderedPng>;
-  /** The region in bands, at the full render scale whatever its length (for the PDF). */
+  /** The region in strips, at the full render scale whatever its length (for the PDF). */
   abstract renderBands(region: HTMLElement): BandedPicture;
 }
 
@@ -63,6 +71,15 @@ export const MIN_PICTURE_SCALE = 0.5;
  * into PDF data well within 100 ms of main-thread work at a phone's speed (bench/list-growth.mjs).
  */
 export const BAND_ROWS = 512;
+
+/**
+ * Rows of one image of the PDF at this pixel width: as many as one canvas holds (a viewer draws
+ * each image on a canvas of its own), in whole bands. A picture up to this long is one image.
+ */
+export function pictureRows(pixelWidth: number): number {
+  const rows = Math.min(MAX_CANVAS_SIDE, Math.floor(MAX_CANVAS_AREA / pixelWidth));
+  return Math.max(BAND_ROWS, Math.floor(rows / BAND_ROWS) * BAND_ROWS);
+}
 
 /**
  * The computed styles copied onto the clone the general renderer draws. Copying only what our
@@ -131,6 +148,7 @@ export class DomImageRenderer extends ImageRenderer {
         await region.ownerDocument.fonts?.ready;
         const pixelWidth = Math.floor(width * scale);
         const pixelHeight = Math.floor(height * scale);
+        const imageRows = pictureRows(pixelWidth);
         for (let top = 0; top < pixelHeight; top += BAND_ROWS) {
           const rows = Math.min(BAND_ROWS, pixelHeight - top);
           const canvas = blankCanvas(region.ownerDocument, pixelWidth, rows);
@@ -145,10 +163,10 @@ export class DomImageRenderer extends ImageRenderer {
             const fit = renderScale(width, height);
             if (fit < MIN_PICTURE_SCALE) throw new DocumentTooLarge(`${width}x${height} would be drawn at ${fit}`);
             const whole = await cloneRender(region, width, height, fit);
-            yield { canvas: whole, top: 0, rows: whole.height };
+            yield { canvas: whole, top: 0, rows: whole.height, image: 0 };
             return;
           }
-          yield { canvas, top, rows };
+          yield { canvas, top, rows, image: Math.floor(top / imageRows) };
           await nextTask();
         }
       },

@@ -33,15 +33,22 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 /**
  * Rows of grey samples of RGBA pixels (already on an opaque background), each row led by the
  * PNG filter byte "Up" and stored as its difference to the row above, which suits text on white.
- * `bits` is 8 (one byte a pixel) or 4 (two pixels a byte, high nibble first).
+ * `bits` is 8 (one byte a pixel) or 4 (two pixels a byte, high nibble first). `above` is the
+ * last row of the strip before, when the rows continue an image (zeros above its first row),
+ * and is left holding this strip's last row.
  */
-export function greyRows(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number, bits: 4 | 8 = 8): Uint8Array<ArrayBuffer> {
+export function greyRows(
+  rgba: Uint8ClampedArray | Uint8Array,
+  width: number,
+  height: number,
+  bits: 4 | 8 = 8,
+  above: Uint8Array = new Uint8Array(bits === 8 ? width : (width + 1) >> 1),
+): Uint8Array<ArrayBuffer> {
   const stride = bits === 8 ? width : (width + 1) >> 1;
   const out = new Uint8Array((stride + 1) * height);
   // One read a pixel where the bytes allow it, else a copy that allows it.
   const aligned = LITTLE_ENDIAN && rgba.byteOffset % 4 === 0 ? rgba : undefined;
   const px = aligned ? new Uint32Array(aligned.buffer, aligned.byteOffset, width * height) : new Uint32Array(Uint8Array.from(rgba).buffer);
-  const above = new Uint8Array(stride);
   let p = 0;
   let i = 0;
   for (let y = 0; y < height; y++) {
@@ -137,8 +144,8 @@ const num = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(3).repla
 
 /**
  * A one-page PDF: a portrait page `width` points wide holding only the picture, drawn at
- * width x height points and centred (pageLayout). A picture given in bands (strips from the
- * top down) is drawn as one, each band an image of its own.
+ * width x height points and centred (pageLayout). A picture given in parts (from the top down)
+ * is drawn as one, each part an image of its own.
  */
 export function imagePdf(image: GreyImage | readonly GreyImage[], width: number, height: number): Uint8Array<ArrayBuffer> {
   const bands = Array.isArray(image) ? (image as readonly GreyImage[]) : [image as GreyImage];
@@ -183,6 +190,57 @@ export function imagePdf(image: GreyImage | readonly GreyImage[], width: number,
   return concat(parts);
 }
 
+/**
+ * One grey image made of strips from the top down, each compressed as it comes, so the whole
+ * image's pixels are never held at once.
+ */
+class GreyImageStream {
+  private readonly compression = new CompressionStream('deflate');
+  private readonly input = this.compression.writable.getWriter();
+  private readonly output = new Response(this.compression.readable).arrayBuffer();
+  private readonly above: Uint8Array;
+  private rows = 0;
+
+  constructor(
+    private readonly pixelWidth: number,
+    private readonly bits: 4 | 8,
+  ) {
+    this.above = new Uint8Array(bits === 8 ? pixelWidth : (pixelWidth + 1) >> 1);
+  }
+
+  async add(canvas: HTMLCanvasElement): Promise<void> {
+    if (canvas.width !== this.pixelWidth) throw new Error(`strip of ${canvas.width} px in an image of ${this.pixelWidth}`);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D context for the picture');
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    this.rows += canvas.height;
+    await this.input.write(greyRows(data, canvas.width, canvas.height, this.bits, this.above));
+  }
+
+  async close(): Promise<GreyImage> {
+    await this.input.close();
+    return { pixelWidth: this.pixelWidth, pixelHeight: this.rows, bits: this.bits, flate: new Uint8Array(await this.output) };
+  }
+}
+
+/** The images of a banded picture: its strips joined into one image each, as the renderer numbers them. */
+async function greyImagesOfBands(image: BandedPicture): Promise<GreyImage[]> {
+  const images: GreyImage[] = [];
+  let current: { index: number; stream: GreyImageStream } | undefined;
+  for await (const band of image.bands()) {
+    if (current && current.index !== band.image) {
+      images.push(await current.stream.close());
+      current = undefined;
+    }
+    current ??= { index: band.image, stream: new GreyImageStream(band.canvas.width, GREY_BITS) };
+    await current.stream.add(band.canvas);
+    await nextTask();
+  }
+  if (current) images.push(await current.stream.close());
+  if (!images.length) throw new Error('the picture has no bands');
+  return images;
+}
+
 /** A canvas's pixels as a grey image for the PDF. */
 async function greyOfCanvas(canvas: HTMLCanvasElement, bits: 4 | 8): Promise<GreyImage> {
   const ctx = canvas.getContext('2d');
@@ -219,20 +277,15 @@ export function toBase64(bytes: Uint8Array): string {
 
 /**
  * A portrait page as wide as the picture holding only the picture, centred; base64 text. A
- * banded picture is turned into PDF data a band at a time, each band's canvas let go before the
- * next is painted, with the browser free to work in between.
+ * banded picture is turned into PDF data a strip at a time, each strip's canvas let go before
+ * the next is painted, with the browser free to work in between; its strips make one image, or
+ * one per canvas-sized part of a document longer than a canvas holds.
  */
 export async function writeImagePdf(image: RenderedPng | BandedPicture): Promise<string> {
   const started = performance.now();
   let grey: GreyImage | GreyImage[];
   try {
-    if ('bands' in image) {
-      grey = [];
-      for await (const band of image.bands()) {
-        grey.push(await greyOfCanvas(band.canvas, GREY_BITS));
-        await nextTask();
-      }
-    } else grey = await greyImageOf(image);
+    grey = 'bands' in image ? await greyImagesOfBands(image) : await greyImageOf(image);
   } catch (err) {
     diag('pdf-writer', 'could not read the picture', err);
     throw err;

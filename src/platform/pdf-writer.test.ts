@@ -1,5 +1,6 @@
 import { RENDER_SCALE, renderScale } from './image-renderer';
-import { deflate, greyRows, grayscalePng, imagePdf, pageLayout, toBase64 } from './pdf-image';
+import type { BandedPicture } from './image-renderer';
+import { deflate, greyRows, grayscalePng, imagePdf, pageLayout, toBase64, writeImagePdf } from './pdf-image';
 
 async function inflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
   return new Uint8Array(await new Response(new Response(bytes).body!.pipeThrough(new DecompressionStream('deflate'))).arrayBuffer());
@@ -100,5 +101,48 @@ describe('imagePdf', () => {
     const stream = pdf.indexOf('stream\n', image) + 'stream\n'.length;
     const stored = Uint8Array.from(pdf.slice(stream, stream + flate.length), (c) => c.charCodeAt(0));
     expect(await inflate(stored)).toEqual(greyRows(rgba, 3, 2, 8));
+  });
+});
+
+describe('the PDF of a picture painted in strips', () => {
+  const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+  // 3×5 pixels of differing greys, so a row stored against the wrong row above shows.
+  const W = 3;
+  const H = 5;
+  const whole = Uint8ClampedArray.from({ length: W * H * 4 }, (_, i) => (i % 4 === 3 ? 255 : (i * 37) % 256));
+
+  /** A strip of `whole` as the renderer hands it over: a canvas that gives its pixels back. */
+  function strip(top: number, rows: number, image: number) {
+    const data = whole.slice(top * W * 4, (top + rows) * W * 4);
+    const canvas = { width: W, height: rows, getContext: () => ({ getImageData: () => ({ data }) }) } as unknown as HTMLCanvasElement;
+    return { canvas, top, rows, image };
+  }
+
+  /** Each image of the PDF: its declared height and its pixel rows as stored. */
+  async function images(strips: ReturnType<typeof strip>[]) {
+    const bands: BandedPicture = { width: W, height: H, scale: 1, bands: async function* () { yield* strips; } };
+    const pdf = latin1(Uint8Array.from(atob(await writeImagePdf(bands)), (c) => c.charCodeAt(0)));
+    expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
+    return Promise.all(
+      [...pdf.matchAll(/\/Subtype \/Image \/Width (\d+) \/Height (\d+)[^\n]* \/Length (\d+) >>\nstream\n/g)].map(async (m) => {
+        const start = m.index! + m[0].length;
+        const stored = Uint8Array.from(pdf.slice(start, start + Number(m[3])), (c) => c.charCodeAt(0));
+        return { width: Number(m[1]), height: Number(m[2]), rows: await inflate(stored) };
+      }),
+    );
+  }
+
+  it('joins the strips of one image into one picture, each row stored against the row above it', async () => {
+    const [only, ...more] = await images([strip(0, 2, 0), strip(2, 2, 0), strip(4, 1, 0)]);
+    expect(more).toEqual([]);
+    expect([only.width, only.height]).toEqual([W, H]);
+    expect(only.rows).toEqual(greyRows(whole, W, H, 4));
+  });
+
+  it('starts a new image where the renderer says one canvas no longer holds the document', async () => {
+    const parts = await images([strip(0, 2, 0), strip(2, 2, 0), strip(4, 1, 1)]);
+    expect(parts.map((p) => p.height)).toEqual([4, 1]);
+    expect(parts[0].rows).toEqual(greyRows(whole.slice(0, 4 * W * 4), W, 4, 4));
+    expect(parts[1].rows).toEqual(greyRows(whole.slice(4 * W * 4), W, 1, 4));
   });
 });

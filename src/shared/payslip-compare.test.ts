@@ -18,11 +18,16 @@ describe('ultimoPagamento', () => {
 });
 
 describe('mesAnterior', () => {
-  it.each<[number | string, number | string, { ano: number; mes: number } | undefined]>([
-    [2026, 7, { ano: 2026, mes: 6 }],
-    ['2026', '07', { ano: 2026, mes: 6 }],
-    [2027, 1, { ano: 2026, mes: 12 }],
-    ['2027', '01', { ano: 2026, mes: 12 }],
+  // The month before is written in this month's form: the backend matches the reference as written.
+  it.each<[number | string, number | string, { ano: number; mes: string } | undefined]>([
+    [2026, 7, { ano: 2026, mes: '6' }],
+    ['2026', '7', { ano: 2026, mes: '6' }],
+    ['2026', '07', { ano: 2026, mes: '06' }],
+    ['2026', '10', { ano: 2026, mes: '09' }],
+    [2026, 10, { ano: 2026, mes: '09' }],
+    ['2026', '12', { ano: 2026, mes: '11' }],
+    [2027, 1, { ano: 2026, mes: '12' }],
+    ['2027', '01', { ano: 2026, mes: '12' }],
     [2026, 13, undefined],
     ['', 5, undefined],
   ])('the month before %j-%j is %j', (ano, mes, expected) => {

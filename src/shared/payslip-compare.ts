@@ -17,12 +17,18 @@ export function ultimoPagamento(resumos: readonly ResumoMovimento[]): ResumoMovi
   return ultimo;
 }
 
-/** The month before a payslip's month: January's is December of the year before. */
-export function mesAnterior(ano: number | string, mes: number | string): { ano: number; mes: number } | undefined {
+/**
+ * The month before a payslip's month (January's is December of the year before), its month
+ * written as the backend wrote this one: two digits when this one came with two ("07" gives
+ * "06"), else without a zero (7 gives "6"), since the backend matches the reference as written.
+ */
+export function mesAnterior(ano: number | string, mes: number | string): { ano: number; mes: string } | undefined {
   const m = numeroMes(mes);
   const a = /^\d{4}$/.test(String(ano)) ? Number(ano) : NaN;
   if (m === 0 || Number.isNaN(a)) return undefined;
-  return m === 1 ? { ano: a - 1, mes: 12 } : { ano: a, mes: m - 1 };
+  const largura = String(mes).trim().length >= 2 ? 2 : 1;
+  const escrito = (n: number) => String(n).padStart(largura, '0');
+  return m === 1 ? { ano: a - 1, mes: escrito(12) } : { ano: a, mes: escrito(m - 1) };
 }
 
 export interface Holerite {

@@ -23,6 +23,24 @@ export const ID_CALCULO = {
 /** The run code whose payslips carry the month's FGTS deposit. */
 export const ROTEIRO_FOLHA = 'FOL';
 
+/** The other runs' kinds, as the year list names them: for a page opened without that name. */
+const TIPOS_ROTEIRO: Readonly<Record<string, string>> = {
+  '131': '13º Salário - 1ª Parcela',
+  '132': '13º Salário - 2ª Parcela',
+  FER: 'Férias',
+};
+
+/**
+ * The kind of a payslip that is not the monthly one, as the month's page names it under its
+ * title: the year list's own text for the row (`desc_verba`), else the run's known name; the
+ * monthly payslip and an unknown run without a text get none.
+ */
+export function tipoFolha(roteiro: string, descricao?: string): string {
+  const codigo = roteiro.trim().toUpperCase();
+  if (codigo === ROTEIRO_FOLHA) return '';
+  return descricao?.trim() || TIPOS_ROTEIRO[codigo] || '';
+}
+
 export const SEM_DADOS = 'Nenhum dado encontrado para essa data!';
 export const SEM_CONEXAO = 'Não foi possível conectar! Tente novamente!';
 

@@ -255,8 +255,9 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
     let png: RenderedPng | undefined;
     let pdf = '';
     try {
-      // The PDF is drawn in bands, so a document of any length fits the canvas limits; the
-      // picture (and the print of it) is one canvas, refused when it would not be legible.
+      // The PDF is painted a strip at a time into one image (into canvas-sized images only
+      // past what a canvas holds), so a document of any length fits; the picture (and the print
+      // of it) is one canvas, refused when it would not be legible.
       const region = this.documento().nativeElement;
       if (tipo === 'pdf') pdf = await this.pdfWriter.fromImage(this.renderer.renderBands(region));
       else png = await this.renderer.renderPng(region);

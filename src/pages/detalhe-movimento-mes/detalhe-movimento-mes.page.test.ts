@@ -8,12 +8,13 @@ import { catchEscapes } from '../../testing/fakes';
 const SINGLES = ['0018', '0017', '0013', '0015', '0221'];
 const TOAST = 'toast Não foi possível conectar! Tente novamente! 5000 bottom';
 
-async function open(answers: Record<string, unknown>, mes = '2019-07-1', res = 'FOL', backend = new FakeBackend(answers)) {
+async function open(answers: Record<string, unknown>, mes = '2019-07-1', res = 'FOL', backend = new FakeBackend(answers), tipo?: string) {
   const common = new FakeCommon();
   const { sheets } = payslipProviders(backend, common);
   const fixture = TestBed.createComponent(DetalheMovimentoMesPage);
   fixture.componentRef.setInput('mes', mes);
   fixture.componentRef.setInput('res', res);
+  if (tipo !== undefined) fixture.componentRef.setInput('tipo', tipo);
   const page = fixture.componentInstance;
   const pushed: [string, unknown][] = [];
   page.nav = { ...page.nav, push: async (name, params) => void pushed.push([name, params]) };
@@ -257,6 +258,29 @@ describe('DetalheMovimentoMesPage over malformed answers', () => {
   });
 });
 
+describe('DetalheMovimentoMesPage kind of payslip', () => {
+  const subtitle = (el: HTMLElement) => el.querySelector('[data-test=tipo-folha]');
+
+  it.each([
+    // A December has a monthly payslip and a 13th-salary one: only the kind tells them apart.
+    ['the 13th salary, second instalment', '132', '13º Salário - 2ª Parcela', '13º Salário - 2ª Parcela'],
+    ['the 13th salary, first instalment', '131', '13º Salário - 1ª Parcela', '13º Salário - 1ª Parcela'],
+    ['vacation', 'FER', 'Férias', 'Férias'],
+    // The year list's own words for the row are the ones shown.
+    ['a kind the year list names its own way', '132', '13o Salario Parcela Final', '13o Salario Parcela Final'],
+    ['a known run opened without its kind', '131', undefined, '13º Salário - 1ª Parcela'],
+    ['an unknown run with its kind', 'PLR', 'Participação nos Lucros', 'Participação nos Lucros'],
+    ['the monthly payslip', 'FOL', 'Folha Mensal', null],
+    ['an unknown run without a kind', 'PLR', undefined, null],
+  ])('%s: %s %j is named %j under the month', async (_, res, tipo, expected) => {
+    const { el } = await open(MES_FOL, '2019-12-1', res, undefined, tipo);
+    expect(textOf(el.querySelector('[data-test=titulo]'))).toBe('Dezembro de 2019');
+    expect(subtitle(el) && textOf(subtitle(el))).toBe(expected);
+    // Right under the title.
+    if (expected) expect(el.querySelector('[data-test=titulo]')!.nextElementSibling).toBe(subtitle(el));
+  });
+});
+
 describe('DetalheMovimentoMesPage forward buttons', () => {
   it('the sheet\'s entries take no tap while it slides in (a double tap would close it), and do once it is open', async () => {
     const { page, sheets } = await open(MES_FOL);
@@ -279,6 +303,36 @@ describe('DetalheMovimentoMesPage forward buttons', () => {
 
 describe('DetalheMovimentoMesPage long payslips', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  /** Whether the style sheet shortens this description or its line to one height (what virtual lines do). */
+  const cut = (desc: Element) => {
+    const line = getComputedStyle(desc.closest('.vx-line')!);
+    return getComputedStyle(desc).getPropertyValue('-webkit-line-clamp') !== '' || line.overflow === 'hidden' || line.height !== '';
+  };
+  const LONGA = 'Diferença de Adicional de Periculosidade sobre Horas Extras Retroativas ao Dissídio';
+
+  it.each([
+    // Below the threshold the whole list is drawn, each description on as many lines as it needs.
+    [99, false],
+    // From it the list is drawn a screenful at a time, its lines of one height.
+    [100, true],
+  ])('a list of %d earnings is virtual: %s', async (length, virtual) => {
+    const venc = Array.from({ length }, (_, i) => linha(String(100 + i), `${LONGA} ${i + 1}`, 1, 10));
+    const { render, card } = await open({ ...MES_FOL, venc: { data: venc } });
+    await render();
+    const proventos = card('proventos')!;
+    const lines = Array.from(proventos.querySelectorAll('[role=listitem]'));
+    expect(proventos.querySelector('cdk-virtual-scroll-viewport') !== null).toBe(virtual);
+    expect(lines[0].getAttribute('aria-setsize')).toBe(String(length));
+    if (virtual) {
+      expect(lines.every((l) => cut(l.querySelector('.vx-desc')!))).toBe(true);
+      return;
+    }
+    expect(lines).toHaveLength(99);
+    const descs = lines.map((l) => l.querySelector('.vx-desc')!);
+    expect(descs.map((d) => d.textContent)).toEqual(venc.map((l) => `${l.verba_id}-${l.desc_verba}`));
+    expect(descs.filter(cut)).toEqual([]);
+  });
 
   it('draws a short list whole, telling each list its length and every line its place', async () => {
     const venc = [linha('101', 'Salário', 30, 4000), linha('102', 'Horas extras', 10, 500), linha('103', 'Adicional noturno', 5, 120)];
@@ -342,19 +396,19 @@ describe('DetalheMovimentoMesPage against the month before', () => {
   const lines = (el: HTMLElement) => Array.from(el.querySelectorAll('[data-test=comparacao-linha]'), (l) => [l.getAttribute('data-mudanca'), ...Array.from(l.children, textOf)]);
 
   it('asks nothing before the tap, then shows what changed line by line and the net difference', async () => {
-    const backend = backendWith(JUNHO, '2019-6-1');
+    const backend = backendWith(JUNHO, '2019-06-1');
     const { el, common, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
     expect(textOf(button(el))).toBe('Comparar com o mês anterior');
     // Right under the net amount.
     expect(button(el)!.closest('div')!.previousElementSibling!.getAttribute('data-test')).toBe('card-liquido');
-    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toEqual([]);
+    expect(backend.calls.filter((c) => c.includes('2019-06-1'))).toEqual([]);
     common.events.length = 0;
 
     button(el)!.click();
     await render();
-    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toEqual([
-      'movimento-detalhado/funcionario/data-referencia/2019-6-1?tipo_codigo=1&roteiro=FOL',
-      'movimento-detalhado/funcionario/data-referencia/2019-6-1?tipo_codigo=2&roteiro=FOL',
+    expect(backend.calls.filter((c) => c.includes('2019-06-1'))).toEqual([
+      'movimento-detalhado/funcionario/data-referencia/2019-06-1?tipo_codigo=1&roteiro=FOL',
+      'movimento-detalhado/funcionario/data-referencia/2019-06-1?tipo_codigo=2&roteiro=FOL',
     ]);
     expect(common.events).toEqual(['loading Aguarde ...', 'close']);
     expect(textOf(el.querySelector('[data-test=comparacao] h2'))).toBe('Em relação a Junho de 2019');
@@ -372,7 +426,10 @@ describe('DetalheMovimentoMesPage against the month before', () => {
   });
 
   it.each([
-    ['the month before', '2019-07-1', '2019-6-1'],
+    // The month before is asked for in the form the backend used for this month.
+    ['the month before, with a zero', '2019-07-1', '2019-06-1'],
+    ['the month before, without a zero', '2019-7-1', '2019-6-1'],
+    ['September, from October', '2019-10-1', '2019-09-1'],
     ['December of the year before, from January', '2020-01-1', '2019-12-1'],
     ['December of the year before, from a month without zero', '2020-1-1', '2019-12-1'],
   ])('compares with %s: the monthly payroll of %s, never its vacation or 13th runs', async (_, mes, ref) => {
@@ -391,12 +448,12 @@ describe('DetalheMovimentoMesPage against the month before', () => {
   });
 
   it('a month before without monthly payslip says so and asks no deductions', async () => {
-    const backend = backendWith({ venc: { data: [] } }, '2019-6-1');
+    const backend = backendWith({ venc: { data: [] } }, '2019-06-1');
     const { el, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
     button(el)!.click();
     await render();
     expect(textOf(el.querySelector('[data-test=comparacao-vazia]'))).toBe('Não há demonstrativo mensal de Junho de 2019 para comparar.');
-    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toHaveLength(1);
+    expect(backend.calls.filter((c) => c.includes('2019-06-1'))).toHaveLength(1);
     expect(el.querySelector('[data-test=comparacao-liquido]')).toBeNull();
   });
 
@@ -404,7 +461,7 @@ describe('DetalheMovimentoMesPage against the month before', () => {
     ['earnings', { venc: OFFLINE }],
     ['deductions', { ...JUNHO, desc: OFFLINE }],
   ])('a failed %s request shows the page toast and leaves the page as it was', async (_, before) => {
-    const backend = backendWith(before, '2019-6-1');
+    const backend = backendWith(before, '2019-06-1');
     const { el, common, cards, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
     const shown = cards();
     common.events.length = 0;
@@ -417,11 +474,11 @@ describe('DetalheMovimentoMesPage against the month before', () => {
   });
 
   it('a double tap asks once', async () => {
-    const backend = backendWith(JUNHO, '2019-6-1');
+    const backend = backendWith(JUNHO, '2019-06-1');
     const { el, render } = await open(MES_FOL, '2019-07-1', 'FOL', backend);
     button(el)!.click();
     button(el)!.click();
     await render();
-    expect(backend.calls.filter((c) => c.includes('2019-6-1'))).toHaveLength(2);
+    expect(backend.calls.filter((c) => c.includes('2019-06-1'))).toHaveLength(2);
   });
 });

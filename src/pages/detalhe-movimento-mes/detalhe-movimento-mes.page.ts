@@ -20,6 +20,7 @@ import {
   referenciaLinha,
   somaValores,
   temValor,
+  tipoFolha,
 } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
@@ -57,6 +58,8 @@ export class DetalheMovimentoMesPage implements OnInit {
   readonly mes = input<string>('');
   /** Run code of the payslip. */
   readonly res = input<string>('');
+  /** The payslip's kind as the year list shows it (`desc_verba` of its row); may be absent. */
+  readonly tipo = input<string>('');
 
   readonly dataAtual = signal('');
   readonly dataAtualAno = signal('');
@@ -78,6 +81,8 @@ export class DetalheMovimentoMesPage implements OnInit {
   readonly mensagemSaida = signal<0 | string | undefined>(undefined);
 
   readonly titulo = computed(() => tituloMes(this.dataAtualMes(), this.dataAtualAno()));
+  /** Under the title, for a 13th-salary or vacation payslip: a December has one of each beside the monthly one. */
+  readonly subtitulo = computed(() => tipoFolha(this.res(), this.tipo()));
   readonly liquido = computed(() => {
     const desc = this.somaValorDesc();
     return desc === undefined ? undefined : this.somaValorVenc() - desc;

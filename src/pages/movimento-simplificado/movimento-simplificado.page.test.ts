@@ -90,14 +90,16 @@ describe('MovimentoSimplificadoPage', () => {
   });
 
   it.each([
-    [7, '2019-7-1'],
-    ['07', '2019-07-1'],
-    [13, '2019-13-1'],
-  ])('a row with mes %j opens the month %s, from any of its cells', async (mes, referencia) => {
-    const { page, rows, pushed } = await open({ '2019': { data: [resumo(mes, 10, 'FOL')] } });
+    [7, '2019-7-1', 'FOL', 'Folha Mensal'],
+    ['07', '2019-07-1', 'FOL', 'Folha Mensal'],
+    [13, '2019-13-1', 'FOL', 'Folha Mensal'],
+    // The row's kind goes along, for the month's page to name it.
+    [12, '2019-12-1', '132', '13º Salário - 2ª Parcela'],
+  ])('a row with mes %j opens the month %s, from any of its cells', async (mes, referencia, res, tipo) => {
+    const { page, rows, pushed } = await open({ '2019': { data: [resumo(mes, 10, res, tipo)] } });
     await page.toggleNotification('2019');
     await settle();
-    const detail = ['DetalheMovimentoMesPage', { mes: referencia, res: 'FOL' }];
+    const detail = ['DetalheMovimentoMesPage', { mes: referencia, res, tipo }];
     for (const cell of Array.from(rows()[0].querySelectorAll('button'))) {
       cell.click();
       await settle();
@@ -127,7 +129,7 @@ describe('MovimentoSimplificadoPage', () => {
     expect(rows()).toHaveLength(1);
     rows()[0].querySelector('button')!.click();
     await settle();
-    expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: '2019-5-1', res: 'FOL' }]]);
+    expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: '2019-5-1', res: 'FOL', tipo: 'Folha Mensal' }]]);
   });
 
   it('a year that arrives after a failure closes the failure toast', async () => {
@@ -244,6 +246,35 @@ describe('MovimentoSimplificadoPage year picker', () => {
 
 describe('MovimentoSimplificadoPage long years', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  /** Whether the style sheet shortens this text or its row to one height (what virtual rows do). */
+  const cut = (text: Element) => {
+    const row = getComputedStyle(text.closest('.vx-row')!);
+    return getComputedStyle(text).getPropertyValue('-webkit-line-clamp') !== '' || row.overflow === 'hidden' || row.height !== '';
+  };
+  const LONGO = 'Folha Mensal com Adicional Noturno, Horas Extras e Diferenças de Dissídio Retroativo';
+
+  it.each([
+    // Below the threshold the whole year is drawn, each kind on as many lines as it needs.
+    [99, false],
+    // From it the year is drawn a screenful at a time, its rows of one height.
+    [100, true],
+  ])('a year of %d payslips is virtual: %s', async (length, virtual) => {
+    const resumos = Array.from({ length }, (_, i) => resumo((i % 12) + 1, i, 'FOL', `${LONGO} ${i + 1}`));
+    const { el, rows, render } = await open({ [String(new Date().getUTCFullYear())]: { data: resumos } });
+    await render();
+    expect(el.querySelector('[data-test=movimentos]')!.getAttribute('aria-rowcount')).toBe(String(length + 1));
+    expect(el.querySelector('cdk-virtual-scroll-viewport') !== null).toBe(virtual);
+    if (virtual) {
+      expect(rows().every((r) => r.closest('cdk-virtual-scroll-viewport'))).toBe(true);
+      expect(rows().every((r) => cut(r.querySelector('.vx-tipo-texto')!))).toBe(true);
+      return;
+    }
+    expect(rows()).toHaveLength(99);
+    const texts = rows().map((r) => r.querySelector('.vx-tipo-texto')!);
+    expect(texts.map((t) => t.textContent)).toEqual(resumos.map((r) => r.desc_verba));
+    expect(texts.filter(cut)).toEqual([]);
+  });
 
   it('draws a short year whole, the table telling its length and every row its place after the header', async () => {
     const resumos = [resumo(1, 1), resumo(2, 2), resumo(3, 3)];

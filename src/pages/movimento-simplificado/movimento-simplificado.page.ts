@@ -144,6 +144,6 @@ export class MovimentoSimplificadoPage implements OnInit {
   /** Opens the month of a row of the shown year. */
   goToMovimentoDetalhado(item: ResumoMovimento): Promise<void> {
     // A double tap on a row opens the month once.
-    return this.abrindo.run(() => this.nav.push('DetalheMovimentoMesPage', { mes: referenciaMes(this.anoEscolhido(), item.mes ?? ''), res: item.roteiro ?? '' }));
+    return this.abrindo.run(() => this.nav.push('DetalheMovimentoMesPage', { mes: referenciaMes(this.anoEscolhido(), item.mes ?? ''), res: item.roteiro ?? '', tipo: item.desc_verba ?? '' }));
   }
 }
