@@ -19,7 +19,8 @@ export interface ConnectionLimits {
   checkEveryMs: number;
   /**
    * Sockets open from one client. An office of hundreds of phones behind one address holds one
-   * realtime connection and a few API sockets a phone; the process has 20,000 descriptors.
+   * realtime connection and a few API sockets a phone; a process commonly has 20,000 descriptors
+   * or fewer for both ports together.
    */
   socketsPerClient: number;
 }

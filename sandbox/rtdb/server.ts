@@ -20,9 +20,11 @@
 // refused with invalid_data. Every request with an id gets an answer.
 //
 // Limits of the stand-in itself, so that one client cannot slow down or exhaust the process for
-// everyone: listeners per connection (a listen beyond them is refused), connections per client
-// address (a further upgrade is answered 429), and the bytes held for unfinished messages across
-// all connections (the connection whose frame would pass it is closed with 1013, try again later).
+// everyone: listeners per connection and listeners of one path over all connections (a listen
+// beyond either is refused), connections per client address (a further upgrade is answered 429),
+// sockets per client address and the times of a REST request (../connections.ts), and the bytes
+// held for unfinished messages across all connections (the connection whose frame would pass it
+// is closed with 1013, try again later).
 //
 // Only WebSocket transport is served: the browser SDK falls back to long
 // polling (/.lp) only after a WebSocket attempt failed, and then it never
