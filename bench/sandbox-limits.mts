@@ -1,6 +1,8 @@
 // What one client can do to the sandbox services, measured: listeners piled on the realtime
-// stand-in (how many it keeps, what a write and a read cost beside them), half-sent messages (the
-// process's memory), and the back-office page with many photographed requests (its size).
+// stand-in (how many it keeps, what a write and a read cost beside them), from one address or from
+// many on one employee's tickets, connections and idle sockets from one address, half-sent
+// messages (the process's memory), and the back-office page with many photographed requests (its
+// size). Many addresses are loopback ones, 127.0.0.10 and up.
 //
 //   node --import tsx bench/sandbox-limits.mts [--sandbox sandbox] [--port 8860]
 //
@@ -10,6 +12,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { get } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import WebSocket from 'ws';
 
 const argv = process.argv.slice(2);
@@ -49,8 +53,8 @@ function rssMb(pid: number): number {
   return Number(VM_RSS.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
 }
 
-async function open(port: number): Promise<WebSocket | undefined> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5`);
+async function open(port: number, localAddress = '127.0.0.1'): Promise<WebSocket | undefined> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5`, { localAddress });
   return new Promise((ok) => {
     ws.once('message', () => ok(ws));
     ws.once('unexpected-response', () => ok(undefined));
@@ -61,8 +65,12 @@ async function open(port: number): Promise<WebSocket | undefined> {
 const token = (n: number) => n.toString(16).padStart(32, '0');
 const ticket = (i: number, t: string) => ({ id_action_ws: String(100000 + i), tipo: 'endereco', token_app: t, date_time: '2025-03-04 05:06:07' });
 
-/** Listeners of one client: `connections` connections asking for `perConnection` listeners each. */
-async function listeners(connections: number, perConnection: number) {
+/**
+ * `connections` connections asking for `perConnection` listeners each, from `addresses` client
+ * addresses in turn; each listener on a token of its own, or all on `shared` (whose tickets are
+ * then the ones written).
+ */
+async function listeners(connections: number, perConnection: number, opts: { addresses?: number; shared?: string } = {}) {
   const child = await startRtdb(PORT);
   const base = `http://127.0.0.1:${PORT}`;
   const sockets: WebSocket[] = [];
@@ -70,7 +78,7 @@ async function listeners(connections: number, perConnection: number) {
   let kept = 0;
   try {
     for (let c = 0; c < connections; c++) {
-      const ws = await open(PORT);
+      const ws = await open(PORT, opts.addresses ? `127.0.0.${10 + (c % opts.addresses)}` : undefined);
       if (!ws) continue;
       sockets.push(ws);
       let answered = 0;
@@ -83,7 +91,7 @@ async function listeners(connections: number, perConnection: number) {
         }),
       );
       for (let l = 0; l < perConnection; l++) {
-        const t = token(c * perConnection + l);
+        const t = opts.shared ?? token(c * perConnection + l);
         asked++;
         ws.send(JSON.stringify({ t: 'd', d: { r: l + 1, a: 'q', b: { p: '/tickets', q: { i: 'token_app', sp: t, sin: true, ep: t, ein: true }, t: l + 1, h: '' } } }));
       }
@@ -92,9 +100,9 @@ async function listeners(connections: number, perConnection: number) {
     // Tickets of an employee nobody listens to, and reads beside them.
     const writes: number[] = [];
     const reads: number[] = [];
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < (opts.shared ? 10 : 100); i++) {
       let started = performance.now();
-      await (await fetch(`${base}/tickets/-Nbench${String(i).padStart(13, '0')}.json?auth=${SECRET}`, { method: 'PUT', body: JSON.stringify(ticket(i, 'f'.repeat(32))) })).arrayBuffer();
+      await (await fetch(`${base}/tickets/-Nbench${String(i).padStart(13, '0')}.json?auth=${SECRET}`, { method: 'PUT', body: JSON.stringify(ticket(i, opts.shared ?? 'f'.repeat(32))) })).arrayBuffer();
       writes.push(performance.now() - started);
       started = performance.now();
       await (await fetch(`${base}/tickets.json?orderBy="token_app"&equalTo="${'e'.repeat(32)}"`)).arrayBuffer();
@@ -103,6 +111,36 @@ async function listeners(connections: number, perConnection: number) {
     return { asked, kept, connections: sockets.length, write: median(writes), read: median(reads) };
   } finally {
     for (const ws of sockets) ws.terminate();
+    await stop(child);
+  }
+}
+
+/** Connections one address opens, and idle sockets (the realtime port's) it holds, beside a read from another. */
+async function oneAddress(connections: number, sockets: number) {
+  const child = await startRtdb(PORT + 1);
+  const ws: WebSocket[] = [];
+  const raw: Socket[] = [];
+  try {
+    for (let c = 0; c < connections; c++) {
+      const w = await open(PORT + 1);
+      if (w) ws.push(w);
+    }
+    for (const w of ws) w.terminate();
+    await sleep(500);
+    for (let i = 0; i < sockets; i++) {
+      const s = connect({ port: PORT + 1, host: '127.0.0.1' });
+      s.on('error', () => {});
+      raw.push(s);
+    }
+    await sleep(1000);
+    const kept = raw.filter((s) => !s.destroyed).length;
+    const started = performance.now();
+    await new Promise<void>((ok, fail) =>
+      get({ host: '127.0.0.1', port: PORT + 1, path: `/tickets.json?auth=${SECRET}`, localAddress: '127.0.0.2' }, (res) => res.resume().once('end', ok)).once('error', fail),
+    );
+    return { connections: ws.length, kept, read: performance.now() - started };
+  } finally {
+    for (const s of raw) s.destroy();
     await stop(child);
   }
 }
@@ -161,8 +199,12 @@ const one = await listeners(1, 20_000);
 console.log(`one connection asking for 20000 listeners: ${one.kept} kept; median REST write ${one.write.toFixed(1)} ms, read ${one.read.toFixed(1)} ms`);
 const many = await listeners(60, 100);
 console.log(`60 connections of 100 listeners from one address: ${many.connections} connections, ${many.kept} listeners kept; median REST write ${many.write.toFixed(1)} ms, read ${many.read.toFixed(1)} ms`);
+const crowd = await listeners(3000, 100, { addresses: 60, shared: token(1) });
+console.log(`3000 connections from 60 addresses, 100 listeners each on one employee's tickets: ${crowd.connections} connections, ${crowd.kept} listeners kept; median write of that employee's ticket ${crowd.write.toFixed(1)} ms, read ${crowd.read.toFixed(1)} ms`);
+const office = await oneAddress(600, 1500);
+console.log(`one address: ${office.connections} of 600 connections taken; ${office.kept} of 1500 idle sockets held (connections closed first); a read beside them ${office.read.toFixed(1)} ms`);
 const mem = await halfSent();
 console.log(`20 messages of 16 MB half-sent: RSS ${mem.before.toFixed(0)} -> ${mem.after.toFixed(0)} MB, ${mem.closed} connections closed`);
-const office = await backofficePage();
-console.log(`back-office page with ${office.requests} photographed requests: ${(office.bytes / 1024).toFixed(1)} kB`);
+const page = await backofficePage();
+console.log(`back-office page with ${page.requests} photographed requests: ${(page.bytes / 1024).toFixed(1)} kB`);
 console.log(`(${SANDBOX})`);

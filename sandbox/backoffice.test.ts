@@ -199,7 +199,7 @@ describe('back-office', () => {
     const from = (remoteAddress: string, usuario: string, senha: string) =>
       app.inject({ method: 'POST', url: '/backoffice/entrar', payload: form({ usuario, senha }), headers: FORM, remoteAddress });
 
-    it('5 wrong passwords lock the user for 15 minutes, the right one included; then it gets in again', async () => {
+    it('5 wrong passwords lock the address for 15 minutes, the right one included; then it gets in again', async () => {
       for (let i = 0; i < 5; i++) expect((await signIn(OPERATOR, `wrong ${i}`)).statusCode).toBe(401);
       const locked = await signIn(OPERATOR, PASSWORD);
       expect([locked.statusCode, locked.headers['retry-after'], locked.headers['set-cookie']]).toEqual([429, '900', undefined]);
@@ -217,13 +217,17 @@ describe('back-office', () => {
       expect(parallel.filter((r) => r.statusCode === 401)).toHaveLength(5);
     });
 
-    it.each([
-      ['per user: guesses from five addresses lock the user, wherever it signs in from', (i: number) => [`10.0.0.${i}`, OPERATOR] as const, '10.0.0.99', 429],
-      ['per client: guesses at five user names lock that address, not the operator elsewhere', (i: number) => ['10.0.1.1', `user${i}`] as const, '10.0.1.1', 303],
-    ])('%s', async (_, guess, lockedAddress, elsewhere) => {
+    // [case, where guess i comes from and whom it names, an address then signing in rightly, its status]
+    const cases: Array<[string, (i: number) => readonly [string, string], string, number]> = [
+      ['five guesses at the operator lock the address they came from', () => ['10.0.2.1', OPERATOR], '10.0.2.1', 429],
+      ['five guesses at five user names lock that address', (i) => ['10.0.1.1', `user${i}`], '10.0.1.1', 429],
+      ['one guess from each of five addresses locks none of them', (i) => [`10.0.0.${i}`, OPERATOR], '10.0.0.1', 303],
+      ['guesses from five addresses of one IPv6 /64 lock that /64', (i) => [`2001:db8::${i + 1}`, OPERATOR], '2001:db8::99', 429],
+    ];
+    it.each(cases)('%s; the operator signs in from elsewhere all the same', async (_, guess, address, status) => {
       for (let i = 0; i < 5; i++) expect((await from(...guess(i), 'wrong')).statusCode).toBe(401);
-      expect((await from(lockedAddress, OPERATOR, PASSWORD)).statusCode).toBe(429);
-      expect((await from('10.9.9.9', OPERATOR, PASSWORD)).statusCode).toBe(elsewhere);
+      expect((await from(address, OPERATOR, PASSWORD)).statusCode).toBe(status);
+      for (const elsewhere of ['10.9.9.9', '2001:db8:0:1::1']) expect((await from(elsewhere, OPERATOR, PASSWORD)).statusCode).toBe(303);
     });
   });
 

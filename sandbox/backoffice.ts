@@ -4,7 +4,7 @@
 //                              requests in pages of PAGE_SIZE (`pagina`, `pagina_encerradas`)
 //   GET  /backoffice/anexo/<ticket>  a request's photo, loaded by the page when it is shown
 //   POST /backoffice/entrar    form fields `usuario`, `senha`: signs the operator in; 5 wrong
-//                              passwords within 15 minutes lock that user and that client address
+//                              passwords within 15 minutes lock the client address they came from
 //   POST /backoffice/sair      signs out
 //   POST /backoffice/encerrar  form field `ticket`: closes that workflow, back to the page
 //   POST /backoffice/decidir   form fields `ticket`, `decisao` (aprovar | recusar): closes a change
@@ -20,6 +20,7 @@ import { EMPLOYEES } from './data/employees';
 import { body, digits, query, text } from './schema';
 import { SignInLockout, SIGN_IN_LOCK_MS } from './lockout';
 import { loopbackHosts } from './origins';
+import { clientKey } from './client-address';
 import { approvalOf } from './routes/workflow';
 import { currentRecord } from './routes/registration';
 
@@ -255,8 +256,12 @@ export interface BackofficeOptions {
   port: number;
   /** Clock of the sign-in sessions and of the lockouts. */
   now?: () => number;
-  /** Wrong passwords per user name and per client address; 5 in 15 minutes lock for 15 by default. */
-  lockouts?: { users: SignInLockout; clients: SignInLockout };
+  /**
+   * Wrong passwords per client address, whatever the user name; 5 in 15 minutes lock for 15 by
+   * default. Only the guessing address is held back: a lock on the user name would let anyone who
+   * can reach the page keep the operator out.
+   */
+  lockout?: SignInLockout;
 }
 
 function cookie(req: FastifyRequest, name: string): string | undefined {
@@ -281,7 +286,7 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
     return false;
   };
   const toSignIn = (reply: FastifyReply) => reply.redirect('/backoffice/entrar', 303);
-  const { users, clients } = opts.lockouts ?? { users: new SignInLockout({ now }), clients: new SignInLockout({ now }) };
+  const guesses = opts.lockout ?? new SignInLockout({ now });
 
   void app.register(
     async (office) => {
@@ -308,15 +313,10 @@ export function registerBackoffice(app: FastifyInstance, store: SandboxStore, op
         // Counted before the password is hashed, so that guesses in parallel are held up too.
         const locked = () =>
           sendPage(reply.header('retry-after', String(SIGN_IN_LOCK_MS / 1000)), signInPage({ text: 'Muitas tentativas de entrar. Aguarde 15 minutos e tente de novo.', warn: true }), 429);
-        if (!users.begin(usuario)) return locked();
-        if (!clients.begin(req.ip)) {
-          users.abandon(usuario);
-          return locked();
-        }
+        const client = clientKey(req.ip);
+        if (!guesses.begin(client)) return locked();
         const ok = await store.verifyOperator(usuario, field(req, 'senha'));
-        const userAllowed = users.settle(usuario, ok);
-        const clientAllowed = clients.settle(req.ip, ok);
-        if (ok && !(userAllowed && clientAllowed)) return locked();
+        if (!guesses.settle(client, ok) && ok) return locked();
         if (!ok) return sendPage(reply, signInPage({ text: 'Usuário ou senha inválidos.', warn: true }), 401);
         const token = randomBytes(24).toString('base64url');
         sessions.set(token, now() + SESSION_TTL_MS);

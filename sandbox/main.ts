@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const fresh = process.argv.includes('--fresh');
   ownerOnlyDataDir(dataDir);
   const store = new SandboxStore(fresh ? ':memory:' : `${dataDir}/backend.db`);
-  const { app, accounts } = await buildBackend({ store, serviceSecret: serviceSigningKey(dataDir), requestLog: (line) => console.log(line) });
+  const { app, accounts } = await buildBackend({ store, serviceSecret: serviceSigningKey(dataDir), requestLog: (line) => console.log(line), log: (line) => console.warn(`[api] ${line}`) });
   // ── back-office page (before listen: Fastify takes no routes afterwards) ──
   const operatorLines: string[] = [];
   backofficeOperator(store, process.env, (line) => operatorLines.push(line));

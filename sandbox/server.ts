@@ -17,6 +17,7 @@ import { SignInLockout } from './lockout';
 import { registerIncomeReportRoutes } from './routes/income-report';
 import { Throttle } from './throttle';
 import { CHANGE_REQUEST_LIMIT } from './routes/workflow';
+import { capSocketsPerClient, connectionLimits, httpServerOptions, type ConnectionLimits } from './connections';
 
 export const SANDBOX_CLIENT_SECRET = 'sBx4Qm7Tz2Lk9Wd1Hr6Np3Yc8Fv5Jg0Ua2Ee7Rt4';
 
@@ -37,6 +38,10 @@ export interface BackendOptions {
   throttles?: ClientThrottles;
   /** Change requests per employee; CHANGE_REQUEST_LIMIT by default. */
   changeRequests?: Throttle;
+  /** Socket times and sockets per client; CONNECTION_LIMITS where not given. */
+  connections?: Partial<ConnectionLimits>;
+  /** Diagnostics (sockets refused); none by default. */
+  log?: (line: string) => void;
 }
 
 export const DEFAULT_ALLOWED_ORIGINS = ALLOWED_ORIGINS;
@@ -78,7 +83,17 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<{ app: Fa
   const store = opts.store ?? new SandboxStore();
   const clientSecret = opts.clientSecret ?? process.env['SANDBOX_CLIENT_SECRET'] ?? SANDBOX_CLIENT_SECRET;
   const serviceSecret = opts.serviceSecret ?? process.env['SANDBOX_SERVICE_SECRET'] ?? randomBytes(32).toString('base64url');
-  const app = Fastify({ logger: opts.logger ?? false, ajv: STRICT_AJV });
+  const limits = connectionLimits(opts.connections);
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    ajv: STRICT_AJV,
+    http: httpServerOptions(limits),
+    // Fastify sets these three on the server itself, over the http options.
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    connectionTimeout: limits.idleMs,
+  });
+  capSocketsPerClient(app.server, limits.socketsPerClient, opts.log);
   refuseInvalidRequests(app);
   const requestLog = opts.requestLog;
   if (requestLog) {

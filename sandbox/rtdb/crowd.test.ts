@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
 import { ListenerIndex, type Listening } from './listeners';
-import { MAX_FRAME, splitFrames, startRealtimeDb, type RealtimeDb, type RealtimeDbOptions } from './server';
+import { MAX_CONNECTIONS_PER_CLIENT, MAX_FRAME, splitFrames, startRealtimeDb, type RealtimeDb, type RealtimeDbOptions } from './server';
 import { ADMIN_SECRET, ANA, BRUNO, connect, restClient, ticket } from './test-support';
 import type { WireQuery } from './query';
 
@@ -23,8 +23,9 @@ async function server(opts: Partial<RealtimeDbOptions> = {}): Promise<RealtimeDb
 }
 
 const wsUrl = (db: RealtimeDb) => `ws://127.0.0.1:${db.port}/.ws?v=5`;
-async function client(db: RealtimeDb) {
-  const c = await connect(wsUrl(db));
+/** A connection, from `localAddress` when given (all of 127/8 is this machine). */
+async function client(db: RealtimeDb, localAddress?: string) {
+  const c = await connect(wsUrl(db), localAddress ? { localAddress } : undefined);
   open.push(c);
   await c.next(); // handshake
   return c;
@@ -71,6 +72,41 @@ describe('listeners', () => {
     await gone;
     await new Promise((r) => setTimeout(r, 50));
     await client(db);
+  });
+
+  it('by default an office of 500 phones behind one address connects; the 501st is answered 429', async () => {
+    const db = await server({ port: 8934 });
+    for (let batch = 0; batch < MAX_CONNECTIONS_PER_CLIENT / 50; batch++) await Promise.all(Array.from({ length: 50 }, () => client(db)));
+    expect(MAX_CONNECTIONS_PER_CLIENT).toBeGreaterThanOrEqual(500);
+    const refused = new WebSocket(wsUrl(db));
+    expect(await new Promise<number>((resolve) => refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))).toBe(429);
+  });
+
+  it('listeners of one path are capped over all connections and addresses; other paths, and the room an ended one leaves, go on', async () => {
+    const db = await server({ port: 8935, maxListenersPerPath: 3 });
+    const listen = async (c: Awaited<ReturnType<typeof client>>, tag: number, t: string, extra: Partial<WireQuery> = {}) => {
+      const r = c.request('q', { p: '/tickets', q: { ...byToken(t), ...extra }, t: tag, h: '' });
+      for (;;) {
+        const m = await c.next();
+        if (m.d['r'] === r) return m.d['b'].s as string;
+      }
+    };
+    const phones = await Promise.all(['127.0.0.11', '127.0.0.12', '127.0.0.13', '127.0.0.14'].map((a) => client(db, a)));
+    expect([await listen(phones[0]!, 1, ANA), await listen(phones[1]!, 1, ANA), await listen(phones[2]!, 1, ANA)]).toEqual(['ok', 'ok', 'ok']);
+    expect(await listen(phones[3]!, 1, ANA)).toBe('too_many_listeners');
+    // The same selection asked for in another form of the query is the same path.
+    expect(await listen(phones[3]!, 2, ANA, { vf: 'r' })).toBe('too_many_listeners');
+    expect(await listen(phones[3]!, 3, BRUNO)).toBe('ok');
+    // Listening again under a tag it holds keeps its place; asking to move it to a full path keeps the old one.
+    expect(await listen(phones[0]!, 1, ANA)).toBe('ok');
+    expect(await listen(phones[3]!, 3, ANA)).toBe('too_many_listeners');
+    await restClient(db.url).post('tickets', ticket(BRUNO));
+    expect((await phones[3]!.next()).d).toMatchObject({ a: 'd', b: { p: '/tickets', t: 3 } });
+    const gone = closed(phones[0]!.ws);
+    phones[0]!.close();
+    await gone;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await listen(phones[3]!, 4, ANA)).toBe('ok');
   });
 
   describe('a write reaches only the listeners it may touch', () => {

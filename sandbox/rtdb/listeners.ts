@@ -37,7 +37,12 @@ function fieldOf(child: Value, field: string): Value {
 export class ListenerIndex<C> {
   private readonly root: Node<C> = node();
 
-  add(l: Listening<C>): void {
+  /**
+   * Adds a listener unless `max` listeners already share its selection (its path, and for an
+   * equality query its value): those are the listeners one write is pushed to together.
+   */
+  add(l: Listening<C>, max = Number.POSITIVE_INFINITY): boolean {
+    if (this.alongside(l) >= max) return false;
     let n = this.root;
     for (const key of l.path) {
       let next = n.children.get(key);
@@ -45,12 +50,25 @@ export class ListenerIndex<C> {
       n = next;
     }
     const eq = equality(l.query);
-    if (!eq) return void n.others.add(l);
+    if (!eq) {
+      n.others.add(l);
+      return true;
+    }
     let byValue = n.equal.get(eq.field);
     if (!byValue) n.equal.set(eq.field, (byValue = new Map()));
     let set = byValue.get(eq.value);
     if (!set) byValue.set(eq.value, (set = new Set()));
     set.add(l);
+    return true;
+  }
+
+  /** Listeners held in the selection `l` belongs to. */
+  alongside(l: Listening<C>): number {
+    let n: Node<C> | undefined = this.root;
+    for (const key of l.path) n = n?.children.get(key);
+    if (!n) return 0;
+    const eq = equality(l.query);
+    return eq ? (n.equal.get(eq.field)?.get(eq.value)?.size ?? 0) : n.others.size;
   }
 
   remove(l: Listening<C>): void {

@@ -20,9 +20,11 @@
 // refused with invalid_data. Every request with an id gets an answer.
 //
 // Limits of the stand-in itself, so that one client cannot slow down or exhaust the process for
-// everyone: listeners per connection (a listen beyond them is refused), connections per client
-// address (a further upgrade is answered 429), and the bytes held for unfinished messages across
-// all connections (the connection whose frame would pass it is closed with 1013, try again later).
+// everyone: listeners per connection and listeners of one path over all connections (a listen
+// beyond either is refused), connections per client address (a further upgrade is answered 429),
+// sockets per client address and the times of a REST request (../connections.ts), and the bytes
+// held for unfinished messages across all connections (the connection whose frame would pass it
+// is closed with 1013, try again later).
 //
 // Only WebSocket transport is served: the browser SDK falls back to long
 // polling (/.lp) only after a WebSocket attempt failed, and then it never
@@ -34,6 +36,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { originAllowed } from '../origins';
+import { capSocketsPerClient, connectionLimits, httpServerOptions, type ConnectionLimits } from '../connections';
+import { clientKey } from '../client-address';
 import { DataFile } from './persist';
 
 import { canRead, canWrite } from './rules';
@@ -73,7 +77,10 @@ export interface RealtimeDbOptions {
   /** Overrides of the limits below (tests use small ones). */
   maxListenersPerConnection?: number;
   maxConnectionsPerClient?: number;
+  maxListenersPerPath?: number;
   maxBufferedBytes?: number;
+  /** Socket times and sockets per client (REST and WebSocket alike); CONNECTION_LIMITS where not given. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RealtimeDb {
@@ -105,8 +112,15 @@ const TOO_BIG = 1009;
 const TRY_AGAIN_LATER = 1013;
 /** Live listeners one connection may hold; the app needs one per screen that follows tickets. */
 export const MAX_LISTENERS_PER_CONNECTION = 100;
-/** Open connections from one client address (every tab or phone holds one). */
-export const MAX_CONNECTIONS_PER_CLIENT = 50;
+/** Open connections from one client address: every tab or phone holds one, and an office of
+ * hundreds of phones shares one address. */
+export const MAX_CONNECTIONS_PER_CLIENT = 500;
+/**
+ * Listeners of one selection (a path, and for the query the rule allows, one value) over all
+ * connections together: a write is pushed to each of them, so this bounds what one write costs.
+ * One employee's devices need a few.
+ */
+export const MAX_LISTENERS_PER_PATH = 100;
 /** Bytes of frames held for unfinished messages, all connections together: two whole messages. */
 export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 const DENIED = 'Permission denied';
@@ -258,7 +272,7 @@ class ClientConnection {
     private readonly socket: WebSocket,
     private readonly store: Store,
     private readonly log: (line: string) => void,
-    private readonly limits: { listeners: number; buffered: number },
+    private readonly limits: { listeners: number; perPath: number; buffered: number },
   ) {}
 
   /** Lets go of the connection's listeners and unfinished message. */
@@ -375,8 +389,12 @@ class ClientConnection {
         if (!replaced && this.listeners.size >= this.limits.listeners) return reply('too_many_listeners', `at most ${this.limits.listeners} listeners per connection`);
         if (replaced) this.store.listeners.remove(replaced);
         const listener: Listener = { client: this, pathText, path, query: q, tag, last: '' };
+        if (!this.store.listeners.add(listener, this.limits.perPath)) {
+          // The listener it asked to replace stays as it was.
+          if (replaced) this.store.listeners.add(replaced);
+          return reply('too_many_listeners', `at most ${this.limits.perPath} listeners of one path`);
+        }
         this.listeners.set(key, listener);
-        this.store.listeners.add(listener);
         const data = this.store.result(path, q);
         this.push(listener, data, canonical(data));
         return reply('ok', {});
@@ -577,7 +595,8 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
     }
   }
 
-  const server: Server = createServer((req, res) => {
+  const connections = connectionLimits(opts.connections);
+  const server: Server = createServer(httpServerOptions(connections), (req, res) => {
     if (opts.requestLog) {
       const started = performance.now();
       const requestLog = opts.requestLog;
@@ -592,8 +611,12 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  server.setTimeout(connections.idleMs);
+  capSocketsPerClient(server, connections.socketsPerClient, log);
+
   const limits = {
     listeners: opts.maxListenersPerConnection ?? MAX_LISTENERS_PER_CONNECTION,
+    perPath: opts.maxListenersPerPath ?? MAX_LISTENERS_PER_PATH,
     buffered: opts.maxBufferedBytes ?? MAX_BUFFERED_BYTES,
   };
   const maxConnections = opts.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT;
@@ -605,7 +628,7 @@ export async function startRealtimeDb(opts: RealtimeDbOptions): Promise<Realtime
       socket.destroy();
       return;
     }
-    const address = req.socket.remoteAddress ?? '';
+    const address = clientKey(req.socket.remoteAddress);
     const open = connectionsOf.get(address) ?? 0;
     if (open >= maxConnections) {
       log(`refused a connection: ${open} already open from one address`);

@@ -61,8 +61,8 @@ export function restClient(baseUrl: string) {
 export type Message = { t: string; d: Record<string, any> };
 
 /** A raw protocol client: frames as they arrive, and whole messages reassembled like the SDK does. */
-export async function connect(url: string) {
-  const ws = new WebSocket(url);
+export async function connect(url: string, options?: WebSocket.ClientOptions) {
+  const ws = new WebSocket(url, options);
   const frames: string[] = [];
   const messages: Message[] = [];
   let waiter: (() => void) | undefined;
