@@ -7,6 +7,8 @@ import { COMPLETO } from '../../testing/master-records';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { catchEscapes, goOffline, settle, textOf } from '../../testing/fakes';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
+import { SqliteService } from '../../platform/sqlite';
+import { NodeSqliteService } from '../../testing/node-sqlite';
 import { CameraFileSendProvider } from '../../providers/camera-file-send';
 import { groupItem, registrationGroups, type EditarInformacoesData } from '../../shared/registration-groups';
 import { MAX_ANEXO_BYTES } from '../../shared/change-requests';
@@ -40,8 +42,10 @@ class FakeTickets {
       };
     })();
   }
-  save(item: object, path: string) {
+  /** The ticket store unreachable: no write is ever confirmed. */
+  put(item: object, path: string) {
     this.saved.push([item, path]);
+    return new Promise<void>(() => undefined);
   }
 }
 let fakeTickets: FakeTickets;
@@ -51,6 +55,7 @@ async function open(data: EditarInformacoesData | unknown, answers: Record<strin
   TestBed.resetTestingModule();
   fakeTickets = new FakeTickets();
   TestBed.overrideProvider(FirebaseServiceProvider, { useValue: fakeTickets });
+  TestBed.configureTestingModule({ providers: [{ provide: SqliteService, useValue: new NodeSqliteService() }] });
   const photo = opts.photo ?? PHOTO;
   TestBed.overrideProvider(CameraFileSendProvider, {
     useValue: {
@@ -372,6 +377,7 @@ describe('EditarInformacoesPerfilPage: sending', () => {
   it('without a token_app no flag query is made', async () => {
     fakeTickets = new FakeTickets();
     TestBed.overrideProvider(FirebaseServiceProvider, { useValue: fakeTickets });
+    TestBed.configureTestingModule({ providers: [{ provide: SqliteService, useValue: new NodeSqliteService() }] });
     const o = await openPage(EditarInformacoesPerfilPage, { record: COMPLETO, session: SESSION, inputs: { data: { data: 'cad_dependentes' } } });
     await o.page.ionViewWillEnter();
     expect(fakeTickets.queries).toEqual([]);

@@ -17,6 +17,9 @@ import { newTokenRequest, stage1Record } from '../login/login-request';
 import { TabsRegistry } from '../../app/tabs-registry';
 import { MasterRecordProvider } from '../../providers/master-record';
 import { SETTINGS } from '../../core/settings';
+import { SqliteService } from '../../platform/sqlite';
+import { NodeSqliteService } from '../../testing/node-sqlite';
+import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
 
 const CPF = '52998224725';
 // The profile answer also carries a cpf and fields named like the record's: none of them may
@@ -82,6 +85,9 @@ class FakeTicketStore {
   async remove(key: string, path: string): Promise<void> {
     this.removed.push(`${path}/${key}`);
   }
+
+  /** Writes of the records kept on the device: the store unreachable, none is ever confirmed. */
+  readonly put = vi.fn((_item: object, _path: string, _key: string) => new Promise<void>(() => undefined));
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -107,6 +113,7 @@ async function setup(record: object | null) {
       { provide: MenuController, useValue: { enable: async (on: boolean) => void events.push(`menu ${on}`) } },
       { provide: PopoverController, useValue: {} },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('page-home')) },
+      { provide: SqliteService, useValue: new NodeSqliteService() },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());

@@ -9,6 +9,7 @@ import { Common } from '../../providers/common';
 import { SessionStore, type SessionRecord } from '../../providers/session';
 import { MasterRecordProvider } from '../../providers/master-record';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
+import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
 import { RootNav } from '../../app/root-nav';
 import { diag } from '../../core/diagnostics';
 import { TabsRegistry } from '../../app/tabs-registry';
@@ -61,6 +62,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly scope = this.session.scope();
   private readonly masterRecord = inject(MasterRecordProvider);
   private readonly firebase = inject(FirebaseServiceProvider);
+  private readonly pendingTickets = inject(PendingTickets);
   private readonly rootNav = inject(RootNav);
   private readonly tabs = inject(TabsRegistry);
   private readonly popovers = inject(PopoverController);
@@ -73,7 +75,9 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly entregues = signal<readonly TicketItem[]>([]);
   private readonly fechados = signal<ReadonlySet<string>>(new Set());
   /** The open change requests, only where the deployment offers them. */
-  readonly pedidos = computed(() => (SETTINGS.changeRequests ? pedidosAbertos(this.entregues(), this.fechados()) : undefined));
+  readonly pedidos = computed(() =>
+    SETTINGS.changeRequests ? pedidosAbertos([...this.entregues(), ...this.pendingTickets.of(this.userDetails?.token_app)], this.fechados()) : undefined,
+  );
   readonly textoQuantidade = textoQuantidade;
   readonly tituloMes = tituloMes;
   readonly getFormattedPrice = getFormattedPrice;
@@ -232,6 +236,10 @@ export class HomePage implements OnInit, OnDestroy {
     this.asked = new Map();
     const tokenApp = this.userDetails!.token_app;
     if (typeof tokenApp !== 'string' || tokenApp === '' || !this.scope.live()) return this.firstFollowUpSent.open();
+    // The records the ticket store has not confirmed yet are written again, and followed up
+    // like the delivered ones: the store may stay unreachable for a long time.
+    void this.pendingTickets.flush();
+    this.checkTickets(this.pendingTickets.of(tokenApp));
     if (this.tickets) {
       if (this.lastDelivery) this.checkTickets(this.lastDelivery);
       return;
@@ -262,7 +270,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.lastDelivery = undefined;
   }
 
-  private checkTickets(items: readonly TicketItem[]): void {
+  private checkTickets(items: readonly { id_action_ws?: unknown; key: string }[]): void {
     for (const item of items) void this.consultarTicket(item.id_action_ws, item.key);
   }
 
@@ -277,6 +285,7 @@ export class HomePage implements OnInit, OnDestroy {
       this.refreshMasterRecord();
     }
     try {
+      if (this.pendingTickets.kept().some((t) => t.key === key)) await this.pendingTickets.forget(key);
       await this.firebase.remove(key, 'tickets');
     } catch (err) {
       diag('HomePage', 'ticket removal failed', err);
