@@ -8,6 +8,7 @@ import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { catchEscapes, goOffline, settle, textOf } from '../../testing/fakes';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
 import { SqliteService } from '../../platform/sqlite';
+import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
 import { NodeSqliteService } from '../../testing/node-sqlite';
 import { CameraFileSendProvider } from '../../providers/camera-file-send';
 import { groupItem, registrationGroups, type EditarInformacoesData } from '../../shared/registration-groups';
@@ -204,6 +205,22 @@ describe('EditarInformacoesPerfilPage: the form of each group', () => {
 });
 
 describe('EditarInformacoesPerfilPage: sending', () => {
+  it('with the ticket store unreachable the accepted request is kept on the device and blocks a second one of its group', async () => {
+    const first = await open(groupItem(groups, 'contatos'));
+    await first.page.save();
+    expect(first.seen).toEqual(['pop']);
+    expect(first.common.toasts).toEqual([`toast ${ENVIADO} 2000 bottom`]);
+    const pending = TestBed.inject(PendingTickets);
+    expect(pending.of(TOKEN_APP)).toMatchObject([{ id_action_ws: '482913', tipo: 'contatos' }]);
+
+    // The store has delivered nothing (no flag from it): the record kept still refuses.
+    const second = await open(groupItem(groups, 'contatos'));
+    TestBed.inject(PendingTickets).kept.set(pending.kept());
+    await second.page.save();
+    expect(second.seen).toEqual(['alert Você possuí alterações pendentes! / Somente após elas serem finalizadas você poderá fazer novas alterações!']);
+    expect(second.posts).toEqual([]);
+  });
+
   it('an accepted bank change: the body with the token, the ticket recorded, the form closed, the toast', async () => {
     const { page, posts, seen, common } = await open(groupItem(groups, 'dados_bancarios'));
     page.set('agencia', '0999');

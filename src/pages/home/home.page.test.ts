@@ -587,6 +587,30 @@ describe('HomePage open change requests', () => {
     expect(tickets.removed).toEqual(['tickets/-Na']);
   });
 
+  it('counts the records the ticket store has not confirmed, writes them again at each showing and follows them up', async () => {
+    setting.changeRequests = true;
+    const { page, auth, tickets } = await setup(completed());
+    const pending = TestBed.inject(PendingTickets);
+    pending.kept.set([
+      { key: '-Nkept', id_action_ws: '301', tipo: 'contatos', token_app: stage1().token_app, date_time: '2027-01-03 10:00:00' },
+      { key: '-Nother', id_action_ws: '302', tipo: 'endereco', token_app: 'b'.repeat(32), date_time: '2027-01-03 10:00:00' },
+    ]);
+    auth.handlers['ticket/consultar'] = async (url) => ({ ativo: url.endsWith('=301') ? 1 : 0 });
+    await show(page, true);
+    // Nothing delivered: the store is unreachable.
+    expect(page.pedidos()).toEqual({ quantidade: 1, grupos: ['Contatos'] });
+    expect(auth.calls.filter((c) => c.startsWith('ticket/consultar'))).toEqual(['ticket/consultar?ticketId=301 tok-1']);
+    expect(tickets.put.mock.calls.map((c) => c[2])).toContain('-Nkept');
+    await show(page);
+    expect(tickets.put.mock.calls.filter((c) => c[2] === '-Nkept')).toHaveLength(1);
+
+    auth.handlers['ticket/consultar'] = async () => ({ ativo: 0 });
+    await show(page);
+    await flush();
+    expect(page.pedidos()).toEqual({ quantidade: 0, grupos: [] });
+    expect(pending.of(stage1().token_app)).toEqual([]);
+  });
+
   it('shows nothing without the setting', async () => {
     setting.changeRequests = false;
     const { page, tickets } = await setup(completed());
