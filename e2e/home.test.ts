@@ -2,7 +2,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, storage, shot, API_URL, RTDB_URL, RTDB_ADMIN, JOAO, MARIANA } from './support';
+import { useBrowser, newPhone, signIn, storage, shot, menuEntry, selectTab, API_URL, RTDB_URL, RTDB_ADMIN, JOAO, MARIANA } from './support';
+
+const FERNANDA = { cpf: '39164827500', password: 'vorlix123', firstName: 'FERNANDA' };
 
 const browser = useBrowser();
 
@@ -150,6 +152,75 @@ describe('home screen', () => {
     await page.locator('[data-test=popover-sair]').click();
     await waitFor('the query to end', async () => wire.includes('n'));
     assert.deepEqual(wire, ['q', 'n']);
+    await context.close();
+  });
+
+  it("a shared phone: Mariana signs out while her master record is fetched again; Fernanda, whose own fetch fails, sees none of Mariana's values", async () => {
+    const { context, page, requests } = await newPhone(browser());
+    // A ticket of Mariana's that the backend reports closed, so that home fetches her record again.
+    const closedId = '990029001';
+    await page.route(`**/api/ticket/consultar?ticketId=${closedId}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"ativo":false}' }));
+    let releaseMariana!: () => void;
+    const marianaHeld = new Promise<void>((r) => (releaseMariana = r));
+    let refreshSeen = false;
+    let fernandaFailed = false;
+    let masterRecords = 0;
+    await page.route('**/api/sigagpe/funcionario?*', async (route) => {
+      masterRecords++;
+      // Mariana's first fetch (her login's) goes through; her refresh waits; Fernanda's fails.
+      if (masterRecords === 1) return route.continue();
+      if (masterRecords === 2) {
+        refreshSeen = true;
+        await marianaHeld;
+        return route.continue().catch(() => undefined);
+      }
+      fernandaFailed = true;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"indisponível"}' });
+    });
+
+    await signIn(page, MARIANA);
+    await waitFor("Mariana's master record", async () => 'userDataFuncionarioWS' in (await storage(page)));
+    const mariana = JSON.parse((await storage(page))['userDataFuncionarioWS']!) as Record<string, unknown>;
+    const hers = ['RA_RG', 'RA_ENDEREC', 'RA_EMAIL', 'RA_CTDEPSA', 'RA_TITULOE'].map((f) => String(mariana[f] ?? '')).filter((v) => v.length > 3);
+    assert.ok(hers.length >= 3, `values of Mariana's to look for: ${hers.join(', ')}`);
+
+    const added = await fetch(`${RTDB_URL}/tickets.json?auth=${RTDB_ADMIN}`, {
+      method: 'POST',
+      body: JSON.stringify({ id_action_ws: closedId, tipo: 'contatos', token_app: tokenApp(MARIANA.cpf), date_time: new Date().toISOString().slice(0, 19).replace('T', ' ') }),
+    });
+    assert.equal(added.status, 200);
+    const addedKey = ((await added.json()) as { name: string }).name;
+    await waitFor('the refresh after the closed ticket', async () => refreshSeen);
+    // No indicator covers the refresh: "Sair" can be tapped while it runs.
+    assert.equal(await page.locator('ion-loading').count(), 0);
+    await page.locator('page-tabs [data-test=settings-button]:visible').first().click();
+    await page.locator('[data-test=popover-sair]').click();
+    await page.locator('page-login').waitFor({ timeout: 8000 });
+
+    await signIn(page, FERNANDA);
+    await waitFor("Fernanda's failed master record", async () => fernandaFailed);
+    await page.waitForFunction(() => document.querySelector('page-home [data-test=home-nome]')?.textContent === 'FERNANDA');
+    // Mariana's answer arrives now, in Fernanda's session.
+    releaseMariana();
+    await page.waitForTimeout(1500);
+    const kv = await storage(page);
+    assert.equal(kv['userDataFuncionarioWS'], undefined);
+    assert.equal(JSON.parse(kv['userData']!).username, FERNANDA.cpf);
+
+    await menuEntry(page, 'Documentos');
+    await page.locator('page-lista-editar-dados [data-test=sem-dados]').waitFor();
+    const seen: string[] = [await page.locator('page-lista-editar-dados').innerText()];
+    for (const [index, tag] of [[3, 'page-documentos'], [5, 'page-dados-bancarios'], [6, 'page-endereco'], [7, 'page-contatos'], [9, 'page-informacoes-adicionais']] as const) {
+      await selectTab(page, index);
+      await page.locator(`${tag} [data-test=sem-dados]`).waitFor();
+      seen.push(await page.locator(tag).innerText());
+    }
+    await selectTab(page, 0);
+    seen.push(await page.locator('page-home').innerText());
+    await shot(page, 'home-shared-phone-fernanda');
+    for (const value of hers) assert.ok(!seen.some((t) => t.includes(value)), `Mariana's ${value} shown to Fernanda`);
+    assert.ok(requests.some((r) => r.includes(`ticketId=${closedId}`)));
+    await fetch(`${RTDB_URL}/tickets/${addedKey}.json?auth=${RTDB_ADMIN}`, { method: 'DELETE' });
     await context.close();
   });
 });

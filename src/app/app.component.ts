@@ -70,6 +70,12 @@ export class MyApp implements AfterViewInit {
       await this.statusBar.styleDefault().catch(() => undefined);
       await this.splash.hide().catch(() => undefined);
       void this.database.createDatabase();
+      // Ticket records the ticket store never confirmed (it was unreachable, the app closed) are
+      // written again; their code, and the store's, load only when the device holds some.
+      void idleAfterFirstPaint()
+        .then(() => import('../providers/firebase-service/pending-tickets'))
+        .then(({ PendingTickets }) => this.injector.get(PendingTickets).flush())
+        .catch(() => undefined);
       await this.initializeApp();
     });
   }

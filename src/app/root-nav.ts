@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionStore } from '../providers/session';
+import { Common } from '../providers/common';
 import { SessionExit } from '../core/session-exit';
 import { loadPage, PageName } from './pages';
 
@@ -10,6 +11,7 @@ export const LOGOUT_POP_DELAY_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class RootNav implements SessionExit {
   private readonly session = inject(SessionStore);
+  private readonly common = inject(Common);
   private nav?: HTMLIonNavElement;
   private ready!: () => void;
   private readonly attached = new Promise<void>((resolve) => (this.ready = resolve));
@@ -55,6 +57,9 @@ export class RootNav implements SessionExit {
    */
   async logout(newRoot: 'IntroPage' | 'LoginPage'): Promise<void> {
     await this.session.clearAll();
+    // A load of the ended session still in flight never answers (its answer is dropped), so
+    // the indicator it opened is closed here.
+    void this.common.closeLoading().catch(() => undefined);
     setTimeout(() => void this.backToWelcome(), LOGOUT_POP_DELAY_MS);
     await this.setRoot(newRoot);
   }

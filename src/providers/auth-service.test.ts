@@ -4,7 +4,8 @@ import { SessionExit } from '../core/session-exit';
 import { SETTINGS } from '../core/settings';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { FakeFetch, provideFakeFetch, type SentRequest } from '../testing/fake-fetch';
-import { goOffline } from '../testing/fakes';
+import { goOffline, hasSettled } from '../testing/fakes';
+import { SessionEpoch } from '../core/session-scope';
 
 const API = SETTINGS.apiBaseUrl;
 const IR = SETTINGS.incomeReportBaseUrl;
@@ -165,5 +166,39 @@ describe('AuthService answers', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('AuthService: answers of an ended session', () => {
+  const reads: [string, (a: AuthService) => Promise<unknown>][] = [
+    ['getData', (a) => a.getData('movimento-simplificado/funcionario/ano/2027', 'tok')],
+    ['a master-record list', (a) => a.getDataAPIsExt('funcionario', '', '01', '0101', '000123', '', 'tok')],
+    ['the income-report years', (a) => a.getDataAPIsExt('informeRendimentosDisponiveis', '', '01', '', '529', '', 'tok')],
+    ['checkPDF', (a) => a.checkPDF('01', '529', '2026', 'tok')],
+  ];
+
+  it.each(reads)('%s: an answer or a failure after a logout never reaches the caller; before it, it does', async (_, call) => {
+    const { auth, http } = setup();
+    const epoch = TestBed.inject(SessionEpoch);
+    const answered = call(auth);
+    const failed = call(auth);
+    const kept = call(auth);
+    await Promise.resolve();
+    http.sent[2]!.answer('[]');
+    await expect(kept).resolves.toBeDefined();
+    epoch.end();
+    http.sent[0]!.answer('[]');
+    http.sent[1]!.answer('', { status: 500 });
+    expect(await hasSettled(answered)).toBe(false);
+    expect(await hasSettled(failed)).toBe(false);
+  });
+
+  it('the sign-in and the change requests are not dropped: a ticket outlives the session', async () => {
+    const { auth, http } = setup();
+    const sent = auth.postData({}, 'workflow/iniciar/alteracao-cadastral', 'tok');
+    await Promise.resolve();
+    TestBed.inject(SessionEpoch).end();
+    http.sent[0]!.answer('{"id":7}');
+    await expect(sent).resolves.toEqual({ id: 7 });
   });
 });

@@ -4,6 +4,8 @@ import { SETTINGS } from '../core/settings';
 import { SessionExit } from '../core/session-exit';
 import { pathPart, withQuery } from './api-url';
 import { ConnectionService } from '../platform/connection';
+import { SessionEpoch } from '../core/session-scope';
+import { diag } from '../core/diagnostics';
 
 /** The fixed result of every successful postData_. */
 export const POST_SUCCESS_TEXT = '{"message":"sucess"}';
@@ -46,6 +48,7 @@ export class AuthService {
   private readonly fetch = inject(HTTP_FETCH);
   private readonly rootNav = inject(SessionExit);
   private readonly connection = inject(ConnectionService);
+  private readonly sessions = inject(SessionEpoch);
 
   /**
    * POST with a JSON body; any failure logs the employee out before the caller hears of it. A
@@ -66,7 +69,7 @@ export class AuthService {
   }
 
   async getData(type: string, accessToken: string): Promise<Json> {
-    return parseJson(await this.send(bearerGet(SETTINGS.apiBaseUrl + type, accessToken)));
+    return this.ofSession(async () => parseJson(await this.send(bearerGet(SETTINGS.apiBaseUrl + type, accessToken))));
   }
 
   /** POST whose answer body is of no interest: success is always the same fixed text. */
@@ -88,8 +91,12 @@ export class AuthService {
 
   getDataAPIsExt(url: 'informeRendimentosPDF' | 'informeRendimentosDisponiveis', estado?: unknown, empresa?: unknown, filial?: unknown, matricula?: unknown, ano?: unknown, accessToken?: string): Promise<HttpResponse<string>>;
   getDataAPIsExt(url: ApiKeyword, estado?: unknown, empresa?: unknown, filial?: unknown, matricula?: unknown, ano?: unknown, accessToken?: string): Promise<Json>;
-  async getDataAPIsExt(url: ApiKeyword, estado?: unknown, empresa?: unknown, filial?: unknown, matricula?: unknown, ano?: unknown, accessToken = ''): Promise<Json> {
-    const spec = bearerGet(extUrl(url, { estado, empresa, filial, matricula, ano }), accessToken);
+  getDataAPIsExt(url: ApiKeyword, estado?: unknown, empresa?: unknown, filial?: unknown, matricula?: unknown, ano?: unknown, accessToken = ''): Promise<Json> {
+    return this.ofSession(() => this.ext(url, { estado, empresa, filial, matricula, ano }, accessToken));
+  }
+
+  private async ext(url: ApiKeyword, args: ExtArgs, accessToken: string): Promise<Json> {
+    const spec = bearerGet(extUrl(url, args), accessToken);
     if (url === 'informeRendimentosPDF') {
       // That endpoint answers with bare text, so it is asked without an accept header.
       delete spec.headers['accept'];
@@ -104,7 +111,26 @@ export class AuthService {
     // The employee's bearer token goes along, so that the service can refuse to make another
     // employee's report for whoever knows a company code and a CPF.
     spec.headers = { accept: 'application/json', 'Content-Type': 'application/json', authorization: `Bearer ${accessToken}` };
-    return this.send(spec);
+    return this.ofSession(() => this.send(spec));
+  }
+
+  /**
+   * A request made for the signed-in employee: when its answer or failure arrives after that
+   * session has ended, the caller never hears of it (the promise stays pending), so nothing of
+   * it is written, shown or closed; what the ended session left open the logout has closed.
+   * The sign-in, the account steps and the change requests are not scoped: they belong to no
+   * session yet, or what they yield (a ticket) outlives it.
+   */
+  private async ofSession<T>(request: () => Promise<T>): Promise<T> {
+    const scope = this.sessions.scope();
+    let result: T;
+    try {
+      result = await request();
+    } catch (err) {
+      if (scope.live()) throw err;
+      return dropped();
+    }
+    return scope.live() ? result : dropped();
   }
 
   /** The API client's logout: erase the store, arm the 1000 ms pop, make the login the root. */
@@ -146,6 +172,11 @@ export class AuthService {
       clearTimeout(timer);
     }
   }
+}
+
+function dropped<T>(): Promise<T> {
+  diag('AuthService', 'an answer for a session that has ended was dropped');
+  return new Promise<T>(() => undefined);
 }
 
 function jsonPost(url: string, body: object): RequestSpec {

@@ -3,11 +3,13 @@ import { MasterRecordProvider, type SessionKeys } from './master-record';
 import { SessionExit } from '../core/session-exit';
 import { SETTINGS } from '../core/settings';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
-import { KEY_FUNCIONARIO_WS } from './session';
+import { KEY_FUNCIONARIO_WS, KEY_USER_DATA, SessionStore, type SessionRecord } from './session';
+import { hasSettled } from '../testing/fakes';
 import { FakeFetch, provideFakeFetch, type SentRequest } from '../testing/fake-fetch';
 
 const API = SETTINGS.apiBaseUrl;
 const SESSION: SessionKeys = { access_token: 'tok-1', empresa: '01', filial: '0101', funcionario: '000123' };
+const LIVE = { live: () => true };
 
 function setup() {
   const kv = new MemoryKeyValueStore();
@@ -79,7 +81,7 @@ describe('MasterRecordProvider cache', () => {
 
   it('stores the first element of the answer whole under userDataFuncionarioWS', async () => {
     const { lists, http, kv } = setup();
-    const done = lists.fetchAndCacheFuncionario(SESSION);
+    const done = lists.fetchAndCacheFuncionario(SESSION, LIVE);
     http.expectOne().answer(JSON.stringify([{ RA_RG: '123', RA_XYZ: 'kept' }, { RA_RG: 'second' }]));
     expect(await done).toEqual({ RA_RG: '123', RA_XYZ: 'kept' });
     expect(JSON.parse(kv.data.get(KEY_FUNCIONARIO_WS)!)).toEqual({ RA_RG: '123', RA_XYZ: 'kept' });
@@ -95,7 +97,7 @@ describe('MasterRecordProvider cache', () => {
     ['a list whose first element is not a record', '[null]'],
   ])('%s stores nothing', async (_, body) => {
     const { lists, http, kv } = setup();
-    const done = lists.fetchAndCacheFuncionario(SESSION);
+    const done = lists.fetchAndCacheFuncionario(SESSION, LIVE);
     http.expectOne().answer(body);
     expect(await done).toBeNull();
     expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(false);
@@ -109,9 +111,9 @@ describe('MasterRecordProvider refresh', () => {
 
   it('a refresh asked while one is on its way runs once more after it, not once per ask', async () => {
     const { lists, http, kv } = setup();
-    const first = lists.refresh(SESSION);
-    void lists.refresh(SESSION);
-    void lists.refresh(SESSION);
+    const first = lists.refresh(SESSION, LIVE);
+    void lists.refresh(SESSION, LIVE);
+    void lists.refresh(SESSION, LIVE);
     await flush();
     expect(http.sent).toHaveLength(1);
     http.sent[0]!.answer('[{"RA_RG":"1"}]');
@@ -128,11 +130,58 @@ describe('MasterRecordProvider refresh', () => {
   it('an empty answer keeps the cache and the count', async () => {
     const { lists, http, kv } = setup();
     kv.data.set(KEY_FUNCIONARIO_WS, '{"RA_RG":"0"}');
-    const done = lists.refresh(SESSION);
+    const done = lists.refresh(SESSION, LIVE);
     await flush();
     http.expectOne(PATH).answer('[]');
     await done;
     expect(kv.data.get(KEY_FUNCIONARIO_WS)).toBe('{"RA_RG":"0"}');
     expect(lists.version()).toBe(0);
+  });
+});
+
+describe('MasterRecordProvider after the session has ended', () => {
+  const PATH = `${API}sigagpe/funcionario?${EF}&matricula=000123`;
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const signIn = async (session: SessionStore, token: string) => {
+    await session.setUserData({ nome: 'MARIANA', cpf: '', access_token: token } as SessionRecord);
+    return session.scope();
+  };
+
+  it.each([
+    ['a logout', (s: SessionStore) => s.clearAll()],
+    ['a logout and the next sign-in', async (s: SessionStore) => (await s.clearAll(), await signIn(s, 'tok-2'))],
+    ['another sign-in', (s: SessionStore) => signIn(s, 'tok-2')],
+  ])('a refresh answered after %s writes nothing and tells no page', async (_, end) => {
+    const { lists, http, kv } = setup();
+    const session = TestBed.inject(SessionStore);
+    const scope = await signIn(session, 'tok-1');
+    const done = lists.refresh(SESSION, scope);
+    await flush();
+    await end(session);
+    const funcionarioWs = kv.data.get(KEY_FUNCIONARIO_WS);
+    http.expectOne(PATH).answer('[{"RA_RG":"de outra pessoa"}]');
+    await flush();
+    expect(kv.data.get(KEY_FUNCIONARIO_WS)).toBe(funcionarioWs);
+    expect(kv.data.get(KEY_FUNCIONARIO_WS)).toBeUndefined();
+    expect(lists.version()).toBe(0);
+    // Dropped, not failed: nobody hears of it.
+    expect(await hasSettled(done)).toBe(false);
+  });
+
+  it("the next session's refresh is not held up by the dropped one", async () => {
+    const { lists, http, kv } = setup();
+    const session = TestBed.inject(SessionStore);
+    void lists.refresh(SESSION, await signIn(session, 'tok-1'));
+    await flush();
+    await session.clearAll();
+    const next = lists.refresh(SESSION, await signIn(session, 'tok-2'));
+    await flush();
+    expect(http.sent).toHaveLength(2);
+    http.sent[0]!.answer('[{"RA_RG":"antigo"}]');
+    http.sent[1]!.answer('[{"RA_RG":"novo"}]');
+    await next;
+    expect(JSON.parse(kv.data.get(KEY_FUNCIONARIO_WS)!)).toEqual({ RA_RG: 'novo' });
+    expect(kv.data.has(KEY_USER_DATA)).toBe(true);
+    expect(lists.version()).toBe(1);
   });
 });

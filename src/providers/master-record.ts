@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { AuthService, type ApiKeyword } from './auth-service';
 import { SessionStore, type SessionRecord } from './session';
 import { diag } from '../core/diagnostics';
+import type { SessionScope } from '../core/session-scope';
 import { objectsOf } from '../shared/answers/read';
 import type { ItemBanco, ItemCidade, ItemTabela, ItemTipoDependente } from '../shared/format';
 import { LIST_FIELDS, readList, withTextFields } from '../shared/answers/registration';
@@ -126,14 +127,14 @@ export class MasterRecordProvider {
 
   /**
    * Fetches the master record and caches its first element under `userDataFuncionarioWS`. An
-   * empty or failed answer stores nothing. The home screen calls it: at the completion of a login,
-   * and through `refresh` when a change request was closed.
+   * empty or failed answer stores nothing, nor does one that arrives after the session of
+   * `scope` has ended. The home screen calls it: at the completion of a login, and through
+   * `refresh` when a change request was closed.
    */
-  async fetchAndCacheFuncionario(s: SessionKeys): Promise<FuncionarioWS | null> {
+  async fetchAndCacheFuncionario(s: SessionKeys, scope: SessionScope): Promise<FuncionarioWS | null> {
     const [first] = await this.funcionario(s);
     if (first === undefined || first === null || typeof first !== 'object') return null;
-    await this.session.setFuncionarioWS(first);
-    return first;
+    return (await this.session.setFuncionarioWS(first, scope)) ? first : null;
   }
 
   /**
@@ -141,31 +142,37 @@ export class MasterRecordProvider {
    * read an older count reads the cache again at its next showing.
    */
   readonly version = signal(0);
-  private refreshing?: Promise<void>;
-  private refreshAgain = false;
+  /** The refresh on its way, for the session it belongs to. */
+  private refreshing?: { scope: SessionScope; again: boolean; done: Promise<void> };
 
   /**
    * Fetches the master record again and caches it, once a change request has been closed. A
    * closure found while a fetch is on its way may postdate that fetch's answer: one more follows.
-   * A failed or empty answer leaves the cache as it was.
+   * A failed or empty answer leaves the cache as it was. A fetch of an ended session is never
+   * waited for: its answer is dropped, and the next session's refresh starts anew.
    */
-  refresh(s: SessionKeys): Promise<void> {
-    if (this.refreshing) {
-      this.refreshAgain = true;
-      return this.refreshing;
+  refresh(s: SessionKeys, scope: SessionScope): Promise<void> {
+    const running = this.refreshing;
+    if (running?.scope.live()) {
+      running.again = true;
+      return running.done;
     }
-    const run = async () => {
+    const run = { scope, again: false, done: Promise.resolve() };
+    const loop = async () => {
       do {
-        this.refreshAgain = false;
+        run.again = false;
         try {
-          if (await this.fetchAndCacheFuncionario(s)) this.version.update((v) => v + 1);
+          if ((await this.fetchAndCacheFuncionario(s, scope)) && scope.live()) this.version.update((v) => v + 1);
         } catch (err) {
           diag('MasterRecordProvider', 'refresh failed', err);
         }
-      } while (this.refreshAgain);
+      } while (run.again && scope.live());
     };
-    this.refreshing = run().finally(() => (this.refreshing = undefined));
-    return this.refreshing;
+    run.done = loop().finally(() => {
+      if (this.refreshing === run) this.refreshing = undefined;
+    });
+    this.refreshing = run;
+    return run.done;
   }
 
   /**

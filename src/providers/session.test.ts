@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_USER_DATA, SessionStore } from './session';
+import { KEY_FUNCIONARIO_WS, KEY_USER_DATA, SessionStore } from './session';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { SessionExit } from '../core/session-exit';
 
@@ -50,5 +50,28 @@ describe('SessionStore: a record erased outside the app', () => {
     expect(await session.hasUserData()).toBe(false);
     expect(await session.sessionLost()).toBe(false);
     expect(exits).toEqual([]);
+  });
+});
+
+describe('SessionStore: the session a piece of work belongs to', () => {
+  const signedIn = (token: string) => ({ ...RECORD, access_token: token }) as never;
+
+  it.each<[string, (s: SessionStore, kv: MemoryKeyValueStore) => Promise<unknown>, boolean]>([
+    ['the completion of the same session', (s) => s.setUserData({ ...RECORD, nome: 'MARIANA' } as never), true],
+    ['a logout', (s) => s.clearAll(), false],
+    ['another sign-in', (s) => s.setUserData(signedIn('tok-2')), false],
+    ['the record erased outside the app', async (s, kv) => (kv.data.clear(), s.getUserData()), false],
+    ['another sign-in found on reading the store', async (s, kv) => (kv.data.set(KEY_USER_DATA, JSON.stringify(signedIn('tok-2'))), s.getUserData()), false],
+  ])('after %s the scope is live: %s, and its writes are kept accordingly', async (_, then, live) => {
+    const { session, kv } = setup();
+    await session.setUserData(signedIn('tok'));
+    const scope = session.scope();
+    await then(session, kv);
+    expect(scope.live()).toBe(live);
+    const stored = kv.data.get(KEY_USER_DATA);
+    expect(await session.setFuncionarioWS({ RA_RG: '1' }, scope)).toBe(live);
+    expect(await session.setUserData(signedIn('tok'), scope)).toBe(live);
+    expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(live);
+    if (!live) expect(kv.data.get(KEY_USER_DATA)).toBe(stored);
   });
 });

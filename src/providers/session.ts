@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SessionExit } from '../core/session-exit';
+import { SessionEpoch, type SessionScope } from '../core/session-scope';
 import { diag } from '../core/diagnostics';
 
 export const KEY_USER_DATA = 'userData';
@@ -32,8 +33,19 @@ export interface SessionRecord {
 export class SessionStore {
   private readonly kv = inject(KeyValueStore);
   private readonly injector = inject(Injector);
+  private readonly epoch = inject(SessionEpoch);
   /** Whether a session record is stored; kept in step with every write and erase. */
   readonly signedIn = signal(false);
+  /** The access token of the session the app holds, once its record has been read or written. */
+  private heldToken?: string;
+
+  /**
+   * The session held now, for work about to start: whatever it answers later is written only
+   * while `live()` holds.
+   */
+  scope(): SessionScope {
+    return this.epoch.scope();
+  }
 
   async refresh(): Promise<boolean> {
     const present = (await this.kv.get(KEY_USER_DATA)) !== null;
@@ -58,20 +70,38 @@ export class SessionStore {
   async getUserData(): Promise<SessionRecord | null> {
     const record = await this.getJson<SessionRecord>(KEY_USER_DATA);
     if (record === null) this.lostBehindOurBack();
+    else this.hold(record);
     return record;
   }
 
-  async setUserData(record: SessionRecord): Promise<void> {
+  /**
+   * Stores the session record. Given the scope of the work that built it, a record built for a
+   * session that has ended since is dropped (false).
+   */
+  async setUserData(record: SessionRecord, scope?: SessionScope): Promise<boolean> {
+    if (scope && !scope.live()) return false;
+    this.hold(record);
     await this.kv.set(KEY_USER_DATA, JSON.stringify(record));
     this.signedIn.set(true);
+    return true;
+  }
+
+  /** A record of another access token than the one held is another sign-in: the old session ends. */
+  private hold(record: SessionRecord): void {
+    const token = typeof record.access_token === 'string' ? record.access_token : '';
+    if (this.heldToken !== undefined && this.heldToken !== token) this.epoch.end();
+    this.heldToken = token;
   }
 
   async getFuncionarioWS<T = Record<string, unknown>>(): Promise<T | null> {
     return this.getJson<T>(KEY_FUNCIONARIO_WS);
   }
 
-  async setFuncionarioWS(record: unknown): Promise<void> {
+  /** Caches the master record fetched in `scope`; dropped (false) once that session has ended. */
+  async setFuncionarioWS(record: unknown, scope: SessionScope): Promise<boolean> {
+    if (!scope.live()) return false;
     await this.kv.set(KEY_FUNCIONARIO_WS, JSON.stringify(record));
+    return true;
   }
 
   getIntroShown(): Promise<string | null> {
@@ -84,6 +114,7 @@ export class SessionStore {
 
   /** Erases the whole store at once (every logout). */
   async clearAll(): Promise<void> {
+    this.endSession();
     this.signedIn.set(false);
     await this.kv.clear();
   }
@@ -95,9 +126,16 @@ export class SessionStore {
    */
   private lostBehindOurBack(): void {
     if (!this.signedIn()) return;
+    this.endSession();
     this.signedIn.set(false);
     diag('SessionStore', 'the session record was erased outside the app');
     void this.injector.get(SessionExit).logout('LoginPage');
+  }
+
+  /** What the ended session still has in flight is dropped when it answers. */
+  private endSession(): void {
+    this.epoch.end();
+    this.heldToken = undefined;
   }
 
   private async getJson<T>(key: string): Promise<T | null> {

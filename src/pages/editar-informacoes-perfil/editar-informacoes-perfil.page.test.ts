@@ -7,6 +7,9 @@ import { COMPLETO } from '../../testing/master-records';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { catchEscapes, goOffline, settle, textOf } from '../../testing/fakes';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
+import { SqliteService } from '../../platform/sqlite';
+import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
+import { NodeSqliteService } from '../../testing/node-sqlite';
 import { CameraFileSendProvider } from '../../providers/camera-file-send';
 import { groupItem, registrationGroups, type EditarInformacoesData } from '../../shared/registration-groups';
 import { MAX_ANEXO_BYTES } from '../../shared/change-requests';
@@ -40,8 +43,10 @@ class FakeTickets {
       };
     })();
   }
-  save(item: object, path: string) {
+  /** The ticket store unreachable: no write is ever confirmed. */
+  put(item: object, path: string) {
     this.saved.push([item, path]);
+    return new Promise<void>(() => undefined);
   }
 }
 let fakeTickets: FakeTickets;
@@ -51,6 +56,7 @@ async function open(data: EditarInformacoesData | unknown, answers: Record<strin
   TestBed.resetTestingModule();
   fakeTickets = new FakeTickets();
   TestBed.overrideProvider(FirebaseServiceProvider, { useValue: fakeTickets });
+  TestBed.configureTestingModule({ providers: [{ provide: SqliteService, useValue: new NodeSqliteService() }] });
   const photo = opts.photo ?? PHOTO;
   TestBed.overrideProvider(CameraFileSendProvider, {
     useValue: {
@@ -199,6 +205,22 @@ describe('EditarInformacoesPerfilPage: the form of each group', () => {
 });
 
 describe('EditarInformacoesPerfilPage: sending', () => {
+  it('with the ticket store unreachable the accepted request is kept on the device and blocks a second one of its group', async () => {
+    const first = await open(groupItem(groups, 'contatos'));
+    await first.page.save();
+    expect(first.seen).toEqual(['pop']);
+    expect(first.common.toasts).toEqual([`toast ${ENVIADO} 2000 bottom`]);
+    const pending = TestBed.inject(PendingTickets);
+    expect(pending.of(TOKEN_APP)).toMatchObject([{ id_action_ws: '482913', tipo: 'contatos' }]);
+
+    // The store has delivered nothing (no flag from it): the record kept still refuses.
+    const second = await open(groupItem(groups, 'contatos'));
+    TestBed.inject(PendingTickets).kept.set(pending.kept());
+    await second.page.save();
+    expect(second.seen).toEqual(['alert Você possuí alterações pendentes! / Somente após elas serem finalizadas você poderá fazer novas alterações!']);
+    expect(second.posts).toEqual([]);
+  });
+
   it('an accepted bank change: the body with the token, the ticket recorded, the form closed, the toast', async () => {
     const { page, posts, seen, common } = await open(groupItem(groups, 'dados_bancarios'));
     page.set('agencia', '0999');
@@ -372,6 +394,7 @@ describe('EditarInformacoesPerfilPage: sending', () => {
   it('without a token_app no flag query is made', async () => {
     fakeTickets = new FakeTickets();
     TestBed.overrideProvider(FirebaseServiceProvider, { useValue: fakeTickets });
+    TestBed.configureTestingModule({ providers: [{ provide: SqliteService, useValue: new NodeSqliteService() }] });
     const o = await openPage(EditarInformacoesPerfilPage, { record: COMPLETO, session: SESSION, inputs: { data: { data: 'cad_dependentes' } } });
     await o.page.ionViewWillEnter();
     expect(fakeTickets.queries).toEqual([]);

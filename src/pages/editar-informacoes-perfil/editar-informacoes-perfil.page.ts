@@ -8,6 +8,7 @@ import { SessionStore, type SessionRecord } from '../../providers/session';
 import { MasterRecordProvider } from '../../providers/master-record';
 import { CameraFileSendProvider } from '../../providers/camera-file-send';
 import { FirebaseServiceProvider, type TicketRecord } from '../../providers/firebase-service/firebase-service';
+import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
 import { RootNav } from '../../app/root-nav';
 import { injectPageNav } from '../../app/page-nav';
 import { diag } from '../../core/diagnostics';
@@ -125,6 +126,7 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   private readonly masterRecord = inject(MasterRecordProvider);
   private readonly cameraFileSend = inject(CameraFileSendProvider);
   private readonly firebase = inject(FirebaseServiceProvider);
+  private readonly pendingTickets = inject(PendingTickets);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
   private readonly rootNav = inject(RootNav);
@@ -297,12 +299,14 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
     });
   }
 
-  saveFirebase(item: TicketRecord, path: string): void {
-    try {
-      this.firebase.save(item, path);
-    } catch (err) {
-      diag('EditarInformacoesPerfilPage', 'ticket not recorded', err);
-    }
+  /** The ticket is kept on the device until the ticket store has confirmed it (`path` is its collection). */
+  saveFirebase(item: TicketRecord, _path: string): void {
+    void this.pendingTickets.record(item).catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'ticket not kept', err));
+  }
+
+  /** The flags with the employee's tickets not yet confirmed by the ticket store. */
+  private flagsNow(tokenApp: unknown) {
+    return flagsAfter(this.flags(), this.pendingTickets.of(tokenApp));
   }
 
   /** The attachment sheet: camera, gallery or cancel. */
@@ -346,7 +350,7 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
       if (!name || !given || !isSendable(name)) return;
       let record = given;
       void this.common.presentLoadingMsg('Aguarde ...').catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'loading indicator failed', err));
-      const refused = refusal(name, record, this.flags());
+      const refused = refusal(name, record, this.flagsNow((this.userData ?? (await this.userDetails))?.token_app));
       if (refused) {
         await this.alert(refused.title, refused.subTitle);
         await this.closeLoading();

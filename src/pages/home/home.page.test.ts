@@ -2,7 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController, PopoverController } from '@ionic/angular';
 import { Observable, type Subscriber } from 'rxjs';
-import { HomePage } from './home.page';
+import { FOLLOW_UP_WAIT_MS, HomePage } from './home.page';
 import { firstName } from './home-data';
 import { ticketClosed } from '../../shared/answers/ticket';
 import { FakeCommon, catchEscapes } from '../../testing/fakes';
@@ -10,13 +10,16 @@ import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answe
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
-import { KEY_FUNCIONARIO_WS, KEY_USER_DATA, type SessionRecord } from '../../providers/session';
+import { KEY_FUNCIONARIO_WS, KEY_USER_DATA, SessionStore, type SessionRecord } from '../../providers/session';
 import { KeyValueStore, MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RootNav } from '../../app/root-nav';
 import { newTokenRequest, stage1Record } from '../login/login-request';
 import { TabsRegistry } from '../../app/tabs-registry';
 import { MasterRecordProvider } from '../../providers/master-record';
 import { SETTINGS } from '../../core/settings';
+import { SqliteService } from '../../platform/sqlite';
+import { NodeSqliteService } from '../../testing/node-sqlite';
+import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
 
 const CPF = '52998224725';
 // The profile answer also carries a cpf and fields named like the record's: none of them may
@@ -82,6 +85,9 @@ class FakeTicketStore {
   async remove(key: string, path: string): Promise<void> {
     this.removed.push(`${path}/${key}`);
   }
+
+  /** Writes of the records kept on the device: the store unreachable, none is ever confirmed. */
+  readonly put = vi.fn((_item: object, _path: string, _key: string) => new Promise<void>(() => undefined));
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -107,6 +113,7 @@ async function setup(record: object | null) {
       { provide: MenuController, useValue: { enable: async (on: boolean) => void events.push(`menu ${on}`) } },
       { provide: PopoverController, useValue: {} },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('page-home')) },
+      { provide: SqliteService, useValue: new NodeSqliteService() },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
@@ -401,9 +408,10 @@ describe('HomePage last payment', () => {
     ['nothing, and no second request, when the current year fails', { [YEAR]: new Error('offline'), [YEAR - 1]: { data: [row(12, 'FOL', 1)] } }, [YEAR], undefined],
     ['nothing when the year before fails', { [YEAR - 1]: new Error('offline') }, [YEAR, YEAR - 1], undefined],
   ])('%s', async (_, byYear, asked, expected) => {
-    const { page, auth, common } = await setup(completed());
+    const { page, auth, common, tickets } = await setup(completed());
     auth.handlers['movimento-simplificado/funcionario/ano/'] = years(byYear);
     await show(page, true);
+    tickets.deliver([]);
     await flush();
     expect(yearCalls(auth.calls)).toEqual(asked.map((y) => `${ANO(y)} tok-1`));
     const u = page.ultimo();
@@ -412,22 +420,145 @@ describe('HomePage last payment', () => {
     expect(common.events).toEqual(['menu true']);
   });
 
-  it('is asked for after the completion of a login, and opens its month as a year-list row does', async () => {
-    const { page, auth, pushed } = await setup(stage1());
+  it('opens its month as a year-list row does', async () => {
+    const { page, auth, pushed, tickets } = await setup(completed());
     auth.handlers['movimento-simplificado/funcionario/ano/'] = years({ [YEAR]: { data: [row('03', 'FOL', 3481.79)] } });
     await show(page, true);
+    tickets.deliver([]);
     await flush();
-    expect(auth.calls.map((c) => c.split(' ')[0])).toEqual(['funcionario/vincular-empresa', 'funcionario/perfil', 'funcionario', ANO(YEAR)]);
     await Promise.all([page.goToUltimoPagamento(), page.goToUltimoPagamento()]);
     expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: `${YEAR}-03-1`, res: 'FOL' }]]);
   });
 
   it('is asked for once per page, not at every showing', async () => {
-    const { page, auth } = await setup(completed());
+    const { page, auth, tickets } = await setup(completed());
     await show(page, true);
+    tickets.deliver([]);
     await show(page);
     await show(page);
     expect(yearCalls(auth.calls)).toHaveLength(2);
+  });
+});
+
+describe("HomePage's own requests go before the last payment's", () => {
+  const YEAR = new Date().getUTCFullYear();
+  const completed = () => ({ ...stage1(), nome: 'MARIANA', cpf: '' });
+  const path = (c: string) => c.split(' ')[0]!.replace(/\?.*/, '').replace(/\/ano\/\d+$/, '/ano');
+  const ANO = 'movimento-simplificado/funcionario/ano';
+  type Step = 'profile answers' | 'tickets delivered' | 'store unreachable' | 'no tickets';
+
+  it.each<[string, object, Step[], string[]]>([
+    [
+      'first start, the profile answering first',
+      stage1(),
+      ['profile answers', 'tickets delivered'],
+      ['funcionario/vincular-empresa', 'funcionario/perfil', 'funcionario', 'ticket/consultar', 'ticket/consultar', ANO],
+    ],
+    [
+      'first start, the tickets delivered first',
+      stage1(),
+      ['tickets delivered', 'profile answers'],
+      ['funcionario/vincular-empresa', 'funcionario/perfil', 'ticket/consultar', 'ticket/consultar', 'funcionario', ANO],
+    ],
+    ['a later start', completed(), ['tickets delivered'], ['ticket/consultar', 'ticket/consultar', ANO]],
+    ['a later start without tickets', completed(), ['no tickets'], [ANO]],
+    ['the ticket store unreachable: the card waits a while, not for good', completed(), ['store unreachable'], [ANO]],
+  ])('%s', async (_, record, steps, order) => {
+    vi.useFakeTimers();
+    try {
+      const { page, auth, tickets } = await setup(record);
+      let answerProfile!: () => void;
+      const profileHeld = new Promise<void>((r) => (answerProfile = r));
+      auth.handlers['funcionario/perfil'] = async () => (await profileHeld, { data: PERFIL });
+      // Never answered: the card goes beside the follow-up, not after it.
+      auth.handlers['ticket/consultar'] = () => new Promise(() => undefined);
+      auth.handlers['movimento-simplificado/funcionario/ano/'] = async (url) => ({ data: url.endsWith(String(YEAR)) ? [{ mes: 1, roteiro: 'FOL', valor: 1 }] : [] });
+      await page.ngOnInit();
+      await page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      for (const step of steps) {
+        expect(auth.calls.map(path)).not.toContain(ANO);
+        if (step === 'profile answers') answerProfile();
+        if (step === 'tickets delivered') tickets.deliver([ticket('-Na', '101'), ticket('-Nb', '102')]);
+        if (step === 'no tickets') tickets.deliver([]);
+        if (step === 'store unreachable') await vi.advanceTimersByTimeAsync(FOLLOW_UP_WAIT_MS - 1);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      if (steps.includes('store unreachable')) {
+        expect(auth.calls.map(path)).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(auth.calls.map(path)).toEqual(order);
+      expect(page.ultimo()?.ano).toBe(String(YEAR));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('HomePage after the session has ended', () => {
+  const completed = () => ({ ...stage1(), nome: 'MARIANA', cpf: '', empresa: '01', filial: '0101', funcionario: '000123' });
+  const logout = () => TestBed.inject(SessionStore).clearAll();
+
+  it('a master-record refresh started, then a logout, then its answer: the store stays empty and no page is told', async () => {
+    const { page, kv, auth, tickets } = await setup(completed());
+    auth.handlers['ticket/consultar'] = async () => ({ ativo: 0 });
+    let answer!: (v: unknown) => void;
+    auth.funcionario = () => new Promise((r) => (answer = r));
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    expect(answer).toBeDefined();
+    await logout();
+    answer([{ RA_RG: 'da mariana' }]);
+    await flush();
+    expect([...kv.data.keys()]).toEqual([]);
+    expect(TestBed.inject(MasterRecordProvider).version()).toBe(0);
+  });
+
+  it('the profile answering after a logout completes nothing: no record, no master record, no greeting', async () => {
+    const { page, kv, auth, common } = await setup(stage1());
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    auth.handlers['funcionario/perfil'] = async () => (await held, { data: PERFIL });
+    await show(page, true);
+    await logout();
+    answer();
+    await flush();
+    expect([...kv.data.keys()]).toEqual([]);
+    expect(auth.calls.map((c) => c.split(' ')[0])).not.toContain('funcionario');
+    expect(page.nome()).toBe('');
+    expect(common.toasts).toEqual([]);
+  });
+
+  it('the follow-up after a logout removes nothing and refreshes nothing; the query is let go', async () => {
+    const { page, kv, auth, tickets } = await setup(completed());
+    let answer!: (v: unknown) => void;
+    auth.handlers['ticket/consultar'] = () => new Promise((r) => (answer = r));
+    await show(page, true);
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    await logout();
+    answer({ ativo: 0 });
+    tickets.deliver([ticket('-Na', '101')]);
+    await flush();
+    expect(tickets.removed).toEqual([]);
+    expect(auth.calls.filter((c) => c.startsWith('funcionario |'))).toEqual([]);
+    expect(tickets.listeners.size).toBe(0);
+    expect(kv.data.size).toBe(0);
+  });
+
+  it('the year lists answering after a logout leave the card unset', async () => {
+    const { page, auth, tickets } = await setup(completed());
+    let answer!: (v: unknown) => void;
+    auth.handlers['movimento-simplificado/funcionario/ano/'] = () => new Promise((r) => (answer = r));
+    await show(page, true);
+    tickets.deliver([]);
+    await flush();
+    await logout();
+    answer({ data: [{ mes: 1, roteiro: 'FOL', valor: 1 }] });
+    await flush();
+    expect(page.ultimo()).toBeUndefined();
   });
 });
 
@@ -454,6 +585,30 @@ describe('HomePage open change requests', () => {
     // Before the store has delivered the list without it.
     expect(page.pedidos()).toEqual({ quantidade: 1, grupos: ['Endereço'] });
     expect(tickets.removed).toEqual(['tickets/-Na']);
+  });
+
+  it('counts the records the ticket store has not confirmed, writes them again at each showing and follows them up', async () => {
+    setting.changeRequests = true;
+    const { page, auth, tickets } = await setup(completed());
+    const pending = TestBed.inject(PendingTickets);
+    pending.kept.set([
+      { key: '-Nkept', id_action_ws: '301', tipo: 'contatos', token_app: stage1().token_app, date_time: '2027-01-03 10:00:00' },
+      { key: '-Nother', id_action_ws: '302', tipo: 'endereco', token_app: 'b'.repeat(32), date_time: '2027-01-03 10:00:00' },
+    ]);
+    auth.handlers['ticket/consultar'] = async (url) => ({ ativo: url.endsWith('=301') ? 1 : 0 });
+    await show(page, true);
+    // Nothing delivered: the store is unreachable.
+    expect(page.pedidos()).toEqual({ quantidade: 1, grupos: ['Contatos'] });
+    expect(auth.calls.filter((c) => c.startsWith('ticket/consultar'))).toEqual(['ticket/consultar?ticketId=301 tok-1']);
+    expect(tickets.put.mock.calls.map((c) => c[2])).toContain('-Nkept');
+    await show(page);
+    expect(tickets.put.mock.calls.filter((c) => c[2] === '-Nkept')).toHaveLength(1);
+
+    auth.handlers['ticket/consultar'] = async () => ({ ativo: 0 });
+    await show(page);
+    await flush();
+    expect(page.pedidos()).toEqual({ quantidade: 0, grupos: [] });
+    expect(pending.of(stage1().token_app)).toEqual([]);
   });
 
   it('shows nothing without the setting', async () => {

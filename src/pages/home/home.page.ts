@@ -9,6 +9,7 @@ import { Common } from '../../providers/common';
 import { SessionStore, type SessionRecord } from '../../providers/session';
 import { MasterRecordProvider } from '../../providers/master-record';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
+import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
 import { RootNav } from '../../app/root-nav';
 import { diag } from '../../core/diagnostics';
 import { TabsRegistry } from '../../app/tabs-registry';
@@ -31,6 +32,18 @@ import { Busy } from '../../shared/busy';
 const statusOf = (err: unknown) => (err as { status?: unknown } | null)?.status;
 /** Names the page's failure toast, which a later successful load closes. */
 const TOAST_OWNER = 'HomePage';
+/**
+ * How long the last-payment card waits for the ticket store's first delivery before it sends
+ * its requests anyway: an unreachable store must not keep the card from showing.
+ */
+export const FOLLOW_UP_WAIT_MS = 3000;
+
+/** A promise resolved from outside, once; later calls are no-ops. */
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
 
 @Component({
   // Popovers are not provided at the root (they would load at start-up); the page brings its own.
@@ -45,8 +58,11 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
+  /** The session the page was made for: nothing an ended one answers is written or shown. */
+  private readonly scope = this.session.scope();
   private readonly masterRecord = inject(MasterRecordProvider);
   private readonly firebase = inject(FirebaseServiceProvider);
+  private readonly pendingTickets = inject(PendingTickets);
   private readonly rootNav = inject(RootNav);
   private readonly tabs = inject(TabsRegistry);
   private readonly popovers = inject(PopoverController);
@@ -59,7 +75,9 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly entregues = signal<readonly TicketItem[]>([]);
   private readonly fechados = signal<ReadonlySet<string>>(new Set());
   /** The open change requests, only where the deployment offers them. */
-  readonly pedidos = computed(() => (SETTINGS.changeRequests ? pedidosAbertos(this.entregues(), this.fechados()) : undefined));
+  readonly pedidos = computed(() =>
+    SETTINGS.changeRequests ? pedidosAbertos([...this.entregues(), ...this.pendingTickets.of(this.userDetails?.token_app)], this.fechados()) : undefined,
+  );
   readonly textoQuantidade = textoQuantidade;
   readonly tituloMes = tituloMes;
   readonly getFormattedPrice = getFormattedPrice;
@@ -82,6 +100,13 @@ export class HomePage implements OnInit, OnDestroy {
    * to the store, so a flood of copies of one id must still cost the backend one request.
    */
   private asked = new Map<string, Promise<boolean>>();
+  /**
+   * The page's own requests of its first load (link, profile and, with a completion, the master
+   * record) and of its first showing (the follow-up of the first delivery) have left: the
+   * last-payment card's requests go after them, and then beside their answers.
+   */
+  private readonly firstLoadSent = gate();
+  private readonly firstFollowUpSent = gate();
 
   constructor() {
     void inject(MenuController).enable(true);
@@ -110,14 +135,18 @@ export class HomePage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     if (!(await this.constructed)) return;
     const { access_token, cpf } = this.userDetails!;
-    let completion: Promise<void> = Promise.resolve();
     if (access_token && cpf) {
       // Both at once: the completion depends only on the profile.
       void this.getFuncionarioVincularEmpresa(access_token);
-      completion = this.getPerfilFuncionario(access_token);
+      void this.getPerfilFuncionario(access_token).finally(this.firstLoadSent.open);
+    } else {
+      this.firstLoadSent.open();
     }
-    // The last payment only once the page's own loads are done: it waits for them, never they for it.
-    if (access_token) void completion.then(() => this.getUltimoPagamento(access_token));
+    // The last payment only once the page's own requests have left: it waits for them to be
+    // sent, not for their answers, and they never wait for it.
+    if (access_token) {
+      void Promise.all([this.firstLoadSent.promise, this.firstFollowUpSent.promise]).then(() => (this.scope.live() ? this.getUltimoPagamento(access_token) : undefined));
+    }
   }
 
   /**
@@ -129,6 +158,7 @@ export class HomePage implements OnInit, OnDestroy {
     await guarded('HomePage last payment', async () => {
       for (const a of [String(ano), String(ano - 1)]) {
         const resumo = ultimoPagamento(await lerAno(this.auth, a, accessToken));
+        if (!this.scope.live()) return;
         if (resumo) return this.ultimo.set({ ano: a, resumo });
       }
     });
@@ -144,14 +174,21 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    if (!(await this.constructed)) return;
+    if (!(await this.constructed)) {
+      this.firstFollowUpSent.open();
+      return;
+    }
     if (this.userDetails!.access_token) this.getDataFirebaseLocalstore();
+    else this.firstFollowUpSent.open();
   }
 
   ngOnDestroy(): void {
     this.tickets?.unsubscribe();
     this.tickets = undefined;
+    clearTimeout(this.followUpWait);
   }
+
+  private followUpWait?: ReturnType<typeof setTimeout>;
 
   async getFuncionarioVincularEmpresa(accessToken: string): Promise<void> {
     await guarded('HomePage employer link', () => this.auth.getData('funcionario/vincular-empresa', accessToken));
@@ -159,9 +196,13 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The record stays uncompleted on any failure; the next start of the app tries again. */
   async getPerfilFuncionario(accessToken: string): Promise<void> {
-    const failed = () => void this.common.presentToast('Não foi possível conectar! Tente novamente!', 20000, 'bottom', TOAST_OWNER);
+    const failed = () => {
+      if (this.scope.live()) void this.common.presentToast('Não foi possível conectar! Tente novamente!', 20000, 'bottom', TOAST_OWNER);
+    };
     await guardedLoad(this.common, { tag: 'HomePage profile', onFailure: failed }, async () => {
       const answer: unknown = await this.auth.getData('funcionario/perfil', accessToken);
+      // A logout came first: the next employee's record is not this one's to complete.
+      if (!this.scope.live()) return;
       const data = perfilData(answer);
       if (!data) throw new Error('profile answer without data.nome');
       // An earlier home page's failure message does not stay over the greeting now shown.
@@ -169,16 +210,19 @@ export class HomePage implements OnInit, OnDestroy {
       this.nome.set(firstName(data.nome));
       if (this.userDetails!.nome !== '') return;
       const completed = stage2Record(this.userDetails!, data);
+      if (!(await this.session.setUserData(completed, this.scope))) return;
       this.userData = completed;
-      await this.session.setUserData(completed);
-      await this.getUserDataFuncionarioWS(completed.empresa, completed.filial, completed.funcionario);
+      const fetched = this.getUserDataFuncionarioWS(completed.empresa, completed.filial, completed.funcionario);
+      // Its request has left (the card may follow it).
+      this.firstLoadSent.open();
+      await fetched;
     });
   }
 
   /** Fetches the master record and caches its first element; closes the indicator either way. */
   async getUserDataFuncionarioWS(empresa: unknown, filial: unknown, funcionario: unknown): Promise<void> {
     try {
-      await this.masterRecord.fetchAndCacheFuncionario({ access_token: this.userDetails!.access_token, empresa, filial, funcionario });
+      await this.masterRecord.fetchAndCacheFuncionario({ access_token: this.userDetails!.access_token, empresa, filial, funcionario }, this.scope);
     } finally {
       await this.common.closeLoading();
     }
@@ -191,27 +235,42 @@ export class HomePage implements OnInit, OnDestroy {
   getDataFirebaseLocalstore(): void {
     this.asked = new Map();
     const tokenApp = this.userDetails!.token_app;
-    if (typeof tokenApp !== 'string' || tokenApp === '') return;
+    if (typeof tokenApp !== 'string' || tokenApp === '' || !this.scope.live()) return this.firstFollowUpSent.open();
+    // The records the ticket store has not confirmed yet are written again, and followed up
+    // like the delivered ones: the store may stay unreachable for a long time.
+    void this.pendingTickets.flush();
+    this.checkTickets(this.pendingTickets.of(tokenApp));
     if (this.tickets) {
       if (this.lastDelivery) this.checkTickets(this.lastDelivery);
       return;
     }
+    if (!this.followUpWait) this.followUpWait = setTimeout(this.firstFollowUpSent.open, FOLLOW_UP_WAIT_MS);
     this.tickets = this.firebase.getItem('tickets/', 'token_app', tokenApp).subscribe({
       next: (items) => {
+        if (!this.scope.live()) return this.endQuery();
         this.lastDelivery = items;
         this.entregues.set(items);
         this.checkTickets(items);
+        this.firstFollowUpSent.open();
       },
       error: (err: unknown) => {
         // Unreachable or refused: nothing is followed up now; the next showing opens it again.
         diag('HomePage', 'ticket query ended', err);
         this.tickets = undefined;
         this.lastDelivery = undefined;
+        this.firstFollowUpSent.open();
       },
     });
   }
 
-  private checkTickets(items: readonly TicketItem[]): void {
+  /** The session has ended: its tickets are no longer this page's to follow. */
+  private endQuery(): void {
+    this.tickets?.unsubscribe();
+    this.tickets = undefined;
+    this.lastDelivery = undefined;
+  }
+
+  private checkTickets(items: readonly { id_action_ws?: unknown; key: string }[]): void {
     for (const item of items) void this.consultarTicket(item.id_action_ws, item.key);
   }
 
@@ -220,12 +279,13 @@ export class HomePage implements OnInit, OnDestroy {
     const id = String(idActionWs);
     let closed = this.asked.get(id);
     if (!closed) this.asked.set(id, (closed = this.askClosed(idActionWs, id)));
-    if (!(await closed)) return;
+    if (!(await closed) || !this.scope.live()) return;
     if (!this.fechados().has(id)) {
       this.fechados.set(new Set([...this.fechados(), id]));
       this.refreshMasterRecord();
     }
     try {
+      if (this.pendingTickets.kept().some((t) => t.key === key)) await this.pendingTickets.forget(key);
       await this.firebase.remove(key, 'tickets');
     } catch (err) {
       diag('HomePage', 'ticket removal failed', err);
@@ -238,7 +298,7 @@ export class HomePage implements OnInit, OnDestroy {
     const { access_token, empresa, filial, funcionario } = record;
     // Before the completion the employer keys are unknown, and the completion fetches it anyway.
     if (empresa === undefined || filial === undefined || funcionario === undefined) return;
-    void this.masterRecord.refresh({ access_token, empresa, filial, funcionario });
+    void this.masterRecord.refresh({ access_token, empresa, filial, funcionario }, this.scope);
   }
 
   private async askClosed(idActionWs: unknown, id: string): Promise<boolean> {

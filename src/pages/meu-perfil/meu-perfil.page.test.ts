@@ -82,12 +82,19 @@ async function open(answer: unknown, opts: { row?: UsuarioApp | null; token?: st
   const sheets: Sheet[] = [];
   const camera = { calls: [] as string[], picture: opts.picture ?? (async () => JPEG) };
   const token = opts.token === undefined ? 'tok' : opts.token;
+  const session = { live: true };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       { provide: AuthService, useValue: backend },
       { provide: Common, useValue: common },
-      { provide: SessionStore, useValue: { getUserData: async () => (token === null ? { nome: 'X' } : { nome: 'MARIANA', access_token: token, img: 'session-img' }) } },
+      {
+        provide: SessionStore,
+        useValue: {
+          getUserData: async () => (token === null ? { nome: 'X' } : { nome: 'MARIANA', access_token: token, img: 'session-img' }),
+          scope: () => ({ live: () => session.live }),
+        },
+      },
       { provide: MenuController, useValue: { enable: async () => undefined } },
       { provide: UsuarioAppProvider, useValue: table },
       {
@@ -122,7 +129,7 @@ async function open(answer: unknown, opts: { row?: UsuarioApp | null; token?: st
     button.handler?.();
     await render();
   };
-  return { page, backend, common, table, camera, sheets, roots, el, render, show, value, tapButton };
+  return { page, backend, common, table, camera, sheets, roots, el, render, show, value, tapButton, session };
 }
 
 describe('MeuPerfilPage', () => {
@@ -342,6 +349,21 @@ describe('MeuPerfilPage', () => {
       await page.getPhotoImage('photo', page.photoRow().id);
       expect(page.photoRow().img).toBe(before);
       expect(common.toasts).toEqual([`toast ${IMAGEM_NAO_ALTERADA} 2000 bottom`]);
+      expect(roots).toEqual([]);
+    });
+
+    it('a picture that arrives after a logout is not stored: the next employee keeps the photo', async () => {
+      let deliver!: (v: string) => void;
+      const { page, table, common, roots, session } = await open({ data: PERFIL }, { picture: () => new Promise((r) => (deliver = r)) });
+      const before = page.photoRow().img;
+      const taking = page.getPhotoImage('photo', page.photoRow().id);
+      await settle();
+      session.live = false;
+      deliver(JPEG);
+      await taking;
+      expect(table.calls).not.toContain('updateImg 1');
+      expect(page.photoRow().img).toBe(before);
+      expect(common.toasts).toEqual([]);
       expect(roots).toEqual([]);
     });
 

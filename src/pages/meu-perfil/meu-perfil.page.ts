@@ -52,6 +52,8 @@ export class MeuPerfilPage {
   private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
+  /** The session the page was made for: a photo taken for it is not stored once it has ended. */
+  private readonly scope = this.session.scope();
   private readonly usuarioApp = inject(UsuarioAppProvider);
   private readonly cameraFileSend = inject(CameraFileSendProvider);
   private readonly actionSheets = inject(ActionSheetController);
@@ -111,6 +113,7 @@ export class MeuPerfilPage {
     } catch (err) {
       diag('MeuPerfilPage', 'photo row unreadable', err);
     }
+    if (!this.scope.live()) return;
     if (row) this.photoRow.set({ ...row, img: row.img ?? '' });
     else this.photoRow.update((previous) => ({ ...previous, img: DEFAULT_AVATAR }));
   }
@@ -143,6 +146,8 @@ export class MeuPerfilPage {
   }
 
   async updImage(id: number | '', img: string): Promise<void> {
+    // The camera or the gallery answered after a logout: the device's photo stays as it is.
+    if (!this.scope.live()) return;
     const previous = this.photoRow().img;
     this.photoRow.update((row) => ({ ...row, img }));
     if (!(await this.saveImage(id, img))) {

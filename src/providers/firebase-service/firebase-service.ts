@@ -51,6 +51,11 @@ export class FirebaseServiceProvider implements OnDestroy {
     this.store.save(item, path);
   }
 
+  /** Writes the entry `key` under `path`; resolves when the database has confirmed it. */
+  put(item: object, path: string, key: string): Promise<void> {
+    return this.store.put(item, path, key);
+  }
+
   update(item: { token: string; [field: string]: unknown }, path: string): Promise<void> {
     return this.store.update(item, path);
   }

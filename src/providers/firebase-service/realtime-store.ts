@@ -68,6 +68,20 @@ function childPath(path: string, key: string): string {
   return `${path}/${key}`;
 }
 
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * A new entry key of the form the database generates (8 characters of time, 12 random), made
+ * on the device so that a record can be kept, and written again, under its key before the
+ * database has ever been reached.
+ */
+export function newEntryKey(now = Date.now()): string {
+  let time = '';
+  for (let i = 0, t = now; i < 8; i++, t = Math.floor(t / 64)) time = PUSH_CHARS.charAt(t % 64) + time;
+  const random = crypto.getRandomValues(new Uint8Array(12));
+  return time + Array.from(random, (n) => PUSH_CHARS.charAt(n % 64)).join('');
+}
+
 /** Whether this page has already made the SDK use WebSockets only. */
 let websocketsForced = false;
 
@@ -103,6 +117,16 @@ export class RealtimeStore {
     this.connect()
       .then(({ sdk, db }) => sdk.push(sdk.ref(db, path), item))
       .catch((err: unknown) => this.opts.report?.('save failed', err));
+  }
+
+  /**
+   * Writes `item` as the entry `key` under `path`; resolves once the database has confirmed the
+   * write (never while it cannot be reached), rejects when it refuses it.
+   */
+  async put(item: object, path: string, key: string): Promise<void> {
+    if (typeof key !== 'string' || key === '') throw new Error('put needs an entry key');
+    const { sdk, db } = await this.connect();
+    await sdk.set(sdk.ref(db, childPath(path, key)), item);
   }
 
   /** Merges the fields of `item` (all but `token`) into the entry under `path` keyed by `item.token`. */
