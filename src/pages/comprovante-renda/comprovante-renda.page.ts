@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonToggle, MenuController } from '@ionic/angular';
+import { IonButton, IonCheckbox, IonContent, IonFooter, IonItem, IonList, IonToggle, MenuController } from '@ionic/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
@@ -30,7 +30,7 @@ export const PDF_DATA_URI_PREFIX = 'data:application/pdf;base64,';
   templateUrl: './comprovante-renda.page.html',
   styleUrl: './comprovante-renda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonCheckbox, IonToggle, IonButton, NavHeaderComponent],
+  imports: [IonContent, IonFooter, IonList, IonItem, IonCheckbox, IonToggle, IonButton, NavHeaderComponent],
 })
 export class ComprovanteRendaPage implements OnInit {
   private readonly auth = inject(AuthService);
