@@ -242,13 +242,13 @@ export function comprovanteHtml(d: DadosComprovante): string {
   });
   const css =
     '@page{size:A4 portrait;margin:15mm}body{font:10pt Helvetica,Arial,sans-serif;color:#000;margin:0}' +
-    'section{break-after:page}section:last-child{break-after:auto}h1{font-size:15pt;text-align:center;margin:4pt 0}' +
-    '.stamp{font-size:8pt;text-align:right;margin:0}.sub{text-align:center;margin:0 0 8pt}' +
+    'section{break-after:page}section:last-child{break-after:auto}h1{font-size:1.5em;text-align:center;margin:4pt 0}' +
+    '.stamp{font-size:0.8em;text-align:right;margin:0}.sub{text-align:center;margin:0 0 8pt}' +
     '.company{text-align:center;border-top:1px solid #000;border-bottom:1px solid #000;padding:4pt 0;margin-bottom:8pt}' +
     'table{border-collapse:collapse;width:100%}th{text-align:left;font-weight:normal}.fields td{font-weight:bold}' +
-    '.lines{margin-top:8pt}.lines thead th{font-weight:bold;font-size:8pt;border-bottom:1px solid #000}' +
+    '.lines{margin-top:8pt}.lines thead th{font-weight:bold;font-size:0.8em;border-bottom:1px solid #000}' +
     '.lines tfoot{font-weight:bold;border-top:1px solid #000}.n{text-align:right;font-variant-numeric:tabular-nums;white-space:nowrap}' +
-    '.net{display:flex;justify-content:space-between;font-weight:bold;font-size:11pt;border-top:1.5px solid #000;border-bottom:1.5px solid #000;padding:4pt 0}' +
-    '.foot{font-size:8pt;margin-top:12pt}';
+    '.net{display:flex;justify-content:space-between;font-weight:bold;font-size:1.1em;border-top:1.5px solid #000;border-bottom:1.5px solid #000;padding:4pt 0}' +
+    '.foot{font-size:0.8em;margin-top:12pt}';
   return `<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>${TITULO}</title><style>${css}</style></head><body>${secoes.join('')}</body></html>`;
 }
