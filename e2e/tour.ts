@@ -85,6 +85,15 @@ export async function signedInTour(page: Page, stop: Stop): Promise<void> {
   await page.locator('page-movimento-simplificado [data-test=grafico-ano]').scrollIntoViewIfNeeded();
   await stop('movimento-simplificado-grafico');
 
+  await page.locator('page-movimento-simplificado [data-test=comprovante-renda]').click();
+  await page.locator('page-comprovante-renda [data-test=mes-comprovante]').first().waitFor();
+  await page.waitForTimeout(400); // the push animation
+  await page.locator('page-comprovante-renda [data-test=mes-comprovante]').first().click();
+  await page.locator('page-comprovante-renda [data-test=contagem]', { hasText: '1 de 3' }).waitFor();
+  await stop('comprovante-renda');
+  await page.locator('page-comprovante-renda [data-test=back-button]').click();
+  await page.locator('page-comprovante-renda').waitFor({ state: 'detached' });
+
   await page.locator('page-movimento-simplificado [data-test=movimento]').first().locator('button').nth(2).click();
   await page.locator('page-detalhe-movimento-mes [data-test=card-base]').last().waitFor();
   await stop('detalhe-movimento-mes');

@@ -26,6 +26,7 @@ export const PAGE_LOADERS = {
   InformeRendimentosPage: () => import('../pages/informe-rendimentos/informe-rendimentos.page').then((m) => m.InformeRendimentosPage),
   DetalheMovimentoMesPage: () => import('../pages/detalhe-movimento-mes/detalhe-movimento-mes.page').then((m) => m.DetalheMovimentoMesPage),
   DetalheMovimentoMesSaidaPage: () => import('../pages/detalhe-movimento-mes-saida/detalhe-movimento-mes-saida.page').then((m) => m.DetalheMovimentoMesSaidaPage),
+  ComprovanteRendaPage: () => import('../pages/comprovante-renda/comprovante-renda.page').then((m) => m.ComprovanteRendaPage),
   InformeRendimentosSaidaPage: () => import('../pages/informe-rendimentos-saida/informe-rendimentos-saida.page').then((m) => m.InformeRendimentosSaidaPage),
   EditarInformacoesPerfilPage: () => import('../pages/editar-informacoes-perfil/editar-informacoes-perfil.page').then((m) => m.EditarInformacoesPerfilPage),
   PrimeiroAcessoEmailPage: () => import('../pages/primeiro-acesso-email/primeiro-acesso-email.page').then((m) => m.PrimeiroAcessoEmailPage),

@@ -132,6 +132,19 @@ describe('MovimentoSimplificadoPage', () => {
     expect(pushed).toEqual([['DetalheMovimentoMesPage', { mes: '2019-5-1', res: 'FOL', tipo: 'Folha Mensal' }]]);
   });
 
+  it('offers the proof of income only with payslips, and hands it the shown year and its list', async () => {
+    const list = [resumo(5, 10), resumo(6, 20)];
+    const { page, el, pushed, render } = await open({ '2019': { data: list }, '2018': { data: [] }, '2017': { data: [] } });
+    await page.toggleNotification('2019');
+    await render();
+    (el.querySelector('[data-test=comprovante-renda]') as HTMLElement).click();
+    await settle();
+    expect(pushed).toEqual([['ComprovanteRendaPage', { ano: '2019', resumos: list }]]);
+    await page.toggleNotification('2018');
+    await render();
+    expect(el.querySelector('[data-test=comprovante-renda]')).toBeNull();
+  });
+
   it('a year that arrives after a failure closes the failure toast', async () => {
     const { page, common, render } = await open({ '2019': { data: [resumo(5, 10)] }, '2018': OFFLINE, '2017': { data: [] } });
     await page.toggleNotification('2018');

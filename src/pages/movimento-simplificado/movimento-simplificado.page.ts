@@ -141,6 +141,11 @@ export class MovimentoSimplificadoPage implements OnInit {
 
   private readonly abrindo = new Busy();
 
+  /** The proof of income, from the payslips of the shown year. */
+  goToComprovanteRenda(): Promise<void> {
+    return this.abrindo.run(() => this.nav.push('ComprovanteRendaPage', { ano: this.anoEscolhido(), resumos: this.resultado() }));
+  }
+
   /** Opens the month of a row of the shown year. */
   goToMovimentoDetalhado(item: ResumoMovimento): Promise<void> {
     // A double tap on a row opens the month once.
