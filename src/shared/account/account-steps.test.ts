@@ -12,7 +12,7 @@ import type { AccountStep } from './account-step';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import type { Type } from '@angular/core';
 import { senhasConferem, type PasswordStep } from './password-step';
-import { EMAIL_RECUSADO, type EmailStep } from './email-step';
+import type { EmailStep } from './email-step';
 
 const SEND = 'usuario/enviar-codigo-verificacao';
 const CPF = '60412738562';
@@ -66,7 +66,7 @@ describe.each(EMAIL_STEPS)('$name', ({ page, handsOn }) => {
   });
 
   it.each([
-    ['400, an address the backend cannot take, says so', refusedWith(400), [`alert ${EMAIL_RECUSADO.title} / ${EMAIL_RECUSADO.subTitle}`]],
+    ['400, an address the backend cannot take, says so', refusedWith(400), [`alert E-mail inválido! / Confira o e-mail digitado e tente novamente!`]],
     ['403 says nothing', refusedWith(403), []],
     ['429 says nothing', refusedWith(429), []],
     ['no answer says nothing', refusedWith(0), []],
@@ -80,6 +80,15 @@ describe.each(EMAIL_STEPS)('$name', ({ page, handsOn }) => {
     expect(events).toEqual(['loading Aguarde ...', `POST ${SEND}`, 'close', ...said]);
     expect(pushed).toEqual([]);
     expect(step.email()).toBe('camila.mendes');
+  });
+
+  it('400 on the address on file asks to check the e-mail, not the one typed', async () => {
+    const { step, backend, events, pushed, clear } = await openStep(page, { cpf: CPF, email: EMAIL });
+    backend.answers[SEND] = refusedWith(400);
+    clear();
+    await step.goToProximo();
+    expect(events).toEqual(['loading Aguarde ...', `POST ${SEND}`, 'close', 'alert E-mail inválido! / Confira o e-mail e tente novamente!']);
+    expect(pushed).toEqual([]);
   });
 
   it("'Cancelar' goes back one screen", async () => {
