@@ -170,7 +170,8 @@ describe.each(PASSWORD_STEPS)('$name', ({ page, path, key, button, clear: clearB
     const repeticao = el.querySelector('ion-input[data-test=repeticao]') as HTMLIonInputElement;
     expect([senha.type, senha.placeholder]).toEqual(['password', 'Digite sua Senha']);
     expect([repeticao.type, repeticao.placeholder, repeticao.clearInput]).toEqual(['password', 'Repita a sua Senha', clearButton]);
-    expect(senha.helperText).toBe('Mínimo de 8 caracteres.');
+    const regra = el.querySelector('[data-test=regra]') as HTMLElement;
+    expect([regra.textContent!.trim(), senha.querySelector('input')?.getAttribute('aria-describedby')]).toEqual(['Mínimo de 8 caracteres.', regra.id]);
     expect(el.querySelector('[data-test=avancar]')!.textContent!.trim()).toBe(button);
   });
 

@@ -15,7 +15,7 @@ export const PASSWORD_STEP_TEMPLATE = `
       [type]="mostrarSenha() ? 'text' : 'password'"
       autocomplete="new-password"
       placeholder="Digite sua Senha"
-      [helperText]="REGRA"
+      [attr.aria-describedby]="regraId"
       [value]="senha()"
       (ionInput)="senha.set(fieldText($event))"
     >
@@ -32,6 +32,7 @@ export const PASSWORD_STEP_TEMPLATE = `
         <ion-icon aria-hidden="true" [icon]="mostrarSenha() ? olhoFechado : olho"></ion-icon>
       </button>
     </ion-input>
+    <p class="vx-account-hint" data-test="regra" [id]="regraId">{{ REGRA }}</p>
     <ion-input
       class="vx-account-input"
       data-test="repeticao"
@@ -85,6 +86,8 @@ const FRACA: Record<WeakPassword, string> = {
 const SENHA_RECUSADA_STATUS = 400;
 const SENHA_RECUSADA = 'Mínimo de 8 caracteres, e não uma senha comum.';
 
+let regras = 0;
+
 @Directive()
 export abstract class PasswordStep extends AccountStep {
   abstract readonly texts: PasswordStepTexts;
@@ -94,6 +97,7 @@ export abstract class PasswordStep extends AccountStep {
   readonly mostrarSenha = signal(false);
   readonly mostrarRepeticao = signal(false);
   protected readonly REGRA = REGRA;
+  protected readonly regraId = `vx-regra-senha-${++regras}`;
   protected readonly olho = eyeOutline;
   protected readonly olhoFechado = eyeOffOutline;
 
