@@ -167,6 +167,22 @@ describe('first access', () => {
     await screen(page, 'account-signup');
     await tap(page, 'signup');
     await expectAlert(page, /Senhas não conferem!.*Tente novamente!/, 'account-signup-empty');
+    // A weak password is refused before anything is sent; the eye shows what was typed.
+    const regra = page.locator('page-signup [data-test=regra]');
+    assert.equal(await regra.innerText(), 'Mínimo de 8 caracteres.');
+    assert.equal(await field(page, 'signup', 'senha').getAttribute('aria-describedby'), await regra.getAttribute('id'), 'the rule is read with the field');
+    for (const [weak, why] of [['camila', /Senha fraca!.*Mínimo de 8 caracteres\./], ['Senha123', /Senha fraca!.*Essa senha é muito comum\. Escolha outra\./]] as const) {
+      await field(page, 'signup', 'senha').fill(weak);
+      await field(page, 'signup', 'repeticao').fill(weak);
+      await tap(page, 'signup');
+      await expectAlert(page, why, `account-signup-weak-${weak}`);
+    }
+    await page.getByRole('button', { name: 'Mostrar senha' }).first().click();
+    await page.locator('page-signup [data-test=senha] input[type=text]').waitFor({ timeout: 2000 });
+    assert.equal(await page.locator('page-signup [data-test=mostrar-senha]').getAttribute('aria-label'), 'Ocultar senha');
+    await screen(page, 'account-signup-shown');
+    await page.getByRole('button', { name: 'Ocultar senha' }).click();
+    await page.locator('page-signup [data-test=senha] input[type=password]').waitFor({ timeout: 2000 });
     await field(page, 'signup', 'senha').fill('Camila#2026');
     await field(page, 'signup', 'repeticao').fill('Camila#2025');
     await tap(page, 'signup');

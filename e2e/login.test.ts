@@ -21,6 +21,35 @@ describe('login', () => {
     await context.close();
   });
 
+  it('ACESSAR has the fields\' left and right edges, on a phone and on a small one', async () => {
+    for (const viewport of [undefined, { width: 320, height: 568 }]) {
+      const { context, page } = await newPhone(browser(), viewport);
+      await openApp(page);
+      const edges = await page.evaluate(() =>
+        ['[data-test=cpf]', '[data-test=senha]', '[data-test=acessar]'].map((s) => {
+          const r = document.querySelector(`page-login ${s}`)!.getBoundingClientRect();
+          return [Math.round(r.left), Math.round(r.right)];
+        }),
+      );
+      assert.deepEqual(edges, [edges[0], edges[0], edges[0]], `left and right of CPF, password, ACESSAR at ${viewport?.width ?? 'phone'}`);
+      await context.close();
+    }
+  });
+
+  it('a password typed again after leaving its field starts over', async () => {
+    const { context, page } = await newPhone(browser());
+    await openApp(page);
+    const senha = page.locator('[data-test=senha] input');
+    await senha.click();
+    await page.keyboard.type('vorlix');
+    await page.keyboard.type('123');
+    await page.locator('[data-test=cpf] input').click();
+    await senha.click();
+    await page.keyboard.type('nova');
+    assert.equal(await senha.inputValue(), 'nova');
+    await context.close();
+  });
+
   it('masks the CPF as it is typed', async () => {
     const { context, page } = await newPhone(browser());
     await openApp(page);

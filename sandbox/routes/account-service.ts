@@ -6,9 +6,12 @@
 // A code goes only to the address on file: the account's, else the payroll system's. Only a new
 // hire whom the payroll system knows no address for gives one (on first access). To a stranger,
 // every CPF looks alike: a send is answered the same whether or not a code went out, and a
-// refused code, creation or reset the same whatever the reason.
+// refused code, creation or reset the same whatever the reason (a weak new password, refused
+// before anything else is looked at, tells nothing about the CPF).
 import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, hashPasswordAsync, verifyPassword, type SandboxStore } from '../store';
+// The app checks the same rule before sending.
+import { weakPassword } from '../../src/core/password-rule';
 
 export const CODE_TTL_MS = 10 * 60_000;
 /** Wrong tries after which a code is void. */
@@ -34,7 +37,7 @@ export interface AccountServiceOptions {
 }
 
 /** Why a request was refused; the routes turn each into its status. */
-export type Refusal = 'not-found' | 'too-many-sends' | 'invalid-code';
+export type Refusal = 'not-found' | 'too-many-sends' | 'invalid-code' | 'weak-password';
 
 export interface Refused {
   ok: false;
@@ -147,6 +150,8 @@ export class AccountService {
 
   /** Creates the account of an employee without access, using up a validated code. */
   async createAccount(cpf: string, email: string, codigo: string, senha: string): Promise<Outcome> {
+    // Before the code: a weak password says nothing about the CPF, and costs no try of the code.
+    if (weakPassword(senha)) return refuse('weak-password');
     const row = await this.checkCode(cpf, email, codigo);
     if (!row?.validated || !this.store.employee(cpf) || this.store.account(cpf)) return refuse('invalid-code');
     const hash = await hashPasswordAsync(senha);
@@ -163,6 +168,7 @@ export class AccountService {
    * address on file stays as it is: a reset never sets one.
    */
   async resetPassword(cpf: string, email: string, codigo: string, novaSenha: string): Promise<Outcome> {
+    if (weakPassword(novaSenha)) return refuse('weak-password');
     const row = await this.checkCode(cpf, email, codigo);
     if (!row?.validated || !this.store.account(cpf)) return refuse('invalid-code');
     const hash = await hashPasswordAsync(novaSenha);

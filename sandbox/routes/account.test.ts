@@ -218,21 +218,21 @@ describe('creating the user', () => {
     expect(store.account(CAMILA.cpf)?.password_hash).not.toContain('nova-senha-1');
     expect((await signIn(CAMILA.cpf, 'nova-senha-1')).status).toBe(200);
     expect(await validate(CAMILA.cpf, CAMILA.email, code)).toBe(422); // used up
-    expect(await criar(CAMILA.cpf, CAMILA.email, code, 'outra')).toBe(422);
+    expect(await criar(CAMILA.cpf, CAMILA.email, code, 'outra-senha-2')).toBe(422);
   });
 
   it('two requests with the same code at once: one creates the user, the other is refused', async () => {
     const code = await validatedCode(CAMILA.cpf, CAMILA.email);
-    const statuses = await Promise.all([criar(CAMILA.cpf, CAMILA.email, code, 'a'), criar(CAMILA.cpf, CAMILA.email, code, 'b')]);
+    const statuses = await Promise.all([criar(CAMILA.cpf, CAMILA.email, code, 'primeira-a'), criar(CAMILA.cpf, CAMILA.email, code, 'segunda-b')]);
     // The loser is refused, never with a server error.
     expect(statuses.sort()).toEqual([201, 422]);
     const resets = await validatedCode(MARIANA.cpf, MARIANA.email);
-    expect((await Promise.all([redefinir(MARIANA.cpf, MARIANA.email, resets, 'c'), redefinir(MARIANA.cpf, MARIANA.email, resets, 'd')])).sort()).toEqual([200, 422]);
+    expect((await Promise.all([redefinir(MARIANA.cpf, MARIANA.email, resets, 'terceira-c'), redefinir(MARIANA.cpf, MARIANA.email, resets, 'quarta-d')])).sort()).toEqual([200, 422]);
   });
 
   it('stores the address given when the payroll system knew none', async () => {
     const code = await validatedCode(DIEGO.cpf, 'diego.costa@gmail.com');
-    expect(await criar(DIEGO.cpf, 'diego.costa@gmail.com', code, 'x')).toBe(201);
+    expect(await criar(DIEGO.cpf, 'diego.costa@gmail.com', code, 'diego-senha')).toBe(201);
     expect(store.account(DIEGO.cpf)?.email).toBe('diego.costa@gmail.com');
     // From now on it is the address on file: a code never goes to another one.
     expect(await send(DIEGO.cpf, 'outro@gmail.com')).toBe(200);
@@ -242,11 +242,42 @@ describe('creating the user', () => {
   it('refuses an empty password, and a CPF that already has access', async () => {
     const code = await validatedCode(CAMILA.cpf, CAMILA.email);
     expect(await criar(CAMILA.cpf, CAMILA.email, code, '')).toBe(400);
-    expect(await criar(CAMILA.cpf, CAMILA.email, code, 'ok')).toBe(201); // the code survived the refusal
+    expect(await criar(CAMILA.cpf, CAMILA.email, code, 'camila-senha')).toBe(201); // the code survived the refusal
 
     const hers = await validatedCode(MARIANA.cpf, MARIANA.email);
-    expect(await criar(MARIANA.cpf, MARIANA.email, hers, 'tomada')).toBe(422);
+    expect(await criar(MARIANA.cpf, MARIANA.email, hers, 'conta-tomada')).toBe(422);
     expect((await signIn(MARIANA.cpf, MARIANA.password)).status).toBe(200);
+  });
+});
+
+describe('a weak new password', () => {
+  // [the password, why it is weak]
+  const WEAK = [
+    ['seven characters', 'abc1234'],
+    ['a common password', '12345678'],
+    ['a common password in capitals', 'Senha123'],
+  ] as const;
+  const REFUSAL = { status: 400, body: JSON.stringify({ message: 'Senha fraca: mínimo de 8 caracteres, e não uma das senhas mais comuns.' }) };
+
+  it.each(WEAK)('%s is refused on creation and reset; the code stays usable for a strong one', async (_, weak) => {
+    const camila = await validatedCode(CAMILA.cpf, CAMILA.email);
+    expect(await answer('usuario/criar', { cpf: CAMILA.cpf, email: CAMILA.email, codigo: camila, senha: weak })).toEqual(REFUSAL);
+    expect(store.account(CAMILA.cpf)).toBeUndefined();
+    expect(await criar(CAMILA.cpf, CAMILA.email, camila, 'ipê-amarelo')).toBe(201);
+
+    const mariana = await validatedCode(MARIANA.cpf, MARIANA.email);
+    expect(await answer('usuario/redefinir-senha', { cpf: MARIANA.cpf, email: MARIANA.email, codigo: mariana, nova_senha: weak })).toEqual(REFUSAL);
+    expect((await signIn(MARIANA.cpf, MARIANA.password)).status).toBe(200);
+    expect(await redefinir(MARIANA.cpf, MARIANA.email, mariana, MARIANA.password)).toBe(200);
+  });
+
+  it('is refused alike whatever the CPF, so it tells a stranger nothing', async () => {
+    const answers = [];
+    for (const cpf of [UNKNOWN, MARIANA.cpf, CAMILA.cpf]) {
+      answers.push(await answer('usuario/criar', { cpf, email: 'chute@example.com', codigo: '123456', senha: 'senha123' }));
+      answers.push(await answer('usuario/redefinir-senha', { cpf, email: 'chute@example.com', codigo: '123456', nova_senha: 'senha123' }));
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(new Set([JSON.stringify(REFUSAL)]));
   });
 });
 
@@ -265,7 +296,7 @@ describe('resetting the password', () => {
     expect(after.status).toBe(200);
     expect((await perfil(after.body['access_token'] as string)).statusCode).toBe(200);
 
-    expect(await redefinir(MARIANA.cpf, MARIANA.email, code, 'de-novo')).toBe(422);
+    expect(await redefinir(MARIANA.cpf, MARIANA.email, code, 'mais-uma-vez')).toBe(422);
   });
 
   it.each([
@@ -274,7 +305,7 @@ describe('resetting the password', () => {
     ['a CPF without access', () => validatedCode(CAMILA.cpf, CAMILA.email), CAMILA.cpf, 422],
   ] as const)('refuses %s and keeps the old password', async (name, code, cpf, status) => {
     const email = cpf === CAMILA.cpf ? CAMILA.email : MARIANA.email;
-    expect(await redefinir(cpf, email, await code(), name.includes('empty') ? '' : 'nova')).toBe(status);
+    expect(await redefinir(cpf, email, await code(), name.includes('empty') ? '' : 'senha-nova-9')).toBe(status);
     expect((await signIn(MARIANA.cpf, MARIANA.password)).status).toBe(200);
   });
 });
@@ -327,11 +358,11 @@ describe('a stranger who knows a CPF', () => {
     expect(accounts.mailbox()).toEqual([]);
     for (const codigo of ['000000', '123456']) {
       expect(await validate(ANA.cpf, ATTACKER, codigo)).toBe(422);
-      expect(await redefinir(ANA.cpf, ATTACKER, codigo, 'tomada')).toBe(422);
+      expect(await redefinir(ANA.cpf, ATTACKER, codigo, 'conta-tomada')).toBe(422);
     }
     expect(store.account(ANA.cpf)?.email).toBe('');
     expect((await signIn(ANA.cpf, ANA.password)).status).toBe(200);
-    expect((await signIn(ANA.cpf, 'tomada')).status).toBe(400);
+    expect((await signIn(ANA.cpf, 'conta-tomada')).status).toBe(400);
   });
 
   it("recovers an account with an address only through that address, and the look-up answers it", async () => {
@@ -368,8 +399,8 @@ describe('a stranger who knows a CPF', () => {
   const alike: Array<[string, (cpf: string) => object]> = [
     ['usuario/enviar-codigo-verificacao', (cpf) => ({ cpf, email: 'chute@example.com' })],
     ['usuario/validar-codigo-verificacao', (cpf) => ({ cpf, email: 'chute@example.com', codigo: '123456' })],
-    ['usuario/criar', (cpf) => ({ cpf, email: 'chute@example.com', codigo: '123456', senha: 'x' })],
-    ['usuario/redefinir-senha', (cpf) => ({ cpf, email: 'chute@example.com', codigo: '123456', nova_senha: 'x' })],
+    ['usuario/criar', (cpf) => ({ cpf, email: 'chute@example.com', codigo: '123456', senha: 'chute-de-senha' })],
+    ['usuario/redefinir-senha', (cpf) => ({ cpf, email: 'chute@example.com', codigo: '123456', nova_senha: 'chute-de-senha' })],
   ];
   it.each(alike)('%s answers an unknown CPF, one with access and one without alike', async (route, payload) => {
     const answers = [];
@@ -380,10 +411,10 @@ describe('a stranger who knows a CPF', () => {
   it('a validated code of the wrong flow is refused like any other code', async () => {
     const hers = await validatedCode(MARIANA.cpf, MARIANA.email);
     const camila = await validatedCode(CAMILA.cpf, CAMILA.email);
-    const refusedCode = await answer('usuario/criar', { cpf: UNKNOWN, email: 'x@example.com', codigo: '123456', senha: 'x' });
-    expect(await answer('usuario/criar', { cpf: MARIANA.cpf, email: MARIANA.email, codigo: hers, senha: 'x' })).toEqual(refusedCode);
-    expect(await answer('usuario/redefinir-senha', { cpf: CAMILA.cpf, email: CAMILA.email, codigo: camila, nova_senha: 'x' })).toEqual(
-      await answer('usuario/redefinir-senha', { cpf: UNKNOWN, email: 'x@example.com', codigo: '123456', nova_senha: 'x' }),
+    const refusedCode = await answer('usuario/criar', { cpf: UNKNOWN, email: 'x@example.com', codigo: '123456', senha: 'chute-de-senha' });
+    expect(await answer('usuario/criar', { cpf: MARIANA.cpf, email: MARIANA.email, codigo: hers, senha: 'chute-de-senha' })).toEqual(refusedCode);
+    expect(await answer('usuario/redefinir-senha', { cpf: CAMILA.cpf, email: CAMILA.email, codigo: camila, nova_senha: 'chute-de-senha' })).toEqual(
+      await answer('usuario/redefinir-senha', { cpf: UNKNOWN, email: 'x@example.com', codigo: '123456', nova_senha: 'chute-de-senha' }),
     );
   });
 
@@ -420,7 +451,7 @@ describe('hashing off the event loop', () => {
       async () => {
         const codes = [];
         for (const cpf of NEW_HIRES) codes.push(await validatedCode(cpf, emailOf(cpf)));
-        return () => Promise.all(NEW_HIRES.map((cpf, i) => criar(cpf, emailOf(cpf), codes[i]!, 'senha')));
+        return () => Promise.all(NEW_HIRES.map((cpf, i) => criar(cpf, emailOf(cpf), codes[i]!, 'senha-de-teste')));
       },
     ],
     [
@@ -428,7 +459,7 @@ describe('hashing off the event loop', () => {
       async () => {
         const codes = [];
         for (const cpf of WITH_ACCESS) codes.push(await validatedCode(cpf, emailOf(cpf)));
-        return () => Promise.all(WITH_ACCESS.map((cpf, i) => redefinir(cpf, emailOf(cpf), codes[i]!, 'senha')));
+        return () => Promise.all(WITH_ACCESS.map((cpf, i) => redefinir(cpf, emailOf(cpf), codes[i]!, 'senha-de-teste')));
       },
     ],
   ];

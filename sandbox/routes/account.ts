@@ -34,6 +34,8 @@ const STATUS: Record<Refusal, [number, string]> = {
   'not-found': [404, 'CPF não encontrado.'],
   'too-many-sends': [429, 'Muitos códigos enviados. Tente novamente mais tarde.'],
   'invalid-code': [422, 'Código inválido ou expirado.'],
+  // A value the backend cannot take, as an empty password is (400 from the schema).
+  'weak-password': [400, 'Senha fraca: mínimo de 8 caracteres, e não uma das senhas mais comuns.'],
 };
 
 function refused(reply: FastifyReply, refusal: Refusal) {

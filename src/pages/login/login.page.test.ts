@@ -11,6 +11,7 @@ import { RootNav } from '../../app/root-nav';
 import { FakeCommon, catchEscapes, goOffline, settle } from '../../testing/fakes';
 import { SEM_CONEXAO } from '../../shared/offline';
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
+import { initialize } from '@ionic/core/components';
 
 const CPF = '529.982.247-25';
 
@@ -152,5 +153,112 @@ describe('LoginPage links', () => {
     const { page, events } = setup();
     await Promise.all([page.goToPrimeiroAcesso(), page.goToPrimeiroAcesso()]);
     expect(events).toEqual(['push PrimeiroAcessoCpfPage undefined']);
+  });
+});
+
+describe('LoginPage template', () => {
+  async function render() {
+    const { page: _unused, ...rest } = setup();
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    await settle();
+    const el = fixture.nativeElement as HTMLElement;
+    const cpf = el.querySelector('[data-test=cpf] input') as HTMLInputElement;
+    const senha = el.querySelector('[data-test=senha] input') as HTMLInputElement;
+    return { ...rest, fixture, page: fixture.componentInstance, el, cpf, senha };
+  }
+  const attrs = (input: HTMLInputElement, names: string[]) => Object.fromEntries(names.map((n) => [n, input.getAttribute(n)]));
+
+  it('the CPF on the numeric keypad, at most 14 characters; the password hidden; each with its placeholder and autofill name', async () => {
+    const { cpf, senha } = await render();
+    expect(attrs(cpf, ['type', 'inputmode', 'maxlength', 'placeholder', 'autocomplete'])).toEqual({
+      type: 'text',
+      inputmode: 'numeric',
+      maxlength: '14',
+      placeholder: 'CPF',
+      autocomplete: 'username',
+    });
+    expect(attrs(senha, ['type', 'placeholder', 'autocomplete'])).toEqual({ type: 'password', placeholder: 'Senha', autocomplete: 'current-password' });
+    expect(senha.type).toBe('password');
+  });
+
+  it.each(['cpf', 'senha'] as const)('the %s field is neither corrected, capitalised nor spell-checked', async (name) => {
+    const rendered = await render();
+    expect(attrs(rendered[name], ['autocorrect', 'autocapitalize', 'spellcheck'])).toEqual({ autocorrect: 'off', autocapitalize: 'off', spellcheck: 'false' });
+  });
+
+  describe('the password edited again after leaving it', () => {
+    const type = (input: HTMLInputElement, key: string) => {
+      const allowed = input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      if (allowed && key.length === 1) {
+        input.value += key;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    };
+    const leave = (input: HTMLInputElement) => input.dispatchEvent(new FocusEvent('blur'));
+
+    it('is cleared by the first key that edits it, then takes the typing', async () => {
+      const { page, senha } = await render();
+      for (const k of 'vorlix') type(senha, k);
+      expect(page.senha()).toBe('vorlix');
+      leave(senha);
+      type(senha, 'Tab');
+      type(senha, 'Shift');
+      expect(page.senha()).toBe('vorlix');
+      type(senha, 'x');
+      type(senha, 'y');
+      expect([senha.value, page.senha()]).toEqual(['xy', 'xy']);
+    });
+
+    it('is not cleared while it keeps the focus, and the CPF never is', async () => {
+      const { page, senha, cpf } = await render();
+      for (const k of 'abc') type(senha, k);
+      type(senha, 'Backspace');
+      expect(senha.value).toBe('abc');
+      for (const k of '529') type(cpf, k);
+      leave(cpf);
+      type(cpf, '9');
+      expect(cpf.value).toBe('5299');
+      expect(page.senha()).toBe('abc');
+    });
+  });
+
+  describe('a focused field low on the screen', () => {
+    const innerHeight = window.innerHeight;
+    afterEach(() => {
+      Object.defineProperty(window, 'innerHeight', { value: innerHeight, configurable: true });
+      initialize({});
+    });
+
+    // A 640 px screen: the content fills it, the field's box ends at 520, the keyboard 290 high.
+    async function focusLow(config: Record<string, unknown>) {
+      initialize({ inputShims: true, ...config });
+      Object.defineProperty(window, 'innerHeight', { value: 640, configurable: true });
+      const rendered = await render();
+      const content = rendered.el.querySelector('ion-content') as HTMLIonContentElement;
+      const scrolls: number[] = [];
+      content.getBoundingClientRect = () => new DOMRect(0, 0, 390, 640);
+      content.getScrollElement = async () => ({ scrollHeight: 1200, clientHeight: 640, scrollTop: 0 }) as HTMLElement;
+      content.scrollByPoint = async (_x: number, y: number) => void scrolls.push(y);
+      (rendered.senha.closest('label') as HTMLElement).getBoundingClientRect = () => new DOMRect(32, 470, 326, 50);
+      rendered.senha.focus();
+      await settle();
+      return { ...rendered, scrolls };
+    }
+
+    it('is scrolled into view above the keyboard, and again when the keyboard grows', async () => {
+      const { scrolls } = await focusLow({});
+      // Its bottom (520) 50 px above the keyboard's top (640 - 290).
+      expect(scrolls).toEqual([220]);
+      window.dispatchEvent(new CustomEvent('ionKeyboardDidShow', { detail: { keyboardHeight: 290 } }));
+      window.dispatchEvent(new CustomEvent('ionKeyboardDidShow', { detail: { keyboardHeight: 340 } }));
+      await settle();
+      expect(scrolls).toEqual([220, 270]);
+    });
+
+    it("is left where it is when the app's scrollAssist setting is off", async () => {
+      const { scrolls } = await focusLow({ scrollAssist: false });
+      expect(scrolls).toEqual([]);
+    });
   });
 });

@@ -12,6 +12,7 @@ import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { refusedOffline } from '../../shared/offline';
 import { ConnectionService } from '../../platform/connection';
+import { assistScroll, clearOnEdit } from '../../shared/plain-field';
 
 defineIonContent();
 
@@ -53,6 +54,8 @@ export class LoginPage implements OnInit, AfterViewInit {
   private readonly abrindo = new Busy();
 
   private readonly cpfInput = viewChild<ElementRef<HTMLInputElement>>('cpfInput');
+  private readonly senhaInput = viewChild<ElementRef<HTMLInputElement>>('senhaInput');
+  private readonly detach: (() => void)[] = [];
   /** Loaded when the page is idle after its first paint, or on the field's first focus if sooner. */
   readonly cpfMask = new LateMask(
     () => this.cpfInput()?.nativeElement,
@@ -61,10 +64,18 @@ export class LoginPage implements OnInit, AfterViewInit {
 
   constructor() {
     void inject(MenuController).enable(false);
-    inject(DestroyRef).onDestroy(() => this.cpfMask.destroy());
+    inject(DestroyRef).onDestroy(() => {
+      this.cpfMask.destroy();
+      for (const off of this.detach) off();
+    });
   }
 
   ngAfterViewInit(): void {
+    // What the framework's input component would do for these fields.
+    const cpf = this.cpfInput()?.nativeElement;
+    const senha = this.senhaInput()?.nativeElement;
+    if (cpf) this.detach.push(assistScroll(cpf));
+    if (senha) this.detach.push(assistScroll(senha), clearOnEdit(senha, () => this.senha.set('')));
     void idleAfterFirstPaint().then(() => {
       void this.cpfMask.attach();
       void this.signInCode().catch(() => undefined);

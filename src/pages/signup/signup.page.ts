@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonInput } from '@ionic/angular';
+import { IonIcon, IonInput } from '@ionic/angular';
 import { AccountFrameComponent } from '../../shared/account/account-frame';
 import { CONTA } from '../../shared/account/account-step';
 import { PASSWORD_STEP_TEMPLATE, PasswordStep, PasswordStepTexts } from '../../shared/account/password-step';
@@ -20,7 +20,7 @@ const TEXTS: PasswordStepTexts = {
   selector: 'page-signup',
   template: PASSWORD_STEP_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AccountFrameComponent, IonInput],
+  imports: [AccountFrameComponent, IonInput, IonIcon],
 })
 export class SignupPage extends PasswordStep implements OnInit {
   protected readonly tag = 'signup';

@@ -12,7 +12,7 @@ import type { AccountStep } from './account-step';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import type { Type } from '@angular/core';
 import { senhasConferem, type PasswordStep } from './password-step';
-import { EMAIL_RECUSADO, type EmailStep } from './email-step';
+import type { EmailStep } from './email-step';
 
 const SEND = 'usuario/enviar-codigo-verificacao';
 const CPF = '60412738562';
@@ -66,7 +66,7 @@ describe.each(EMAIL_STEPS)('$name', ({ page, handsOn }) => {
   });
 
   it.each([
-    ['400, an address the backend cannot take, says so', refusedWith(400), [`alert ${EMAIL_RECUSADO.title} / ${EMAIL_RECUSADO.subTitle}`]],
+    ['400, an address the backend cannot take, says so', refusedWith(400), [`alert E-mail inválido! / Confira o e-mail digitado e tente novamente!`]],
     ['403 says nothing', refusedWith(403), []],
     ['429 says nothing', refusedWith(429), []],
     ['no answer says nothing', refusedWith(0), []],
@@ -80,6 +80,15 @@ describe.each(EMAIL_STEPS)('$name', ({ page, handsOn }) => {
     expect(events).toEqual(['loading Aguarde ...', `POST ${SEND}`, 'close', ...said]);
     expect(pushed).toEqual([]);
     expect(step.email()).toBe('camila.mendes');
+  });
+
+  it('400 on the address on file asks to check the e-mail, not the one typed', async () => {
+    const { step, backend, events, pushed, clear } = await openStep(page, { cpf: CPF, email: EMAIL });
+    backend.answers[SEND] = refusedWith(400);
+    clear();
+    await step.goToProximo();
+    expect(events).toEqual(['loading Aguarde ...', `POST ${SEND}`, 'close', 'alert E-mail inválido! / Confira o e-mail e tente novamente!']);
+    expect(pushed).toEqual([]);
   });
 
   it("'Cancelar' goes back one screen", async () => {
@@ -161,7 +170,24 @@ describe.each(PASSWORD_STEPS)('$name', ({ page, path, key, button, clear: clearB
     const repeticao = el.querySelector('ion-input[data-test=repeticao]') as HTMLIonInputElement;
     expect([senha.type, senha.placeholder]).toEqual(['password', 'Digite sua Senha']);
     expect([repeticao.type, repeticao.placeholder, repeticao.clearInput]).toEqual(['password', 'Repita a sua Senha', clearButton]);
+    const regra = el.querySelector('[data-test=regra]') as HTMLElement;
+    expect([regra.textContent!.trim(), senha.querySelector('input')?.getAttribute('aria-describedby')]).toEqual(['Mínimo de 8 caracteres.', regra.id]);
     expect(el.querySelector('[data-test=avancar]')!.textContent!.trim()).toBe(button);
+  });
+
+  it.each(['senha', 'repeticao'])('the %s field has a button that shows and hides its text, named for screen readers', async (name) => {
+    const { el, render } = await openStep(page, DADOS);
+    await render();
+    const field = el.querySelector(`ion-input[data-test=${name}]`) as HTMLIonInputElement;
+    const toggle = field.querySelector('button[slot=end]') as HTMLElement;
+    const seen = () => [field.type, toggle.getAttribute('aria-label'), toggle.getAttribute('aria-pressed')];
+    expect(seen()).toEqual(['password', 'Mostrar senha', 'false']);
+    toggle.click();
+    await render();
+    expect(seen()).toEqual(['text', 'Ocultar senha', 'true']);
+    toggle.click();
+    await render();
+    expect(seen()).toEqual(['password', 'Mostrar senha', 'false']);
   });
 
   it(`sends cpf, email, codigo and ${key} in that order; on success the login screen becomes the root`, async () => {
@@ -187,14 +213,34 @@ describe.each(PASSWORD_STEPS)('$name', ({ page, path, key, button, clear: clearB
     expect(backend.calls).toEqual([]);
   });
 
-  it('a refusal shows its alert and stays', async () => {
+  it.each([
+    ['seven characters', 'abc1234', 'alert Senha fraca! / Mínimo de 8 caracteres.'],
+    ['a common password', '12345678', 'alert Senha fraca! / Essa senha é muito comum. Escolha outra.'],
+    ['a common password in capitals', 'SENHA123', 'alert Senha fraca! / Essa senha é muito comum. Escolha outra.'],
+  ])('refuses %s before any request', async (_, weak, said) => {
     const { step, backend, events, clear } = await openStep(page, DADOS);
-    backend.answers[path] = REFUSED;
-    step.senha.set('x');
-    step.repeticao.set('x');
+    step.senha.set(weak);
+    step.repeticao.set(weak);
     clear();
     await step.finalizar();
-    expect(events).toEqual(['loading Aguarde ...', `POST ${path}`, 'close', fail]);
+    expect(events).toEqual(['loading Aguarde ...', said, 'close']);
+    expect(backend.calls).toEqual([]);
+    expect(step.senha()).toBe(weak);
+  });
+
+  it.each([
+    ['a refusal', REFUSED, fail],
+    ['422', refusedWith(422), fail],
+    ['no answer', refusedWith(0), fail],
+    ['400, a password the backend cannot take,', refusedWith(400), 'alert Senha fraca! / Mínimo de 8 caracteres, e não uma senha comum.'],
+  ])('%s shows its alert and stays', async (_, refusal, said) => {
+    const { step, backend, events, clear } = await openStep(page, DADOS);
+    backend.answers[path] = refusal;
+    step.senha.set('vorlix123');
+    step.repeticao.set('vorlix123');
+    clear();
+    await step.finalizar();
+    expect(events).toEqual(['loading Aguarde ...', `POST ${path}`, 'close', said]);
   });
 });
 
@@ -229,8 +275,8 @@ describe('every forward action of both roads, offline', () => {
     ['recovery e-mail "Próximo"', RecuperarSenhaPage, { cpf: CPF, email: EMAIL }, (s: EmailStep) => s.goToProximo(), (s: EmailStep) => s.email()],
     ['code "Próximo"', PrimeiroAcessoEmailConfirmarPage, { cpf: CPF, email: EMAIL }, async (s: PrimeiroAcessoEmailConfirmarPage) => (s.boxes.set(['0', '4', '8', '2', '1', '3']), s.goToProximo()), (s: PrimeiroAcessoEmailConfirmarPage) => s.boxes().join('')],
     ['code "Enviar Código Novamente"', PrimeiroAcessoEmailConfirmarPage, { cpf: CPF, email: EMAIL }, (s: PrimeiroAcessoEmailConfirmarPage) => s.goToReenviarCodigo(), (s: PrimeiroAcessoEmailConfirmarPage) => s.conta().email],
-    ['first-access "Cadastrar"', SignupPage, DADOS, async (s: PasswordStep) => (s.senha.set('x1'), s.repeticao.set('x1'), s.finalizar()), (s: PasswordStep) => s.senha() + s.repeticao()],
-    ['recovery new password "Próximo"', NovaSenhaPage, DADOS, async (s: PasswordStep) => (s.senha.set('x1'), s.repeticao.set('x1'), s.finalizar()), (s: PasswordStep) => s.senha() + s.repeticao()],
+    ['first-access "Cadastrar"', SignupPage, DADOS, async (s: PasswordStep) => (s.senha.set('vorlix123'), s.repeticao.set('vorlix123'), s.finalizar()), (s: PasswordStep) => s.senha() + s.repeticao()],
+    ['recovery new password "Próximo"', NovaSenhaPage, DADOS, async (s: PasswordStep) => (s.senha.set('vorlix123'), s.repeticao.set('vorlix123'), s.finalizar()), (s: PasswordStep) => s.senha() + s.repeticao()],
   ] as never;
 
   it.each(CASES)('%s sends nothing, says why and keeps what was typed', async (_, page, dados, act, typed) => {

@@ -20,8 +20,15 @@ export const EMAIL_STEP_TEMPLATE = `
   </vx-account-frame>
 `;
 
-/** What the e-mail step says when the backend refuses the address itself. */
-export const EMAIL_RECUSADO = { title: 'E-mail inválido!', subTitle: 'Confira o e-mail digitado e tente novamente!' };
+/**
+ * What the e-mail step says when the backend refuses the address itself: "digitado" only when
+ * the employee typed it, not when it is the one on file.
+ */
+const EMAIL_RECUSADO = {
+  title: 'E-mail inválido!',
+  digitado: 'Confira o e-mail digitado e tente novamente!',
+  emArquivo: 'Confira o e-mail e tente novamente!',
+};
 const EMAIL_RECUSADO_STATUS = 400;
 
 @Directive()
@@ -53,7 +60,9 @@ export abstract class EmailStep extends AccountStep {
       await this.common.closeLoading();
       // The backend refuses with 400 an address it cannot take: without a word the employee
       // would not know what to mend. Other refusals stay silent.
-      if (refused === EMAIL_RECUSADO_STATUS) await this.alert(EMAIL_RECUSADO.title, EMAIL_RECUSADO.subTitle);
+      if (refused === EMAIL_RECUSADO_STATUS) {
+        await this.alert(EMAIL_RECUSADO.title, this.locked() ? EMAIL_RECUSADO.emArquivo : EMAIL_RECUSADO.digitado);
+      }
       if (refused !== undefined) return;
       await this.alert('Verifique seu e-mail!', codigoEnviadoPara(email));
       await this.nav.push('PrimeiroAcessoEmailConfirmarPage', { dados: this.recuperar ? { cpf, email, recuperar: 1 } : { cpf, email } });
