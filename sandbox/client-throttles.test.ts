@@ -41,7 +41,7 @@ const signIn = (username: string, password: string) => ({
 const requests: Array<[ClientLimit, (n: number) => Parameters<FastifyInstance['inject']>[0] & object]> = [
   ['lookups', (n) => ({ method: 'GET', url: `/api/usuario/${n % 2 ? 'consultar' : 'consultar-primeiro-acesso'}?cpf=${cpf(n)}`, headers: { authorization: `Bearer ${issueServiceToken(KEY)}` } })],
   ['codeSends', (n) => ({ method: 'POST', url: '/api/usuario/enviar-codigo-verificacao', payload: { cpf: cpf(n), email: 'chute@example.com' } })],
-  ['codeChecks', (n) => ({ method: 'POST', url: `/api/usuario/${['validar-codigo-verificacao', 'criar', 'redefinir-senha'][n % 3]}`, payload: { cpf: cpf(n), email: 'chute@example.com', codigo: '123456', ...[{}, { senha: 'x' }, { nova_senha: 'x' }][n % 3] } })],
+  ['codeChecks', (n) => ({ method: 'POST', url: `/api/usuario/${['validar-codigo-verificacao', 'criar', 'redefinir-senha'][n % 3]}`, payload: { cpf: cpf(n), email: 'chute@example.com', codigo: '123456', ...[{}, { senha: 'Chute#2026' }, { nova_senha: 'Chute#2026' }][n % 3] } })],
   ['failedSignIns', (n) => signIn(cpf(n), 'Senha@2026')],
 ];
 
