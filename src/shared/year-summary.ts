@@ -107,7 +107,8 @@ export function mesesSemDados(falhas: readonly number[]): string {
 
 /** Which lines are "the same line" in another month: earnings or deductions, by item code. */
 export interface LinhaProcurada {
-  tipo: 'provento' | 'desconto';
+  /** The FGTS deposit is no line of the lists but a single value of each payslip. */
+  tipo: 'provento' | 'desconto' | 'fgts';
   verba_id?: string;
   desc_verba?: string;
 }
@@ -125,6 +126,10 @@ export function historicoLinha(meses: readonly MesLido[], procurada: LinhaProcur
   return [...meses]
     .sort((a, b) => a.mes - b.mes)
     .map((m) => {
+      if (procurada.tipo === 'fgts') {
+        const depositos = m.holerites.map((h) => h.fgtsMes).filter((v): v is number => typeof v === 'number');
+        return depositos.length ? { mes: m.mes, valor: depositos.reduce((s, v) => s + cents(v), 0) / 100 } : { mes: m.mes };
+      }
       const linhas = m.holerites.flatMap((h) => (procurada.tipo === 'provento' ? h.proventos : h.descontos)).filter(mesma(procurada));
       return linhas.length ? { mes: m.mes, valor: soma(linhas) / 100 } : { mes: m.mes };
     });
