@@ -39,6 +39,10 @@ export interface DemoEmployee {
    * new allowance, the overtime of November gone, and the taxes moved with the pay.
    */
   dezembroDiferente?: boolean;
+  /** Pays every usual item in some month of the year (premiums, commissions, absences, loans). */
+  folhaVariada?: boolean;
+  /** Children under 14 for the family allowance, paid while the wage is under its limit. */
+  filhosSalarioFamilia?: number;
   /** Has not created access to the app yet: no account is seeded, `password` is unused. */
   semAcesso?: boolean;
 }
@@ -107,6 +111,7 @@ export const EMPLOYEES: DemoEmployee[] = [
     genero: 'F',
     cc_descricao: 'PRODUÇÃO',
     yearWithoutPayslips: 2024,
+    filhosSalarioFamilia: 1,
   },
   {
     cpf: '38156470290',
@@ -121,6 +126,7 @@ export const EMPLOYEES: DemoEmployee[] = [
     dt_nascimento: '19951230',
     genero: 'M',
     cc_descricao: 'MANUTENÇÃO INDUSTRIAL',
+    folhaVariada: true,
   },
   // The change-request journeys' own employee, so that what they change and approve reaches no
   // other journey's screens.

@@ -25,6 +25,9 @@ const rafael = byCpf('38156470290');
 const c = (reais: number) => Math.round(reais * 100);
 const sum = (p: Payslip, tipo: number) => p.linhas.filter((l) => l.tipo_codigo === tipo).reduce((a, l) => a + c(l.valor), 0);
 const line = (p: Payslip, code: string) => p.linhas.find((l) => l.verba_id === code);
+/** The earnings the bases count: the family allowance is no wage, absences come off. */
+const wage = (p: Payslip) =>
+  sum(p, TIPO_PROVENTO) - c(line(p, VERBAS.salarioFamilia.code)?.valor ?? 0) - c(line(p, VERBAS.faltas.code)?.valor ?? 0) - c(line(p, VERBAS.atrasos.code)?.valor ?? 0);
 const single = (p: Payslip, id: string) => c(p.linhas.find((l) => l.id_calculo === id)?.valor ?? 0);
 
 const all: { e: DemoEmployee; p: Payslip; month: Payslip[] }[] = EMPLOYEES.flatMap((e) =>
@@ -63,8 +66,8 @@ describe('every generated payslip', () => {
       const fgtsBase = single(p, ID_CALCULO.baseFgts);
       expect(single(p, ID_CALCULO.fgtsMes), label(item)).toBe(Math.round(fgtsBase * 0.08));
       const advance = c(line(p, VERBAS.descontoAdiantamento13.code)?.valor ?? 0);
-      expect(fgtsBase, label(item)).toBe(sum(p, TIPO_PROVENTO) - advance);
-      if (p.roteiro !== '131') expect(single(p, ID_CALCULO.baseInss), label(item)).toBe(sum(p, TIPO_PROVENTO));
+      expect(fgtsBase, label(item)).toBe(wage(p) - advance);
+      if (p.roteiro !== '131') expect(single(p, ID_CALCULO.baseInss), label(item)).toBe(wage(p));
     }
   });
 
@@ -89,7 +92,7 @@ describe('every generated payslip', () => {
       if (p.roteiro === '131') continue;
       const inss = c(p.linhas.find((l) => ['201', '202', '203'].includes(l.verba_id))!.valor);
       const expected = computeIrrf({
-        taxableCents: sum(p, TIPO_PROVENTO),
+        taxableCents: wage(p),
         inssCents: inss,
         dependents: incomeTaxDependents(e),
         year: p.ano,

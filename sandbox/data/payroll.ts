@@ -84,6 +84,21 @@ export const VERBAS = {
   planoSaude: v('231', 'Plano de Saúde Titular', TIPO_DESCONTO),
   planoSaudeDependentes: v('232', 'Plano de Saúde Dependentes', TIPO_DESCONTO),
   descontoAdiantamento13: v('241', 'Desconto Adiantamento 13º Salário', TIPO_DESCONTO),
+  // The items of the employee with a varied payroll (and the family allowance of a low wage).
+  horasExtras100: v('104', 'Horas Extras 100%', TIPO_PROVENTO),
+  insalubridade: v('110', 'Adicional de Insalubridade 20%', TIPO_PROVENTO),
+  periculosidade: v('111', 'Adicional de Periculosidade 30%', TIPO_PROVENTO),
+  gratificacao: v('113', 'Gratificação por Produtividade', TIPO_PROVENTO),
+  comissoes: v('114', 'Comissões', TIPO_PROVENTO),
+  salarioFamilia: v('150', 'Salário-Família', TIPO_PROVENTO),
+  faltas: v('206', 'Faltas', TIPO_DESCONTO),
+  atrasos: v('207', 'Atrasos', TIPO_DESCONTO),
+  valeRefeicao: v('222', 'Vale-Refeição', TIPO_DESCONTO),
+  planoOdontologico: v('233', 'Plano Odontológico', TIPO_DESCONTO),
+  adiantamentoSalarial: v('242', 'Desconto Adiantamento Salarial', TIPO_DESCONTO),
+  pensaoAlimenticia: v('251', 'Pensão Alimentícia', TIPO_DESCONTO),
+  emprestimoConsignado: v('252', 'Empréstimo Consignado', TIPO_DESCONTO),
+  contribuicaoSindical: v('261', 'Contribuição Sindical', TIPO_DESCONTO),
   baseFgts: v('801', 'Base FGTS', TIPO_BASE, ID_CALCULO.baseFgts),
   fgtsMes: v('802', 'FGTS do Mês', TIPO_BASE, ID_CALCULO.fgtsMes),
   baseInss: v('803', 'Base INSS', TIPO_BASE, ID_CALCULO.baseInss),
@@ -218,6 +233,56 @@ function overtimeHoursOf(e: DemoEmployee, year: number, month: number): number {
 }
 
 const halfHours = (hours: number) => Math.round(hours * 2) / 2;
+
+/** Minimum wage of the year, in cents: the unhealthy-work premium is a share of it. */
+const MINIMUM_WAGE: Record<number, number> = { 2023: 132000, 2024: 141200, 2025: 151800, 2026: 162100, 2027: 170000 };
+/** Family allowance per child and the wage up to which it is paid (2025 figures, kept for every year). */
+const FAMILY_ALLOWANCE = { quotaCents: 6504, wageLimitCents: 190604 };
+
+interface Extras {
+  /** Wage items: they enter the INSS, FGTS and income-tax bases. */
+  wage: { verba: Verba; referencia: number; cents: number }[];
+  /** Absences and delays: deducted from the pay and from those bases. */
+  absences: { verba: Verba; referencia: number; cents: number }[];
+  /** Family allowance: paid on behalf of the INSS, no base counts it. */
+  allowance: { verba: Verba; referencia: number; cents: number }[];
+  /** Deductions taken from what is left (vouchers, plans, alimony, loan, dues). */
+  deductions: (net: number) => { verba: Verba; referencia: number; cents: number }[];
+}
+
+/**
+ * The varied payroll of one demo employee, so that every usual item shows up in some month:
+ * overtime at 100 %, the unhealthy-work premium in odd years and the hazard premium in even
+ * ones, commissions at the end of each quarter, a bonus in June, an absence in April and delays
+ * in August, the union dues in March, meal voucher, dental plan, alimony, a payroll loan and the
+ * salary advance of odd months. A low wage earns the family allowance per child.
+ */
+function extrasFor(ctx: Context, year: number, month: number, salary: number): Extras {
+  const out: Extras = { wage: [], absences: [], allowance: [], deductions: () => [] };
+  const e = ctx.e;
+  if (e.filhosSalarioFamilia && salaryCents(ctx, year) <= FAMILY_ALLOWANCE.wageLimitCents)
+    out.allowance.push({ verba: VERBAS.salarioFamilia, referencia: e.filhosSalarioFamilia, cents: FAMILY_ALLOWANCE.quotaCents * e.filhosSalarioFamilia });
+  if (!e.folhaVariada || salary === 0) return out;
+  const hourly = salaryCents(ctx, year) / MONTHLY_HOURS;
+  const daily = salaryCents(ctx, year) / 30;
+  const hours100 = [0, 4, 8][fnv1a(`${e.cpf}|100|${year}|${month}`) % 3];
+  out.wage.push({ verba: VERBAS.horasExtras100, referencia: hours100, cents: roundCents(hours100 * hourly * 2) });
+  if (year % 2 === 1) out.wage.push({ verba: VERBAS.insalubridade, referencia: 20, cents: roundCents((MINIMUM_WAGE[year] ?? 151800) * 0.2) });
+  else out.wage.push({ verba: VERBAS.periculosidade, referencia: 30, cents: roundCents(salary * 0.3) });
+  if (month % 3 === 0) out.wage.push({ verba: VERBAS.comissoes, referencia: 0, cents: roundCents(salary * 0.04) });
+  if (month === 6) out.wage.push({ verba: VERBAS.gratificacao, referencia: 1, cents: roundCents(salary * 0.1) });
+  if (month === 4) out.absences.push({ verba: VERBAS.faltas, referencia: 1, cents: roundCents(daily) });
+  if (month === 8) out.absences.push({ verba: VERBAS.atrasos, referencia: 2.5, cents: roundCents(2.5 * hourly) });
+  out.deductions = (net) => [
+    { verba: VERBAS.valeRefeicao, referencia: 20, cents: 4400 },
+    { verba: VERBAS.planoOdontologico, referencia: 1, cents: 2890 },
+    { verba: VERBAS.pensaoAlimenticia, referencia: 15, cents: roundCents(net * 0.15) },
+    { verba: VERBAS.emprestimoConsignado, referencia: month, cents: 31240 },
+    ...(month === 3 ? [{ verba: VERBAS.contribuicaoSindical, referencia: 1, cents: roundCents(daily) }] : []),
+    ...(month % 2 === 1 ? [{ verba: VERBAS.adiantamentoSalarial, referencia: 30, cents: roundCents(salary * 0.3) }] : []),
+  ];
+  return out;
+}
 
 interface Context {
   e: DemoEmployee;
@@ -377,7 +442,9 @@ function monthlyRun(ctx: Context, year: number, month: number, vacation?: Vacati
   const vars = folVariables(ctx, year, month);
   // The attendance allowance of the December that differs from November.
   const allowance = ctx.e.dezembroDiferente && month === 12 ? roundCents(salary * DEZEMBRO_DIFERENTE.allowanceShare) : 0;
-  const gross = salary + vars.total + allowance;
+  const extras = extrasFor(ctx, year, month, salary);
+  const sumOf = (items: { cents: number }[]) => items.reduce((a, i) => a + i.cents, 0);
+  const gross = salary + vars.total + allowance + sumOf(extras.wage) - sumOf(extras.absences);
 
   // INSS is due once on the month's whole pay: what the vacation run withheld is discounted.
   const inssBase = gross + (vacation?.inssBase ?? 0);
@@ -401,12 +468,18 @@ function monthlyRun(ctx: Context, year: number, month: number, vacation?: Vacati
     .add(VERBAS.adicionalNoturno, vars.nightHours, vars.night)
     .add(VERBAS.dsrHorasExtras, vars.restDays, vars.dsrOvertime)
     .add(VERBAS.dsrAdicionalNoturno, vars.restDays, vars.dsrNight)
-    .add(VERBAS.abonoAssiduidade, 1, allowance)
+    .add(VERBAS.abonoAssiduidade, 1, allowance);
+  for (const x of [...extras.wage, ...extras.allowance]) run.add(x.verba, x.referencia, x.cents);
+  for (const x of extras.absences) run.add(x.verba, x.referencia, x.cents);
+  run
     .add(VERBAS.inss, percent(inss + (vacation?.inss ?? 0), inssBase), inss)
     .add(VERBAS.irrf, ratePercent(ir.rate), ir.taxCents)
     .add(VERBAS.valeTransporte, 6, transportVoucher)
     .add(VERBAS.planoSaude, 1, plan.titular)
-    .add(VERBAS.planoSaudeDependentes, planDependents, plan.dependente * planDependents)
+    .add(VERBAS.planoSaudeDependentes, planDependents, plan.dependente * planDependents);
+  const netSoFar = run.total(TIPO_PROVENTO) - run.total(TIPO_DESCONTO);
+  for (const x of extras.deductions(netSoFar)) run.add(x.verba, x.referencia, x.cents);
+  run
     .add(VERBAS.baseFgts, 0, gross)
     .add(VERBAS.fgtsMes, 8, roundCents(gross * FGTS_RATE))
     .add(VERBAS.baseInss, 0, gross)

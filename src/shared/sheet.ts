@@ -13,3 +13,14 @@ export async function presentSettled(sheet: HTMLIonActionSheetElement): Promise<
     for (const g of groups) g.style.removeProperty('pointer-events');
   }
 }
+
+/**
+ * Names an open modal's dialog by its title, for screen readers. The dialog element sits in the
+ * modal's shadow root, out of reach of an `aria-labelledby` in the page, and the modal copies its
+ * own `aria-label` to it only once, when first built: a sheet whose title changes from one
+ * opening to the next names its dialog at every opening.
+ */
+export function nameDialog(modal: EventTarget | null, name: string): void {
+  const dialog = (modal as HTMLElement | null)?.shadowRoot?.querySelector('[role=dialog]');
+  if (dialog) dialog.setAttribute('aria-label', name);
+}

@@ -27,6 +27,7 @@ import { Busy } from '../../shared/busy';
 import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
 import { NgTemplateOutlet } from '@angular/common';
 import { presentSettled } from '../../shared/sheet';
+import { LineSheetComponent, type LinhaEscolhida } from '../../shared/line-sheet/line-sheet.component';
 import { compararHolerites, mesAnterior, type Comparacao, type LinhaComparada } from '../../shared/payslip-compare';
 
 /** The month before and what changed; no `resultado` when that month had no monthly payslip. */
@@ -45,7 +46,7 @@ const TAG = 'detalhe-movimento-mes';
   templateUrl: './detalhe-movimento-mes.page.html',
   styleUrl: './detalhe-movimento-mes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonButton, NavHeaderComponent, NgTemplateOutlet, VIRTUAL_ROWS],
+  imports: [IonContent, IonCard, IonButton, NavHeaderComponent, NgTemplateOutlet, VIRTUAL_ROWS, LineSheetComponent],
 })
 export class DetalheMovimentoMesPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -117,6 +118,18 @@ export class DetalheMovimentoMesPage implements OnInit {
   readonly comparacao = signal<ComparacaoMes | undefined>(undefined);
   /** A monthly payslip whose deductions are in can be set against the month before's. */
   readonly podeComparar = computed(() => this.mensagemSaida() === 0 && this.somaValorDesc() !== undefined && this.res() === ROTEIRO_FOLHA && !this.comparacao());
+
+  /** The line whose explanation is open. */
+  readonly linhaEscolhida = signal<LinhaEscolhida | undefined>(undefined);
+  readonly basesDaLinha = computed(() => ({ baseInss: this.resultadoBaseInss(), baseIr: this.resultadoBaseIrSalario(), baseFgts: this.resultadoBaseFgts() }));
+
+  explicarLinha(linha: LinhaMovimento, test: string): void {
+    this.linhaEscolhida.set({ linha, tipo: test === 'desconto' ? 'desconto' : 'provento' });
+  }
+
+  explicarFgts(): void {
+    this.linhaEscolhida.set({ linha: { desc_verba: 'FGTS do Mês', valor: this.resultadoFgtsMes() || undefined }, tipo: 'fgts' });
+  }
 
   readonly getFormattedPrice = getFormattedPrice;
   readonly getFormattedDeduction = getFormattedDeduction;
