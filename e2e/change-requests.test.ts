@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, backoffice, API_URL, RTDB_URL, RTDB_ADMIN, BEATRIZ, ARTIFACTS } from './support';
 
@@ -200,6 +201,53 @@ async function logoutAndSignIn(page: Page): Promise<void> {
   await page.locator('[data-test=popover-sair]').click();
   await page.locator('page-login').waitFor({ timeout: 8000 });
   await signIn(page, BEATRIZ);
+}
+
+/** A ticket record as the realtime database holds it, read past the access rule; null when absent. */
+async function storedTicket(key: string): Promise<Ticket | null> {
+  const res = await fetch(`${RTDB_URL}/tickets/${encodeURIComponent(key)}.json?auth=${RTDB_ADMIN}`);
+  return (await res.json()) as Ticket | null;
+}
+
+/** The ticket records kept on the phone, read off the on-device database file the web build stores. */
+async function keptOnPhone(page: Page): Promise<{ chave: string; registro: Ticket }[]> {
+  const file = await page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const req = indexedDB.open('jeepSqliteStore');
+        req.onsuccess = () => {
+          const get = req.result.transaction('databases').objectStore('databases').get('dbAppVorlixSQLite.db');
+          get.onsuccess = () => (req.result.close(), resolve(get.result ? Array.from(get.result as Uint8Array) : null));
+          get.onerror = () => reject(get.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+  if (!file) return [];
+  const db = new Database(Buffer.from(file));
+  try {
+    const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'ticket_pendente'").get();
+    if (!table) return [];
+    const rows = db.prepare('SELECT chave, registro FROM ticket_pendente').all() as { chave: string; registro: string }[];
+    return rows.map((r) => ({ chave: r.chave, registro: JSON.parse(r.registro) as Ticket }));
+  } finally {
+    db.close();
+  }
+}
+
+/** The home card of the open requests: how many, and which groups. */
+async function homeRequests(page: Page): Promise<[string, string]> {
+  const card = page.locator('page-home [data-test=home-pedidos]');
+  await card.waitFor();
+  const text = async (what: string) => (await card.locator(`[data-test=${what}]`).innerText()).trim();
+  return [await text('home-pedidos-quantidade'), await text('home-pedidos-grupos')];
+}
+
+/** The app started again on the same phone: the session kept, the home tab shown. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('page-tabs').waitFor({ timeout: 30000 });
+  await page.locator('page-home').waitFor();
 }
 
 describe('change requests', () => {
@@ -484,6 +532,74 @@ describe('change requests', () => {
     assert.equal(await toastText(page), 'Não foi possível enviar os dados! Tente novamente!');
     await shot(page, 'change-failed-logout');
     assert.equal((await tickets()).length, before);
+    await context.close();
+  });
+
+  it('the realtime database unreachable: the request is accepted, kept on the phone, counted and guarded; up again after a restart, the record reaches it and leaves the phone', async () => {
+    const { context, page, requests } = await newPhone(browser());
+    // The realtime database down for this phone alone: every connection to it is closed at once.
+    let databaseUp = false;
+    const socket = new RegExp(`^ws://${new URL(RTDB_URL).host.replace(/\./g, '\\.')}/`);
+    let refused = 0;
+    await page.routeWebSocket(socket, (ws) => {
+      if (databaseUp) ws.connectToServer();
+      else (refused++, ws.close());
+    });
+    await signIn(page, BEATRIZ);
+    await showOverview(page);
+    await openForm(page, 'contatos');
+    // A contacts change goes without a photo.
+    await fill(page, 'cel', '62991457732');
+    await save(page);
+    assert.equal(await toastText(page), 'Dados enviados com sucesso!');
+    await page.locator(FORM).waitFor({ state: 'detached' });
+    assert.deepEqual(requests.filter((r) => r.includes('/workflow/')), [`POST ${API_URL}workflow/iniciar/alteracao-cadastral`]);
+    assert.ok(refused > 0, 'the app tried the realtime database');
+
+    // Kept on the phone under the key it will have, and not in the realtime database.
+    await waitFor('the record kept on the phone', async () => (await keptOnPhone(page)).length === 1);
+    const [kept] = await keptOnPhone(page);
+    assert.equal(kept!.registro.tipo, 'contatos');
+    assert.equal(kept!.registro.token_app, TOKEN_APP);
+    assert.match(kept!.chave, /^[-0-9A-Za-z_]{20}$/);
+    assert.equal(await storedTicket(kept!.chave), null);
+    assert.ok(!(await tickets()).some((t) => String(t.id_action_ws) === String(kept!.registro.id_action_ws)));
+
+    // The same group's form refuses a second request before anything is sent.
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await openForm(page, 'contatos');
+    await save(page);
+    assert.equal(await alertText(page), 'Você possuí alterações pendentes! Somente após elas serem finalizadas você poderá fazer novas alterações! OK');
+    await closeAlert(page);
+    await back(page);
+    assert.equal(requests.filter((r) => r.includes('/workflow/')).length, 1);
+
+    // Home counts it.
+    await showTab(page, 0);
+    assert.deepEqual(await homeRequests(page), ['1 solicitação em andamento', 'Contatos']);
+    await noIndicator(page);
+    await shot(page, 'change-kept-home');
+
+    // Restarted with the database still down: the record is read off the phone and still counts.
+    await restart(page);
+    assert.deepEqual(await homeRequests(page), ['1 solicitação em andamento', 'Contatos']);
+    assert.deepEqual(await keptOnPhone(page), [kept]);
+    assert.equal(await storedTicket(kept!.chave), null);
+
+    // Up again, restarted: the record is written under its key and leaves the phone; one request still.
+    databaseUp = true;
+    await restart(page);
+    await waitFor('the record in the realtime database', async () => (await storedTicket(kept!.chave)) !== null, 20000);
+    assert.deepEqual(await storedTicket(kept!.chave), kept!.registro);
+    await waitFor('the record to leave the phone', async () => (await keptOnPhone(page)).length === 0);
+    assert.deepEqual(await homeRequests(page), ['1 solicitação em andamento', 'Contatos']);
+    assert.equal((await tickets()).filter((t) => String(t.id_action_ws) === String(kept!.registro.id_action_ws)).length, 1);
+
+    // The sandbox keeps no request open; home's next showing removes the closed ticket.
+    await decide(page, String(kept!.registro.id_action_ws), 'recusar');
+    await showTab(page, 1);
+    await showTab(page, 0);
+    await waitFor('the closed ticket to leave', async () => (await storedTicket(kept!.chave)) === null);
     await context.close();
   });
 });

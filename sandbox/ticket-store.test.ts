@@ -4,12 +4,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setLogLevel } from 'firebase/app';
 import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
 
-import { RealtimeStore, toItem, type StoreItem } from '../src/providers/firebase-service/realtime-store';
+import { RealtimeStore, newEntryKey, toItem, type StoreItem } from '../src/providers/firebase-service/realtime-store';
 import { startRealtimeDb, type RealtimeDb } from './rtdb/server';
 import { ADMIN_SECRET, ANA, BRUNO, restClient, tempDataFile, ticket } from './rtdb/test-support';
 
-const PORT = 8758;
-const RESTART_PORT = 8759;
+// Ports the system picks, so that runs side by side never collide; a restart reuses its own.
+let serverPort = 0;
 
 const CONFIG = {
   apiKey: 'AIzaSyA-sandbox-key-not-a-real-one-00000',
@@ -21,13 +21,13 @@ const CONFIG = {
 };
 
 let server: RealtimeDb;
-const rest = restClient(`http://127.0.0.1:${PORT}`);
+let rest: ReturnType<typeof restClient>;
 const stores: RealtimeStore[] = [];
 const subscriptions: Subscription[] = [];
 let clients = 0;
 
 /** A new store with its own SDK app and connection, as on another phone. */
-function phone(port = PORT): RealtimeStore {
+function phone(port = serverPort): RealtimeStore {
   const store = new RealtimeStore({ config: CONFIG, emulator: `127.0.0.1:${port}`, appName: `phone-${++clients}` });
   stores.push(store);
   return store;
@@ -83,7 +83,9 @@ async function settle(ms = 300): Promise<void> {
 
 beforeAll(async () => {
   setLogLevel('silent');
-  server = await startRealtimeDb({ port: PORT, adminSecret: ADMIN_SECRET });
+  server = await startRealtimeDb({ port: 0, adminSecret: ADMIN_SECRET });
+  serverPort = server.port;
+  rest = restClient(server.url);
 });
 
 afterEach(async () => {
@@ -203,19 +205,85 @@ describe('update', () => {
   });
 });
 
+describe('put', () => {
+  const stored = (key: string) => rest.read(`tickets/${key}`);
+
+  it('a record under a key made on the device: confirmed once stored, delivered under that key', async () => {
+    const store = phone();
+    const live = watch(owned(store, ANA));
+    await live.until((v) => v.length === 0);
+    const key = newEntryKey();
+    await store.put(ticket(ANA, 'contatos', '77'), 'tickets', key);
+    // Confirmed means stored: read past the rule the moment the promise resolves.
+    expect(await stored(key)).toEqual(ticket(ANA, 'contatos', '77'));
+    expect(await live.until((v) => v.length === 1)).toEqual([{ key, ...ticket(ANA, 'contatos', '77') }]);
+  });
+
+  it('written again under its key, the record is refused as a rewrite and stays as first stored, found by its owner', async () => {
+    const store = phone();
+    const key = newEntryKey();
+    await store.put(ticket(ANA, 'endereco', '301'), 'tickets', key);
+    // The same record again (an app that never heard the confirmation), then a changed one.
+    await expect(store.put(ticket(ANA, 'endereco', '301'), 'tickets', key)).rejects.toThrow(/permission.denied/i);
+    await expect(phone().put(ticket(BRUNO, 'identidade', '302'), 'tickets', key)).rejects.toThrow(/permission.denied/i);
+    expect(await stored(key)).toEqual(ticket(ANA, 'endereco', '301'));
+    // What the app asks once refused: does its employee's query hold the key?
+    expect(keys(await firstValueFrom(owned(phone(), ANA)))).toEqual([key]);
+  });
+
+  it.each([
+    ['a key not of the generated form', 'chave-curta', ticket(ANA)],
+    ['an unknown group', newEntryKey(), ticket(ANA, 'salario')],
+    ['a record of a wrong form', newEntryKey(), { ...ticket(ANA), token_app: 'ANA' }],
+  ])('%s is refused and nothing is stored', async (_, key, record) => {
+    await expect(phone().put(record, 'tickets', key)).rejects.toThrow(/permission.denied/i);
+    expect(await rest.read('tickets')).toBeNull();
+  });
+
+  it('without a key nothing is written', async () => {
+    await expect(phone().put(ticket(ANA), 'tickets', '')).rejects.toThrow(/key/);
+    expect(await rest.read('tickets')).toBeNull();
+  });
+
+  it('while the database cannot be reached the write stays unconfirmed; once it listens again, it is stored and confirmed', async () => {
+    const dataFile = tempDataFile();
+    let db = await startRealtimeDb({ port: 0, dataFile, adminSecret: ADMIN_SECRET });
+    const port = db.port;
+    try {
+      const store = phone(port);
+      const first = newEntryKey();
+      await store.put(ticket(ANA, 'endereco', '1'), 'tickets', first);
+      await db.close();
+
+      const key = newEntryKey();
+      let confirmed = false;
+      const written = store.put(ticket(ANA, 'contatos', '2'), 'tickets', key).then(() => (confirmed = true));
+      await settle(1500);
+      expect(confirmed).toBe(false);
+
+      db = await startRealtimeDb({ port, dataFile, adminSecret: ADMIN_SECRET });
+      await written;
+      expect(await restClient(db.url).read('tickets')).toEqual({ [first]: ticket(ANA, 'endereco', '1'), [key]: ticket(ANA, 'contatos', '2') });
+    } finally {
+      await db.close();
+    }
+  }, 20_000);
+});
+
 describe('restart', () => {
   it('a live query carries on after the database restarts on the same port', async () => {
     const dataFile = tempDataFile();
-    const restartRest = restClient(`http://127.0.0.1:${RESTART_PORT}`);
-    let db = await startRealtimeDb({ port: RESTART_PORT, dataFile, adminSecret: ADMIN_SECRET });
+    let db = await startRealtimeDb({ port: 0, dataFile, adminSecret: ADMIN_SECRET });
+    const restartPort = db.port;
+    const restartRest = restClient(db.url);
     try {
-      const store = phone(RESTART_PORT);
+      const store = phone(restartPort);
       const live = watch(owned(store, ANA));
       store.save(ticket(ANA, 'endereco', '1'), 'tickets');
       await live.until((v) => v.length === 1);
 
       await db.close();
-      db = await startRealtimeDb({ port: RESTART_PORT, dataFile, adminSecret: ADMIN_SECRET });
+      db = await startRealtimeDb({ port: restartPort, dataFile, adminSecret: ADMIN_SECRET });
       const written = await restartRest.post('tickets', ticket(ANA, 'contatos', '2'));
       const resumed = await live.until((v) => v.some((t) => t.key === written), 12_000);
       expect(resumed.map((t) => t['id_action_ws']).sort()).toEqual(['1', '2']);
