@@ -9,6 +9,8 @@ import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { AnoInforme, INFORME_VAZIO, InformeRendimentos, lerAnosInforme, lerUrlInforme } from '../../shared/answers/informe';
 import { BrowserService } from '../../platform/browser';
+import documentoSvg from '../../assets/imgs/informe/documento.svg' with { loader: 'text' };
+import { svgIcon } from '../../shared/svg-icon';
 
 export const SEM_DADOS = 'Nenhum dado encontrado para essa data!';
 export const ERRO_GERAR = 'Erro ao gerar arquivo! Tente novamente mais tarde.';
@@ -28,6 +30,7 @@ export function identidadeInforme(user: Partial<SessionRecord> | null | undefine
   imports: [IonContent, IonIcon, MainHeaderComponent],
 })
 export class InformeRendimentosPage {
+  readonly documentoIcon = svgIcon(documentoSvg);
   private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);

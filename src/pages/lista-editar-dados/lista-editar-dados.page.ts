@@ -11,6 +11,7 @@ import { ScrollFocusDirective } from '../../shared/scroll-focus';
 import { BandComponent, SemDadosComponent } from '../../shared/data-cells';
 import { RecordRefresh } from '../../shared/record-refresh';
 import type { SessionRecord } from '../../providers/session';
+import { GROUP_ICONS } from './group-icons';
 import { groupItem, overviewLines, registrationGroups, type GroupItem, type GroupLine, type RegistrationGroups } from '../../shared/registration-groups';
 
 /**
@@ -49,6 +50,7 @@ export class ListaEditarDadosPage {
   readonly alteracoes = SETTINGS.changeRequests;
   readonly editIcon = createOutline;
   readonly forwardIcon = chevronForwardOutline;
+  readonly groupIcons = GROUP_ICONS;
 
   readonly mascaraTelCel = mascaraTelCel;
   readonly mascaraCPFCNPJ = mascaraCPF;
