@@ -36,7 +36,7 @@ describe('pages that never strand anyone', () => {
 
     await month.locator('[data-test=exportar]').click();
     await page.locator('ion-action-sheet button', { hasText: 'PDF' }).click();
-    assert.equal(await alertText(page), SEM_CONEXAO);
+    assert.equal((await alertText(page)).replace(/ OK$/, ""), SEM_CONEXAO);
     await shot(page, 'offline-export');
     await closeAlert(page);
     assert.equal(await page.locator('page-detalhe-movimento-mes-saida').count(), 0);
