@@ -47,4 +47,26 @@ describe('pages that never strand anyone', () => {
     assert.ok(await iconDrawn(page, '[data-test=tab-button-0]'), 'the tab bar draws its pictures');
     await context.close();
   });
+
+  it('a year list that could not load says so beside its toast, and "Tentar novamente" loads it', async () => {
+    const { context, page } = await newPhone(browser());
+    await signIn(page, JOAO);
+    const years = `${API_URL}movimento-simplificado/**`;
+    await page.route(years, (route) => route.abort('internetdisconnected'));
+    await page.locator('[data-test=tab-button-1]').click();
+    const list = page.locator('page-movimento-simplificado');
+    const failed = list.locator('[data-test=load-failed]');
+    await failed.waitFor();
+    await noLoading(page);
+    assert.equal((await failed.innerText()).replace(/\s+/g, ' ').trim(), 'Não foi possível carregar. Tentar novamente');
+    assert.equal(await page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message), 'Não foi possível conectar! Tente novamente!');
+    await page.waitForTimeout(400);
+    await shot(page, 'load-failed-year-list');
+
+    await page.unroute(years);
+    await failed.locator('[data-test=retry]').click();
+    await list.locator('[data-test=movimento], [data-test=mensagem]').first().waitFor();
+    await failed.waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
