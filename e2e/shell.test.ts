@@ -129,10 +129,17 @@ describe('signed-in shell', () => {
     await context.close();
   });
 
-  it('changing tabs keeps each stack and leaves the menu mark alone', async () => {
+  it('changing tabs keeps each stack, and the menu marks the entry of the tab shown', async () => {
     const { context, page } = await newPhone(browser());
     await signIn(page, MARIANA);
-    await chooseInMenu(page, 'Perfil');
+    await chooseInMenu(page, 'Documentos');
+    await page.locator('[data-test=tab-button-2]').click();
+    await waitForTab(page, 'tab2');
+    await openMenu(page);
+    assert.equal(await page.locator('.active-side-menu-option[data-test^="menu-option-"]:not([data-test="menu-option-Meus Documentos"])').count(), 1);
+    assert.ok(await page.locator('[data-test="menu-option-Perfil"].active-side-menu-option').count(), 'the profile tab marks "Perfil"');
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+    await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
     await page.locator('[data-test=tab-button-1]').click();
     await waitForTab(page, 'tab1');
     const list = page.locator('page-movimento-simplificado');
@@ -144,7 +151,7 @@ describe('signed-in shell', () => {
     await waitForTab(page, 'tab1');
     assert.equal(await list.evaluate((el) => el.dataset['kept']), 'yes', 'the same page object is shown again');
     await openMenu(page);
-    assert.ok(await page.locator('[data-test="menu-option-Perfil"].active-side-menu-option').count(), 'tab bar taps do not move the mark');
+    assert.ok(await page.locator('[data-test="menu-option-Demonstrativo de Pagamento"].active-side-menu-option').count(), 'the payslip tab marks its entry');
     await page.locator('[data-test="menu-option-Perfil"]').click();
     await waitForTab(page, 'tab2');
     // A page pushed inside a tab is still on top after visiting another tab.
