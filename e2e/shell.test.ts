@@ -245,3 +245,62 @@ describe('signed-in shell', () => {
     });
   }
 });
+
+describe('wide windows', () => {
+  /** The shown page's menu button and content box, and the pane the content stands in. */
+  const layout = (page: Page) =>
+    page.evaluate(() => {
+      const tab = document.querySelector('ion-tab:not(.tab-hidden)')!;
+      const pages = tab.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      const shown = pages[pages.length - 1] as HTMLElement;
+      const content = shown.querySelector('ion-content')!.getBoundingClientRect();
+      const pane = document.querySelector('#main-nav')!.getBoundingClientRect();
+      const button = shown.querySelector('[data-test=menu-button]');
+      return {
+        menuButton: !!button && button.getClientRects().length > 0,
+        menuBeside: document.querySelector('ion-split-pane')!.classList.contains('split-pane-visible'),
+        width: Math.round(content.width),
+        margins: [Math.round(content.left - pane.left), Math.round(pane.right - content.right)],
+        rem: parseFloat(getComputedStyle(document.documentElement).fontSize),
+      };
+    });
+
+  for (const mode of ['light', 'dark'] as const) {
+    it(`at 1280 x 800 (${mode}) the menu stands beside the pages, without a menu button, their content at most 45rem and centred`, async () => {
+      const { context, page } = await newPhone(browser(), { width: 1280, height: 800 });
+      await page.emulateMedia({ colorScheme: mode });
+      await signIn(page, MARIANA);
+      for (const [name, open] of [
+        ['home', async () => undefined],
+        ['movimento-simplificado', () => page.locator('[data-test=tab-button-1]').click()],
+        ['meu-perfil', () => page.locator('[data-test=tab-button-2]').click()],
+        ['lista-editar-dados', () => page.locator('[data-test="menu-option-Documentos"]').click()],
+        ['informe-rendimentos', () => page.locator('[data-test="menu-option-Informe de Rendimentos"]').click()],
+      ] as const) {
+        if (name === 'lista-editar-dados') await page.locator('[data-test="menu-option-Meus Documentos"]').click();
+        await open();
+        await page.locator(`page-${name}`).waitFor();
+        await noLoading(page);
+        await page.waitForTimeout(600);
+        await shot(page, `wide-${name}-${mode}`);
+        const l = await layout(page);
+        assert.ok(l.menuBeside, name);
+        assert.equal(l.menuButton, false, `${name}: no menu button beside the menu`);
+        assert.ok(l.width <= 45 * l.rem, `${name}: content ${l.width} px wide`);
+        assert.ok(Math.abs(l.margins[0]! - l.margins[1]!) <= 1 && l.margins[0]! > 0, `${name}: centred, margins ${l.margins}`);
+      }
+      await context.close();
+    });
+  }
+
+  it('on a phone the menu button stays and the content takes the whole width', async () => {
+    const { context, page } = await newPhone(browser());
+    await signIn(page, MARIANA);
+    await page.waitForTimeout(600);
+    const l = await layout(page);
+    assert.equal(l.menuBeside, false);
+    assert.ok(l.menuButton);
+    assert.equal(l.width, 390);
+    await context.close();
+  });
+});
