@@ -129,10 +129,17 @@ describe('signed-in shell', () => {
     await context.close();
   });
 
-  it('changing tabs keeps each stack and leaves the menu mark alone', async () => {
+  it('changing tabs keeps each stack, and the menu marks the entry of the tab shown', async () => {
     const { context, page } = await newPhone(browser());
     await signIn(page, MARIANA);
-    await chooseInMenu(page, 'Perfil');
+    await chooseInMenu(page, 'Documentos');
+    await page.locator('[data-test=tab-button-2]').click();
+    await waitForTab(page, 'tab2');
+    await openMenu(page);
+    assert.equal(await page.locator('.active-side-menu-option[data-test^="menu-option-"]:not([data-test="menu-option-Meus Documentos"])').count(), 1);
+    assert.ok(await page.locator('[data-test="menu-option-Perfil"].active-side-menu-option').count(), 'the profile tab marks "Perfil"');
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+    await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
     await page.locator('[data-test=tab-button-1]').click();
     await waitForTab(page, 'tab1');
     const list = page.locator('page-movimento-simplificado');
@@ -144,7 +151,7 @@ describe('signed-in shell', () => {
     await waitForTab(page, 'tab1');
     assert.equal(await list.evaluate((el) => el.dataset['kept']), 'yes', 'the same page object is shown again');
     await openMenu(page);
-    assert.ok(await page.locator('[data-test="menu-option-Perfil"].active-side-menu-option').count(), 'tab bar taps do not move the mark');
+    assert.ok(await page.locator('[data-test="menu-option-Demonstrativo de Pagamento"].active-side-menu-option').count(), 'the payslip tab marks its entry');
     await page.locator('[data-test="menu-option-Perfil"]').click();
     await waitForTab(page, 'tab2');
     // A page pushed inside a tab is still on top after visiting another tab.
@@ -237,4 +244,63 @@ describe('signed-in shell', () => {
       await context.close();
     });
   }
+});
+
+describe('wide windows', () => {
+  /** The shown page's menu button and content box, and the pane the content stands in. */
+  const layout = (page: Page) =>
+    page.evaluate(() => {
+      const tab = document.querySelector('ion-tab:not(.tab-hidden)')!;
+      const pages = tab.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      const shown = pages[pages.length - 1] as HTMLElement;
+      const content = shown.querySelector('ion-content')!.getBoundingClientRect();
+      const pane = document.querySelector('#main-nav')!.getBoundingClientRect();
+      const button = shown.querySelector('[data-test=menu-button]');
+      return {
+        menuButton: !!button && button.getClientRects().length > 0,
+        menuBeside: document.querySelector('ion-split-pane')!.classList.contains('split-pane-visible'),
+        width: Math.round(content.width),
+        margins: [Math.round(content.left - pane.left), Math.round(pane.right - content.right)],
+        rem: parseFloat(getComputedStyle(document.documentElement).fontSize),
+      };
+    });
+
+  for (const mode of ['light', 'dark'] as const) {
+    it(`at 1280 x 800 (${mode}) the menu stands beside the pages, without a menu button, their content at most 45rem and centred`, async () => {
+      const { context, page } = await newPhone(browser(), { width: 1280, height: 800 });
+      await page.emulateMedia({ colorScheme: mode });
+      await signIn(page, MARIANA);
+      for (const [name, open] of [
+        ['home', async () => undefined],
+        ['movimento-simplificado', () => page.locator('[data-test=tab-button-1]').click()],
+        ['meu-perfil', () => page.locator('[data-test=tab-button-2]').click()],
+        ['lista-editar-dados', () => page.locator('[data-test="menu-option-Documentos"]').click()],
+        ['informe-rendimentos', () => page.locator('[data-test="menu-option-Informe de Rendimentos"]').click()],
+      ] as const) {
+        if (name === 'lista-editar-dados') await page.locator('[data-test="menu-option-Meus Documentos"]').click();
+        await open();
+        await page.locator(`page-${name}`).waitFor();
+        await noLoading(page);
+        await page.waitForTimeout(600);
+        await shot(page, `wide-${name}-${mode}`);
+        const l = await layout(page);
+        assert.ok(l.menuBeside, name);
+        assert.equal(l.menuButton, false, `${name}: no menu button beside the menu`);
+        assert.ok(l.width <= 45 * l.rem, `${name}: content ${l.width} px wide`);
+        assert.ok(Math.abs(l.margins[0]! - l.margins[1]!) <= 1 && l.margins[0]! > 0, `${name}: centred, margins ${l.margins}`);
+      }
+      await context.close();
+    });
+  }
+
+  it('on a phone the menu button stays and the content takes the whole width', async () => {
+    const { context, page } = await newPhone(browser());
+    await signIn(page, MARIANA);
+    await page.waitForTimeout(600);
+    const l = await layout(page);
+    assert.equal(l.menuBeside, false);
+    assert.ok(l.menuButton);
+    assert.equal(l.width, 390);
+    await context.close();
+  });
 });

@@ -96,9 +96,10 @@ export class MyApp implements AfterViewInit {
 
   /** The menu's entries come with the menu, after the login has shown. */
   async initializeOptions(): Promise<void> {
-    const { buildMenuOptions, MENU_SETTINGS } = await import('./menu-options');
+    const [{ buildMenuOptions, MENU_SETTINGS, MENU_TABS }, { followShownTab }] = await Promise.all([import('./menu-options'), import('./menu-mark')]);
     this.menuSettings.set(MENU_SETTINGS);
     this.menuOptions.set(buildMenuOptions());
+    followShownTab(this.injector, MENU_TABS);
   }
 
   /** Acts on a menu choice once the menu has closed. */

@@ -6,7 +6,7 @@ import { provideKeyValueStore } from '../platform/key-value-store';
 import { CapacitorSqliteService, SqliteService } from '../platform/sqlite';
 import { CapacitorStatusBarService, StatusBarService } from '../platform/status-bar';
 import { CapacitorSplashScreenService, SplashScreenService } from '../platform/splash-screen';
-import { customIconUrl } from './icon-urls';
+import { BACK_ICON } from './icon-urls';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppMenuController } from './app-menu-controller';
 import { SessionExit } from '../core/session-exit';
@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({
       mode: 'ios',
       backButtonText: '',
-      backButtonIcon: customIconUrl('custom-close'),
+      backButtonIcon: BACK_ICON,
       menuType: 'overlay',
       navAnimation: iosTransitionAnimation,
       // The keyboard adds no space below the content; a focused input is scrolled into view.

@@ -1,9 +1,8 @@
-// The app's own pictures, apart from the icon set so the start-up code can name them cheaply.
-const ICON_DIR = 'assets/imgs/icon-tabs/';
+import closeSvg from '../assets/imgs/icon-tabs/close.svg' with { loader: 'text' };
+import { svgIcon } from '../shared/svg-icon';
 
 /** The app's own pictures, drawn in the current text colour (their SVGs fill with currentColor). */
 export const CUSTOM_ICONS = ['custom-close', 'custom-home', 'custom-rendimento', 'custom-perfil', 'custom-documentos', 'custom-sair'] as const;
 
-export function customIconUrl(name: string): string {
-  return `${ICON_DIR}${name.replace(/^custom-/, '')}.svg`;
-}
+/** The back button's picture: the first pushed page needs it, so it comes with the start-up code. */
+export const BACK_ICON = svgIcon(closeSvg);

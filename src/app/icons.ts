@@ -4,9 +4,25 @@ import { addIcons } from 'ionicons';
 import { chevronDownOutline, chevronForwardOutline, powerOutline, menuOutline, settingsOutline, logOutOutline } from 'ionicons/icons';
 // Payslip pages: document preview toolbar and export sheet.
 import { shareOutline, documentOutline, imageOutline, printOutline } from 'ionicons/icons';
-import { CUSTOM_ICONS, customIconUrl } from './icon-urls';
+import homeSvg from '../assets/imgs/icon-tabs/home.svg' with { loader: 'text' };
+import rendimentoSvg from '../assets/imgs/icon-tabs/rendimento.svg' with { loader: 'text' };
+import perfilSvg from '../assets/imgs/icon-tabs/perfil.svg' with { loader: 'text' };
+import documentosSvg from '../assets/imgs/icon-tabs/documentos.svg' with { loader: 'text' };
+import sairSvg from '../assets/imgs/icon-tabs/sair.svg' with { loader: 'text' };
+import { BACK_ICON, CUSTOM_ICONS } from './icon-urls';
+import { svgIcon } from '../shared/svg-icon';
 
-export { CUSTOM_ICONS, customIconUrl } from './icon-urls';
+export { CUSTOM_ICONS } from './icon-urls';
+
+/** The app's own pictures by name, built into the code of what shows them (not the start-up code). */
+export const CUSTOM_ICON_SVGS: Readonly<Record<(typeof CUSTOM_ICONS)[number], string>> = {
+  'custom-close': BACK_ICON,
+  'custom-home': svgIcon(homeSvg),
+  'custom-rendimento': svgIcon(rendimentoSvg),
+  'custom-perfil': svgIcon(perfilSvg),
+  'custom-documentos': svgIcon(documentosSvg),
+  'custom-sair': svgIcon(sairSvg),
+};
 
 // The login shows no icon: this file is imported only by what comes after it (the side menu,
 // loaded when the browser is idle, and the tab container), so the icon set stays out of the
@@ -16,10 +32,8 @@ let registered = false;
 export function registerAppIcons(): void {
   if (registered) return;
   registered = true;
-  const custom: Record<string, string> = {};
-  for (const name of CUSTOM_ICONS) custom[name] = customIconUrl(name);
   addIcons({
-    ...custom,
+    ...CUSTOM_ICON_SVGS,
     // Names the menu options have always used, mapped to today's icon set.
     'ios-arrow-forward': chevronForwardOutline,
     'ios-arrow-down': chevronDownOutline,

@@ -38,3 +38,27 @@ describe('registration pages after an approval', () => {
     expect(o.backend.calls.slice(before)).toEqual(asked);
   });
 });
+
+describe('registration pages created before the home screen cached the record', () => {
+  it.each<[string, Type<Showing>, string, string]>([
+    ['bank: the bank list is asked for with the record', DadosBancariosPage, 'bancos', 'Itaú Unibanco S.A.'],
+    ['additional information: the education list is asked for with the record', InformacoesAdicionaisPage, 'grau_instrucao', 'Educação superior completa'],
+  ])('%s', async (_, page, keyword, named) => {
+    const o = await openPage(page, { record: null, answers: { bancos: BANCOS, grau_instrucao: GRAUS } });
+    expect(o.backend.keywords).toEqual([]);
+    o.kv.data.set(KEY_FUNCIONARIO_WS, JSON.stringify(COMPLETO));
+    TestBed.inject(MasterRecordProvider).version.update((v) => v + 1);
+    await o.page.ionViewWillEnter();
+    await o.render();
+    expect(o.backend.keywords).toEqual([keyword]);
+    expect(textOf(o.el)).toContain(named);
+
+    // A later refresh shows its record with the list already there: it is not asked for again.
+    o.kv.data.set(KEY_FUNCIONARIO_WS, JSON.stringify({ ...COMPLETO, RA_CTDEPSA: '1' }));
+    TestBed.inject(MasterRecordProvider).version.update((v) => v + 1);
+    await o.page.ionViewWillEnter();
+    await o.render();
+    expect(o.backend.keywords).toEqual([keyword]);
+    expect(textOf(o.el)).toContain(named);
+  });
+});

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 export interface TabSwitcher {
   selectTab(index: number): Promise<void>;
@@ -10,4 +10,6 @@ export interface TabSwitcher {
 @Injectable({ providedIn: 'root' })
 export class TabsRegistry {
   current?: TabSwitcher;
+  /** The tab last shown by a tab container, whatever chose it (the tab bar, the menu, a start). */
+  readonly shown = signal(-1);
 }

@@ -75,7 +75,7 @@ describe('overview lines', () => {
   it('name the group icons as the app\'s own pictures', () => {
     const r = rec();
     expect(overviewLines(r, registrationGroups(r, SESSION), { nomeBanco: '', escolaridade: '' }).map((g) => g.icon)).toEqual(
-      ['identidade', 'ctps', 'cnh', 'titulo', 'banco', 'endereco', 'contatos', 'informacoesadicoinais'].map((n) => `assets/imgs/icon/icon-${n}.svg`),
+      ['identidade', 'ctps', 'cnh', 'titulo', 'banco', 'endereco', 'contatos', 'informacoesadicoinais'].map((n) => `icon-${n}`),
     );
   });
 });

@@ -205,6 +205,7 @@ export interface LabelValue {
 export interface GroupLine {
   key: Exclude<GroupKey, 'cpf'>;
   heading: string;
+  /** The picture's name (`assets/imgs/icon/<name>.svg`, built into the page's code). */
   icon: string;
   pairs: LabelValue[];
 }
@@ -215,14 +216,12 @@ export interface LookedUp {
   escolaridade: string;
 }
 
-const ICON_DIR = 'assets/imgs/icon/';
-
 /** The eight groups of the overview in display order, dates as DD/MM/YYYY. */
 export function overviewLines(r: FuncionarioWS, g: RegistrationGroups, found: LookedUp): GroupLine[] {
   const line = (key: GroupLine['key'], heading: string, icon: string, pairs: [string, string][]): GroupLine => ({
     key,
     heading,
-    icon: `${ICON_DIR}${icon}.svg`,
+    icon,
     pairs: pairs.map(([label, value]) => ({ label, value })),
   });
   return [

@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular';
 import { Common } from '../../providers/common';
 import { RecordRefresh } from '../../shared/record-refresh';
 import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
+import type { SessionRecord } from '../../providers/session';
 import { guardedLoad } from '../../shared/load';
 import { agencia, codigoBanco, nomeBanco, tipoContaDadosBancarios, type ItemBanco } from '../../shared/format';
 import { cell, RegistrationDetailComponent, type DataRow } from '../../shared/data-cells';
@@ -38,16 +39,32 @@ export class DadosBancariosPage {
     void this.load();
   }
 
+  /** The list is asked for once, with the first record the page shows. */
+  private listaPedida = false;
+  private session?: SessionRecord;
+
   private async load(): Promise<void> {
     const read = await this.masterRecord.readForPage().catch(() => undefined);
+    this.session = read?.session;
     this.record.set(read?.record ?? null);
-    if (!read?.record) return;
-    await guardedLoad(this.common, { tag: 'dados-bancarios' }, async () => this.bancos.set(await this.masterRecord.bancos(read.session)));
+    if (read?.record) await this.pedirLista();
   }
 
-  /** After an approval the home screen caches the record anew: the next showing shows it. */
+  private async pedirLista(): Promise<void> {
+    const session = this.session;
+    if (this.listaPedida || !session) return;
+    this.listaPedida = true;
+    await guardedLoad(this.common, { tag: 'dados-bancarios' }, async () => this.bancos.set(await this.masterRecord.bancos(session)));
+  }
+
+  /**
+   * After an approval the home screen caches the record anew: the next showing shows it, with
+   * the bank list when the page was created without a record and never asked for it.
+   */
   async ionViewWillEnter(): Promise<void> {
     const record = await this.refresh.replaced();
-    if (record) this.record.set(record);
+    if (!record) return;
+    this.record.set(record);
+    await this.pedirLista();
   }
 }

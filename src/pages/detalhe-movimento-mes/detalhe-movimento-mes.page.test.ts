@@ -4,6 +4,7 @@ import { DetalheMovimentoMesPage } from './detalhe-movimento-mes.page';
 import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, label, linha, payslipProviders, settle, textOf, valor } from '../../testing/payslip-fakes';
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
 import { catchEscapes } from '../../testing/fakes';
+import { SHOWN, retryState, tapRetry } from '../../testing/load-failed';
 
 const SINGLES = ['0018', '0017', '0013', '0015', '0221'];
 const TOAST = 'toast Não foi possível conectar! Tente novamente! 5000 bottom';
@@ -187,6 +188,32 @@ describe('DetalheMovimentoMesPage failures', () => {
     expect(page.resultadoBaseInss()).toBe('');
     expect(page.resultadoBaseFgts()).toBe(3250.5);
     expect(page.resultadoBaseIrSalario()).toBe(2741.55);
+  });
+});
+
+describe('DetalheMovimentoMesPage retry state', () => {
+  it.each([
+    ['earnings', { venc: OFFLINE }, ['venc']],
+    ['deductions', { desc: OFFLINE }, ['venc', 'desc']],
+    ['a single value', { '0013': OFFLINE }, ['venc', 'desc', '0018', '0017', '0013', '0015', '0221']],
+  ])('%s failed: the state beside the toast; the retry loads the month again, and its success clears it', async (_, failing, asked) => {
+    const { backend, common, el, render, card } = await open({ ...MES_FOL, ...failing });
+    expect(common.toasts).toEqual([TOAST]);
+    expect(retryState(el)).toEqual(SHOWN);
+    expect(backend.labels).toEqual(asked);
+
+    backend.answers = MES_FOL;
+    tapRetry(el);
+    await render();
+    expect(backend.labels.slice(asked.length)).toEqual(['venc', 'desc', '0018', '0017', '0013', '0015', '0221']);
+    expect(retryState(el)).toBeUndefined();
+    expect(card('proventos')).not.toBeNull();
+    expect(common.loadingOpen).toBe(false);
+  });
+
+  it('a month that loads shows no retry state', async () => {
+    const { el } = await open(MES_FOL);
+    expect(retryState(el)).toBeUndefined();
   });
 });
 

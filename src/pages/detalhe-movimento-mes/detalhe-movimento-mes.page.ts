@@ -22,7 +22,8 @@ import {
   temValor,
   tipoFolha,
 } from '../../shared/payslip';
-import { guarded, guardedLoad } from '../../shared/load';
+import { FailedLoad, guarded, guardedLoad } from '../../shared/load';
+import { LoadFailedComponent } from '../../shared/load-failed';
 import { Busy } from '../../shared/busy';
 import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
 import { NgTemplateOutlet } from '@angular/common';
@@ -46,7 +47,7 @@ const TAG = 'detalhe-movimento-mes';
   templateUrl: './detalhe-movimento-mes.page.html',
   styleUrl: './detalhe-movimento-mes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonButton, NavHeaderComponent, NgTemplateOutlet, VIRTUAL_ROWS, LineSheetComponent],
+  imports: [IonContent, IonCard, IonButton, NavHeaderComponent, NgTemplateOutlet, VIRTUAL_ROWS, LineSheetComponent, LoadFailedComponent],
 })
 export class DetalheMovimentoMesPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -159,7 +160,8 @@ export class DetalheMovimentoMesPage implements OnInit {
     this.dataAtual.set(referencia);
     this.dataAtualAno.set(ano);
     this.dataAtualMes.set(mes);
-    await guardedLoad(this.common, { tag: TAG, onFailure: () => this.semConexao() }, async () => {
+    const outcome = { state: this.falha, again: () => this.carregar() };
+    await guardedLoad(this.common, { tag: TAG, onFailure: () => this.semConexao(), outcome }, async () => {
       if (!(await this.getMovimentoDetalhadoVenc())) return;
       if (!(await this.getMovimentoDetalhadoDesc())) return;
       if (this.res() === ROTEIRO_FOLHA) void this.getFgtsMes();
@@ -169,6 +171,9 @@ export class DetalheMovimentoMesPage implements OnInit {
       void this.getBaseInssAutonomo();
     });
   }
+
+  /** Set while a query of the month failed; "Tentar novamente" loads the month again. */
+  readonly falha = new FailedLoad();
 
   /** Whether earnings were found and the load goes on. */
   async getMovimentoDetalhadoVenc(): Promise<boolean> {
@@ -202,7 +207,10 @@ export class DetalheMovimentoMesPage implements OnInit {
     await guarded(
       `${TAG} ${idCalculo}`,
       async () => set(valorUnico(await this.auth.getData(caminhoValor(this.dataAtual(), idCalculo, this.res()), this.accessToken))),
-      () => this.semConexao(),
+      () => {
+        this.semConexao();
+        this.falha.fail(() => this.carregar());
+      },
     );
   }
 

@@ -41,17 +41,33 @@ export class InformacoesAdicionaisPage {
     void this.load();
   }
 
+  /** The list is asked for once, with the first record the page shows. */
+  private listaPedida = false;
+  private sessao?: SessionRecord;
+
   private async load(): Promise<void> {
     const read = await this.masterRecord.readForPage().catch(() => undefined);
     if (read) this.session.set(read.session);
+    this.sessao = read?.session;
     this.record.set(read?.record ?? null);
-    if (!read?.record) return;
-    await guardedLoad(this.common, { tag: 'informacoes-adicionais' }, async () => this.graus.set(await this.masterRecord.grauInstrucao(read.session)));
+    if (read?.record) await this.pedirLista();
   }
 
-  /** After an approval the home screen caches the record anew: the next showing shows it. */
+  private async pedirLista(): Promise<void> {
+    const session = this.sessao;
+    if (this.listaPedida || !session) return;
+    this.listaPedida = true;
+    await guardedLoad(this.common, { tag: 'informacoes-adicionais' }, async () => this.graus.set(await this.masterRecord.grauInstrucao(session)));
+  }
+
+  /**
+   * After an approval the home screen caches the record anew: the next showing shows it, with
+   * the education list when the page was created without a record and never asked for it.
+   */
   async ionViewWillEnter(): Promise<void> {
     const record = await this.refresh.replaced();
-    if (record) this.record.set(record);
+    if (!record) return;
+    this.record.set(record);
+    await this.pedirLista();
   }
 }

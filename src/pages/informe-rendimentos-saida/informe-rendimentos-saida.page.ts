@@ -9,6 +9,10 @@ import { INFORME_VAZIO, InformeRendimentos, lerParametroInforme } from '../../sh
 import { PdfRenderer, PdfView } from '../../platform/pdf-renderer';
 import { ShareService, base64ToBytes } from '../../platform/share';
 import { PrintJobOptions, PrintService } from '../../platform/print';
+import zoomMaisSvg from '../../assets/imgs/informe/zoom-mais.svg' with { loader: 'text' };
+import zoomMenosSvg from '../../assets/imgs/informe/zoom-menos.svg' with { loader: 'text' };
+import zoomRestaurarSvg from '../../assets/imgs/informe/zoom-restaurar.svg' with { loader: 'text' };
+import { svgIcon } from '../../shared/svg-icon';
 
 export const DEFAULT_ZOOM = 1;
 export const ZOOM_STEP = 0.25;
@@ -39,6 +43,7 @@ export function paginasImpressao(pngs: readonly string[]): string {
   imports: [IonContent, IonIcon, IonButton, NavHeaderComponent],
 })
 export class InformeRendimentosSaidaPage implements OnInit, OnDestroy {
+  readonly icons = { zoomMais: svgIcon(zoomMaisSvg), zoomMenos: svgIcon(zoomMenosSvg), zoomRestaurar: svgIcon(zoomRestaurarSvg) };
   private readonly common = inject(Common);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly renderer = inject(PdfRenderer);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SHOWN, retryState, tapRetry } from '../../testing/load-failed';
 import { HttpErrorResponse } from '@angular/common/http';
 import { MenuController, provideIonicAngular } from '@ionic/angular';
 import { AuthService } from '../../providers/auth-service';
@@ -115,6 +116,27 @@ describe('InformeRendimentosPage', () => {
     const { el, common } = await open(MARIANA, OFFLINE);
     expect(textOf(el.querySelector('[data-test=mensagem]'))).toBe('Nenhum dado encontrado para essa data!');
     expect(common.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the first years call', undefined],
+    ['a later showing, the cards kept', '[{"years":2024}]'],
+  ])('%s failed: the retry state beside the page; the retry asks for the years again, and its answer clears it', async (_, first) => {
+    const { service, el, show, render, cards } = await open(MARIANA, first ?? OFFLINE);
+    if (first) {
+      service.years = OFFLINE;
+      await show();
+    }
+    expect(retryState(el)).toEqual(SHOWN);
+    expect(cards()).toHaveLength(first ? 1 : 0);
+    const before = service.calls.length;
+    service.years = '[{"years":2024},{"years":2025}]';
+    tapRetry(el);
+    await render();
+    expect(service.calls.slice(before)).toEqual(service.calls.slice(before - 1, before));
+    expect(service.calls).toHaveLength(before + 1);
+    expect(retryState(el)).toBeUndefined();
+    expect(cards().map(textOf)).toEqual(['2025', '2024']);
   });
 
   it('asks nothing without an access token', async () => {

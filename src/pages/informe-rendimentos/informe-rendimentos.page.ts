@@ -5,10 +5,13 @@ import { Common } from '../../providers/common';
 import { SessionRecord, SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../app/page-nav';
 import { MainHeaderComponent } from '../../shared/headers/headers';
-import { guardedLoad } from '../../shared/load';
+import { FailedLoad, guardedLoad } from '../../shared/load';
+import { LoadFailedComponent } from '../../shared/load-failed';
 import { Busy } from '../../shared/busy';
 import { AnoInforme, INFORME_VAZIO, InformeRendimentos, lerAnosInforme, lerUrlInforme } from '../../shared/answers/informe';
 import { BrowserService } from '../../platform/browser';
+import documentoSvg from '../../assets/imgs/informe/documento.svg' with { loader: 'text' };
+import { svgIcon } from '../../shared/svg-icon';
 
 export const SEM_DADOS = 'Nenhum dado encontrado para essa data!';
 export const ERRO_GERAR = 'Erro ao gerar arquivo! Tente novamente mais tarde.';
@@ -25,9 +28,10 @@ export function identidadeInforme(user: Partial<SessionRecord> | null | undefine
   templateUrl: './informe-rendimentos.page.html',
   styleUrl: './informe-rendimentos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, MainHeaderComponent],
+  imports: [IonContent, IonIcon, MainHeaderComponent, LoadFailedComponent],
 })
 export class InformeRendimentosPage {
+  readonly documentoIcon = svgIcon(documentoSvg);
   private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
@@ -56,11 +60,15 @@ export class InformeRendimentosPage {
     return accessToken ? { accessToken, ...identidadeInforme(user) } : undefined;
   }
 
-  /** A failure leaves the list as it was, without a message. */
+  /** Set while the years could not be loaded; "Tentar novamente" asks for them again. */
+  readonly falha = new FailedLoad();
+
+  /** A failure leaves the list as it was, without a message of its own beside the retry state. */
   async getInformesDisponiveis(): Promise<void> {
     const user = await this.usuario();
     if (!user) return;
-    await guardedLoad(this.common, { tag: TAG }, async () => {
+    const outcome = { state: this.falha, again: () => this.getInformesDisponiveis() };
+    await guardedLoad(this.common, { tag: TAG, outcome }, async () => {
       const response = await this.auth.getDataAPIsExt('informeRendimentosDisponiveis', '', user.empresa, '', user.cpf, '', user.accessToken);
       this.anos.set(lerAnosInforme(response?.body));
     });

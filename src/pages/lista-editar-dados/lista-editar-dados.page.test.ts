@@ -1,5 +1,6 @@
 import { ListaEditarDadosPage } from './lista-editar-dados.page';
 import { FAIL, openPage, SESSION, type OpenOptions } from '../../testing/registration-fakes';
+import { SHOWN, retryState, tapRetry } from '../../testing/load-failed';
 import { BANCOS, COMPLETO, GRAUS } from '../../testing/master-records';
 import { KEY_FUNCIONARIO_WS } from '../../providers/session';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
@@ -68,6 +69,23 @@ describe('ListaEditarDadosPage', () => {
     expect(line(el, 'dados_bancarios')).toBe('Banco: | Agência: 4402 | Tipo: Corrente | Número: 28417-3');
     expect(line(el, 'informacoes_adicionais')).toBe('Estado Civil: Casado(a) | Escolaridade:');
     expect(common.events).toEqual([]);
+  });
+
+  it.each([
+    ['the bank list', { bancos: (n: number) => (n === 0 ? FAIL : BANCOS), grau_instrucao: GRAUS }, ['bancos']],
+    ['the education list', { bancos: BANCOS, grau_instrucao: (n: number) => (n === 0 ? FAIL : GRAUS) }, ['grau_instrucao']],
+    ['both lists', { bancos: (n: number) => (n === 0 ? FAIL : BANCOS), grau_instrucao: (n: number) => (n === 0 ? FAIL : GRAUS) }, ['bancos', 'grau_instrucao']],
+  ])('%s failed: the retry state under the band; the retry asks for what failed again, and its answer clears it', async (_, answers, again) => {
+    const { el, backend, render } = await open(COMPLETO, { answers });
+    await render();
+    expect(retryState(el)).toEqual(SHOWN);
+    const before = backend.keywords.length;
+    tapRetry(el);
+    await render();
+    expect(backend.keywords.slice(before)).toEqual(again);
+    expect(retryState(el)).toBeUndefined();
+    expect(line(el, 'dados_bancarios')).toContain('Banco: Itaú Unibanco S.A.');
+    expect(line(el, 'informacoes_adicionais')).toContain('Escolaridade: Educação superior completa');
   });
 
   it('shows the edge cases of a record', async () => {

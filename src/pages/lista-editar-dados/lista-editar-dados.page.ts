@@ -4,14 +4,18 @@ import { chevronForwardOutline, createOutline } from 'ionicons/icons';
 import { SETTINGS } from '../../core/settings';
 import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
 import { injectPageNav } from '../../app/page-nav';
-import { guarded } from '../../shared/load';
+import { FailedLoad, guarded } from '../../shared/load';
+import { LoadFailedComponent } from '../../shared/load-failed';
 import { descricaoTabela, estadoCivil, mascaraCPF, mascaraTelCel, nomeBanco, type ItemBanco, type ItemTabela } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import { ScrollFocusDirective } from '../../shared/scroll-focus';
 import { BandComponent, SemDadosComponent } from '../../shared/data-cells';
 import { RecordRefresh } from '../../shared/record-refresh';
 import type { SessionRecord } from '../../providers/session';
+import { GROUP_ICONS } from './group-icons';
 import { groupItem, overviewLines, registrationGroups, type GroupItem, type GroupLine, type RegistrationGroups } from '../../shared/registration-groups';
+
+type Lista = 'bancos' | 'grau_instrucao';
 
 /**
  * The registration data overview: one line per group from the master record as read when the
@@ -22,7 +26,7 @@ import { groupItem, overviewLines, registrationGroups, type GroupItem, type Grou
   templateUrl: './lista-editar-dados.page.html',
   styleUrl: './lista-editar-dados.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, MainHeaderComponent, BandComponent, SemDadosComponent, ScrollFocusDirective],
+  imports: [IonContent, IonButton, IonIcon, MainHeaderComponent, BandComponent, SemDadosComponent, ScrollFocusDirective, LoadFailedComponent],
 })
 export class ListaEditarDadosPage {
   private readonly masterRecord = inject(MasterRecordProvider);
@@ -49,6 +53,7 @@ export class ListaEditarDadosPage {
   readonly alteracoes = SETTINGS.changeRequests;
   readonly editIcon = createOutline;
   readonly forwardIcon = chevronForwardOutline;
+  readonly groupIcons = GROUP_ICONS;
 
   readonly mascaraTelCel = mascaraTelCel;
   readonly mascaraCPFCNPJ = mascaraCPF;
@@ -72,9 +77,28 @@ export class ListaEditarDadosPage {
     this.session = session;
     this.groups.set(registrationGroups(record, session));
     this.record.set(record);
-    // Both lists are asked for at once and applied as each arrives; no indicator.
-    void guarded('lista-editar-dados', async () => this.bancos.set(await this.masterRecord.bancos(session)));
-    void guarded('lista-editar-dados', async () => this.grausInstrucao.set(await this.masterRecord.grauInstrucao(session)));
+    void this.pedirListas(session);
+  }
+
+  /** Set while a reference list could not be loaded; "Tentar novamente" asks for it again. */
+  readonly falha = new FailedLoad();
+
+  /** The lists are asked for at once and applied as each arrives; no indicator. */
+  private async pedirListas(session: SessionRecord, listas: readonly Lista[] = ['bancos', 'grau_instrucao']): Promise<void> {
+    // A failed request (or an answer that is no list) leaves its name empty and the page says so.
+    const lista = async <K extends Lista>(keyword: K) => {
+      const answered = await this.masterRecord.answeredList(keyword, session);
+      if (!answered) throw new Error(`${keyword}: no list`);
+      return answered;
+    };
+    const pedidos: Record<Lista, () => Promise<void>> = {
+      bancos: async () => this.bancos.set(await lista('bancos')),
+      grau_instrucao: async () => this.grausInstrucao.set(await lista('grau_instrucao')),
+    };
+    const falharam: Lista[] = [];
+    await Promise.all(listas.map((lista) => guarded('lista-editar-dados', pedidos[lista], () => falharam.push(lista))));
+    if (falharam.length > 0) this.falha.fail(() => this.pedirListas(session, falharam));
+    else this.falha.clear();
   }
 
   /** After an approval the home screen caches the record anew: the next showing shows it. */

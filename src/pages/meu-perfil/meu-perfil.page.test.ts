@@ -9,6 +9,7 @@ import { CameraFileSendProvider } from '../../providers/camera-file-send';
 import { DEFAULT_AVATAR } from '../../app/default-avatar';
 import { FakeCommon, catchEscapes, settle, textOf } from '../../testing/fakes';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
+import { SHOWN, retryState, tapRetry } from '../../testing/load-failed';
 import { IMAGEM_ALTERADA, IMAGEM_NAO_ALTERADA, MeuPerfilPage, SEM_CONEXAO } from './meu-perfil.page';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ';
@@ -269,6 +270,25 @@ describe('MeuPerfilPage', () => {
       const { el, common } = await open(OFFLINE);
       expect(common.toasts).toEqual([`toast ${SEM_CONEXAO} 20000 bottom`]);
       expect(textOf(el.querySelector('[data-test=sem-dados]'))).toBe('Não existem dados!');
+    });
+
+    it.each([
+      ['a failed first request', undefined],
+      ['a failed later showing, the previous answer kept', { data: PERFIL }],
+    ])('%s shows the retry state; the retry asks for the profile again, and its answer clears it', async (_, first) => {
+      const { backend, el, show, render } = await open(first ?? OFFLINE);
+      if (first) {
+        backend.answer = OFFLINE;
+        await show();
+      }
+      expect(retryState(el)).toEqual(SHOWN);
+      const before = backend.calls.length;
+      backend.answer = { data: { ...PERFIL, nome: 'MARIANA DE NOVO' } };
+      tapRetry(el);
+      await render();
+      expect(backend.calls.slice(before)).toEqual(['funcionario/perfil tok']);
+      expect(retryState(el)).toBeUndefined();
+      expect(textOf(el.querySelector('[data-test=nome]'))).toBe('MARIANA DE NOVO');
     });
 
     it('without an access token asks nothing but still reads the photo row', async () => {

@@ -10,7 +10,8 @@ import { DEFAULT_AVATAR } from '../../app/default-avatar';
 import { loadPage } from '../../app/pages';
 import { injectPageNav } from '../../app/page-nav';
 import { diag } from '../../core/diagnostics';
-import { guardedLoad } from '../../shared/load';
+import { FailedLoad, guardedLoad } from '../../shared/load';
+import { LoadFailedComponent } from '../../shared/load-failed';
 import { Busy } from '../../shared/busy';
 import { PERFIL_VAZIO, readPerfil, temSalario, type Perfil } from '../../shared/answers/perfil';
 import { anyDateToBr, getFormattedPrice, mascaraCPF } from '../../shared/format';
@@ -46,7 +47,7 @@ const ouNaoInformado = (text: string) => (text.trim() === '' ? NAO_INFORMADO : t
   templateUrl: './meu-perfil.page.html',
   styleUrl: './meu-perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, MainHeaderComponent],
+  imports: [IonContent, IonIcon, MainHeaderComponent, LoadFailedComponent],
 })
 export class MeuPerfilPage {
   private readonly auth = inject(AuthService);
@@ -91,10 +92,17 @@ export class MeuPerfilPage {
     void this.lerFoto();
   }
 
+  /** Set while the profile could not be loaded; "Tentar novamente" asks for it again. */
+  readonly falha = new FailedLoad();
+
   getPerfilFuncionario(accessToken: string): Promise<void> {
     return guardedLoad(
       this.common,
-      { tag: TOAST_OWNER, onFailure: () => this.common.presentToast(SEM_CONEXAO, 20000, 'bottom', TOAST_OWNER) },
+      {
+        tag: TOAST_OWNER,
+        onFailure: () => this.common.presentToast(SEM_CONEXAO, 20000, 'bottom', TOAST_OWNER),
+        outcome: { state: this.falha, again: () => this.getPerfilFuncionario(accessToken) },
+      },
       async () => {
         const perfil = readPerfil(await this.auth.getData('funcionario/perfil', accessToken));
         // An earlier failure's message does not stay over the profile that has now arrived.

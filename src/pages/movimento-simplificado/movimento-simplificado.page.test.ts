@@ -5,6 +5,7 @@ import { MovimentoSimplificadoPage, ResumoMovimento } from './movimento-simplifi
 import { FakeBackend, FakeCommon, OFFLINE, payslipProviders, settle, textOf } from '../../testing/payslip-fakes';
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
 import { catchEscapes } from '../../testing/fakes';
+import { SHOWN, retryState, tapRetry } from '../../testing/load-failed';
 
 const NBSP = '\u00a0';
 const ANO = (ano: string) => `movimento-simplificado/funcionario/ano/${ano}`;
@@ -143,6 +144,33 @@ describe('MovimentoSimplificadoPage', () => {
     await page.toggleNotification('2018');
     await render();
     expect(el.querySelector('[data-test=comprovante-renda]')).toBeNull();
+  });
+
+  it('a failed year shows the retry state beside the rows kept; the retry asks for that year again, and its answer clears it', async () => {
+    const { page, rows, common, backend, el, render } = await open({ '2019': { data: [resumo(5, 10)] }, '2018': OFFLINE });
+    await page.toggleNotification('2019');
+    await render();
+    expect(retryState(el)).toBeUndefined();
+    await page.toggleNotification('2018');
+    await render();
+    expect(retryState(el)).toEqual(SHOWN);
+    expect(common.events.at(-1)).toBe('toast Não foi possível conectar! Tente novamente! 20000 bottom');
+    expect(rows()).toHaveLength(1);
+
+    // Still offline: the same year is asked for, and the state stays.
+    const before = backend.calls.length;
+    tapRetry(el);
+    await render();
+    expect(backend.calls.slice(before)).toEqual([ANO('2018')]);
+    expect(retryState(el)).toEqual(SHOWN);
+
+    backend.answers['ano:2018'] = { data: [resumo(3, 20), resumo(4, 30)] };
+    tapRetry(el);
+    await render();
+    expect(backend.calls.slice(before)).toEqual([ANO('2018'), ANO('2018')]);
+    expect(retryState(el)).toBeUndefined();
+    expect(page.anoEscolhido()).toBe('2018');
+    expect(rows()).toHaveLength(2);
   });
 
   it('a year that arrives after a failure closes the failure toast', async () => {

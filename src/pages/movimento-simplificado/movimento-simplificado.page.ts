@@ -8,7 +8,8 @@ import { amountColumnChars, convertMes, getFormattedPrice, referenciaMes, utcYea
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import type { ResumoMovimento } from '../../shared/answers/movimento';
 import { SEM_CONEXAO, SEM_DADOS, lerAno } from '../../shared/payslip';
-import { guarded, guardedLoad } from '../../shared/load';
+import { FailedLoad, guarded, guardedLoad } from '../../shared/load';
+import { LoadFailedComponent } from '../../shared/load-failed';
 import { Busy } from '../../shared/busy';
 import { PayChartComponent } from '../../shared/pay-chart/pay-chart.component';
 import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
@@ -28,7 +29,7 @@ const TOAST_OWNER = 'MovimentoSimplificadoPage';
   templateUrl: './movimento-simplificado.page.html',
   styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, NgTemplateOutlet, VIRTUAL_ROWS, YearSummaryComponent],
+  imports: [IonButton, IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, NgTemplateOutlet, VIRTUAL_ROWS, YearSummaryComponent, LoadFailedComponent],
 })
 export class MovimentoSimplificadoPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -85,9 +86,13 @@ export class MovimentoSimplificadoPage implements OnInit {
     if (this.accessToken) await this.getMovimentoSimplificado(this.anoSelecionado());
   }
 
+  /** Set while the last year asked for could not be loaded ("Tentar novamente" asks again). */
+  readonly falha = new FailedLoad();
+
   async getMovimentoSimplificado(ano: string): Promise<void> {
     const semConexao = () => void this.common.presentToast(SEM_CONEXAO, 20000, 'bottom', TOAST_OWNER);
-    await guardedLoad(this.common, { tag: `movimento-simplificado ${ano}`, onFailure: semConexao }, async () => {
+    const outcome = { state: this.falha, again: () => this.getMovimentoSimplificado(ano) };
+    await guardedLoad(this.common, { tag: `movimento-simplificado ${ano}`, onFailure: semConexao, outcome }, async () => {
       const lista = await lerAno(this.auth, ano, this.accessToken);
       // An earlier failure's message does not stay over the list that has now arrived.
       void this.common.closeToastOf(TOAST_OWNER);

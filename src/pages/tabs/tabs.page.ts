@@ -110,6 +110,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     if (!tab) return;
     // A page shown without its session would show empty: the login comes instead.
     if (await this.session.sessionLost()) return;
+    // The side menu marks the entry of the tab shown.
+    if (this.registry.current === this) this.registry.shown.set(index);
     if (!this.roots().has(index)) {
       await this.mount(tab);
     } else {

@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, Platform, PopoverController } from '@ionic/angular';
 import { BackButton } from '../back-button';
+import menuSvg from '../../assets/imgs/icon-menu.svg' with { loader: 'text' };
+import settingsSvg from '../../assets/imgs/icon-settings.svg' with { loader: 'text' };
+import { svgIcon } from '../svg-icon';
+
+const MENU_ICON = svgIcon(menuSvg);
+const SETTINGS_ICON = svgIcon(settingsSvg);
 import { presentSettingsPopover } from '../../components/popover/present-popover';
 
 /**
@@ -25,13 +31,13 @@ abstract class SettingsHeader {
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-menu-button [autoHide]="false" data-test="menu-button" aria-label="Menu">
-            <ion-icon src="assets/imgs/icon-menu.svg" aria-hidden="true"></ion-icon>
+            <ion-icon [src]="menuIcon" aria-hidden="true"></ion-icon>
           </ion-menu-button>
         </ion-buttons>
         <div class="vx-header-logo"><img src="assets/imgs/logo-vorlix-topo.svg" alt="Vorlix" /></div>
         <ion-buttons slot="end">
           <ion-button (click)="presentPopover($event)" data-test="settings-button" aria-label="Configurações">
-            <ion-icon slot="icon-only" src="assets/imgs/icon-settings.svg" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [src]="settingsIcon" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -41,7 +47,10 @@ abstract class SettingsHeader {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon],
 })
-export class MainHeaderComponent extends SettingsHeader {}
+export class MainHeaderComponent extends SettingsHeader {
+  readonly menuIcon = MENU_ICON;
+  readonly settingsIcon = SETTINGS_ICON;
+}
 
 /** Side-menu button, the page title, a settings button whose gear is drawn 1.3 times the normal glyph size. */
 @Component({

@@ -1,0 +1,5 @@
+// A picture imported `with { loader: 'text' }` arrives as its SVG markup, built into the code.
+declare module '*.svg' {
+  const markup: string;
+  export default markup;
+}
