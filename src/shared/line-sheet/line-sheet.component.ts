@@ -82,37 +82,12 @@ const FGTS_PERCENT = 8;
       </ng-template>
     </ion-modal>
   `,
+  styleUrl: '../sheet-look.scss',
   styles: `
     .vx-line-sheet {
       --width: 100%;
       --height: 90%;
       --border-radius: var(--vx-radius-sheet);
-    }
-    .vx-sheet-bar {
-      --background: var(--ion-background-color);
-      --color: var(--ion-text-color);
-      border-bottom: 1px solid var(--ion-color-light-shade);
-    }
-    .vx-sheet-title {
-      margin: 0;
-      padding: var(--vx-space-2) var(--vx-space-4);
-      font-size: var(--vx-font-size-lg);
-      font-weight: 700;
-      color: var(--ion-color-primary-shade);
-      overflow-wrap: anywhere;
-    }
-    .vx-sheet-body {
-      --padding-start: var(--vx-space-4);
-      --padding-end: var(--vx-space-4);
-      --padding-bottom: var(--vx-space-6);
-      font-size: var(--vx-font-size-md);
-    }
-    .vx-pair {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: space-between;
-      align-items: baseline;
-      column-gap: var(--vx-space-3);
     }
     .vx-linha {
       padding: var(--vx-space-2) 0;
@@ -122,12 +97,6 @@ const FGTS_PERCENT = 8;
     .vx-desc {
       min-width: 0;
       overflow-wrap: anywhere;
-    }
-    .vx-amount {
-      margin-left: auto;
-      text-align: right;
-      font-variant-numeric: tabular-nums;
-      white-space: nowrap;
     }
     .vx-text {
       margin: var(--vx-space-3) 0;

@@ -73,6 +73,7 @@ interface Linha {
       </ng-template>
     </ion-modal>
   `,
+  styleUrl: '../sheet-look.scss',
   styles: `
     :host {
       display: block;
@@ -84,24 +85,6 @@ interface Linha {
       --width: 100%;
       --height: 92%;
       --border-radius: var(--vx-radius-sheet);
-    }
-    .vx-sheet-bar {
-      --background: var(--ion-background-color);
-      --color: var(--ion-text-color);
-      border-bottom: 1px solid var(--ion-color-light-shade);
-    }
-    .vx-sheet-title {
-      margin: 0;
-      padding: var(--vx-space-2) var(--vx-space-4);
-      font-size: var(--vx-font-size-lg);
-      font-weight: 700;
-      color: var(--ion-color-primary-shade);
-    }
-    .vx-sheet-body {
-      --padding-start: var(--vx-space-4);
-      --padding-end: var(--vx-space-4);
-      --padding-bottom: var(--vx-space-6);
-      font-size: var(--vx-font-size-md);
     }
     .vx-block {
       margin: var(--vx-space-3) 0;
@@ -121,11 +104,6 @@ interface Linha {
       margin: var(--vx-space-2) 0 0;
     }
     .vx-pair {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: space-between;
-      align-items: baseline;
-      column-gap: var(--vx-space-3);
       padding: var(--vx-space-1) 0;
       border-top: 1px solid var(--ion-color-light-shade);
     }
@@ -137,12 +115,6 @@ interface Linha {
     }
     dd {
       margin: 0;
-    }
-    .vx-amount {
-      margin-left: auto;
-      text-align: right;
-      font-variant-numeric: tabular-nums;
-      white-space: nowrap;
     }
     .vx-strong {
       font-weight: 700;
