@@ -10,6 +10,8 @@ import { MainHeaderComponent } from '../../shared/headers/headers';
 import { ScrollFocusDirective } from '../../shared/scroll-focus';
 import { BandComponent, SemDadosComponent } from '../../shared/data-cells';
 import { RecordRefresh } from '../../shared/record-refresh';
+import { OpenTickets } from '../../providers/firebase-service/open-tickets';
+import { emAnalise, textoEnviada, type EmAnalise } from '../../shared/request-status';
 import type { SessionRecord } from '../../providers/session';
 import { groupItem, overviewLines, registrationGroups, type GroupItem, type GroupLine, type RegistrationGroups } from '../../shared/registration-groups';
 
@@ -50,6 +52,11 @@ export class ListaEditarDadosPage {
   readonly editIcon = createOutline;
   readonly forwardIcon = chevronForwardOutline;
 
+  private readonly openTickets = inject(OpenTickets);
+  /** The groups with a change request still open, by kind, with the day each was sent. */
+  readonly abertos = computed<ReadonlyMap<string, EmAnalise>>(() => (this.alteracoes ? emAnalise(this.openTickets.tickets()) : new Map()));
+  readonly textoEnviada = textoEnviada;
+
   readonly mascaraTelCel = mascaraTelCel;
   readonly mascaraCPFCNPJ = mascaraCPF;
 
@@ -70,6 +77,7 @@ export class ListaEditarDadosPage {
     }
     const { session, record } = read;
     this.session = session;
+    if (this.alteracoes) this.openTickets.watch(session.token_app);
     this.groups.set(registrationGroups(record, session));
     this.record.set(record);
     // Both lists are asked for at once and applied as each arrives; no indicator.
@@ -79,6 +87,8 @@ export class ListaEditarDadosPage {
 
   /** After an approval the home screen caches the record anew: the next showing shows it. */
   async ionViewWillEnter(): Promise<void> {
+    // A query the ticket store ended (unreachable) is opened again at the next showing.
+    if (this.alteracoes && this.session) this.openTickets.watch(this.session.token_app);
     const record = await this.refresh.replaced();
     if (!record) return;
     if (this.session) this.groups.set(registrationGroups(record, this.session));
