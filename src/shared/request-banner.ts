@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { OpenTickets } from '../providers/firebase-service/open-tickets';
-import { SessionStore } from '../providers/session';
-import { diag } from '../core/diagnostics';
 import { emAnalise, textoBanner, type EmAnalise } from './request-status';
 
 /**
  * Above the fields of an edit form: the group's request still in analysis, told before anything
- * is typed. Once shown it stays while the form lives, as the form's own guard does.
+ * is typed. Once shown it stays while the form lives, as the form's own guard does. It reads
+ * the tickets the overview follows: every form is opened from it, and it stays beneath.
  */
 @Component({
   selector: 'vx-pedido-em-analise',
@@ -40,10 +39,6 @@ export class PedidoEmAnaliseComponent {
   readonly texto = textoBanner;
 
   constructor() {
-    inject(SessionStore)
-      .getUserData()
-      .then((user) => this.open.watch(user?.token_app))
-      .catch((err: unknown) => diag('PedidoEmAnaliseComponent', 'session record unreadable', err));
     effect(() => {
       const now = emAnalise(this.open.tickets()).get(this.tipo());
       if (now && !this.latched()) this.latched.set(now);

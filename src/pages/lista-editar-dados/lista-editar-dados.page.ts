@@ -52,9 +52,10 @@ export class ListaEditarDadosPage {
   readonly editIcon = createOutline;
   readonly forwardIcon = chevronForwardOutline;
 
-  private readonly openTickets = inject(OpenTickets);
+  /** Only where the deployment offers change requests is there a request to tell. */
+  private readonly openTickets = this.alteracoes ? inject(OpenTickets) : undefined;
   /** The groups with a change request still open, by kind, with the day each was sent. */
-  readonly abertos = computed<ReadonlyMap<string, EmAnalise>>(() => (this.alteracoes ? emAnalise(this.openTickets.tickets()) : new Map()));
+  readonly abertos = computed<ReadonlyMap<string, EmAnalise>>(() => (this.openTickets ? emAnalise(this.openTickets.tickets()) : new Map()));
   readonly textoEnviada = textoEnviada;
 
   readonly mascaraTelCel = mascaraTelCel;
@@ -77,7 +78,7 @@ export class ListaEditarDadosPage {
     }
     const { session, record } = read;
     this.session = session;
-    if (this.alteracoes) this.openTickets.watch(session.token_app);
+    this.openTickets?.watch(session.token_app);
     this.groups.set(registrationGroups(record, session));
     this.record.set(record);
     // Both lists are asked for at once and applied as each arrives; no indicator.
@@ -88,7 +89,7 @@ export class ListaEditarDadosPage {
   /** After an approval the home screen caches the record anew: the next showing shows it. */
   async ionViewWillEnter(): Promise<void> {
     // A query the ticket store ended (unreachable) is opened again at the next showing.
-    if (this.alteracoes && this.session) this.openTickets.watch(this.session.token_app);
+    if (this.session) this.openTickets?.watch(this.session.token_app);
     const record = await this.refresh.replaced();
     if (!record) return;
     if (this.session) this.groups.set(registrationGroups(record, this.session));
