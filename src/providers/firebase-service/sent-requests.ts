@@ -47,7 +47,9 @@ export class SentRequests {
 
   /** The rows of one employee. */
   of(tokenApp: unknown): SentRequest[] {
-    return typeof tokenApp === 'string' && tokenApp !== '' ? this.kept().filter((r) => r.token_app === tokenApp) : [];
+    // The rows are read first, so that a screen asking before it knows the employee hears of them.
+    const all = this.kept();
+    return typeof tokenApp === 'string' && tokenApp !== '' ? all.filter((r) => r.token_app === tokenApp) : [];
   }
 
   /** Reads the table once per app start; later calls wait for that read. */
