@@ -22,7 +22,9 @@ const env = {
 // The ticket follow-up journey watches MARIANA's tickets between two showings of her home tab;
 // any other journey signed in as her at that moment would follow them up too. It runs on its
 // own, after the others.
-const ALONE = new Set(['e2e/home.test.ts']);
+// The request-status journey sends and decides BEATRIZ's requests, as the change-request
+// journey does: it runs after it.
+const ALONE = new Set(['e2e/home.test.ts', 'e2e/request-status.test.ts']);
 const together = files.filter((f) => !ALONE.has(f));
 const alone = files.filter((f) => ALONE.has(f));
 const run = (list, concurrency) =>

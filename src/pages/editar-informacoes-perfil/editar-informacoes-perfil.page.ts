@@ -9,6 +9,8 @@ import { MasterRecordProvider } from '../../providers/master-record';
 import { CameraFileSendProvider } from '../../providers/camera-file-send';
 import { FirebaseServiceProvider, type TicketRecord } from '../../providers/firebase-service/firebase-service';
 import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
+import { SentRequests } from '../../providers/firebase-service/sent-requests';
+import { valoresEnviados } from '../../shared/request-outcome';
 import { RootNav } from '../../app/root-nav';
 import { injectPageNav } from '../../app/page-nav';
 import { diag } from '../../core/diagnostics';
@@ -23,6 +25,7 @@ import { DateFieldComponent } from '../../shared/date-field';
 import { CATEGORIAS_CNH, ESTADOS_CIVIS, TIPOS_CONTA, isoToBr, mascaraCPF, utcDateTime, type CodeOption, type ItemBanco, type ItemCidade, type ItemTabela, type ItemTipoDependente } from '../../shared/format';
 import { cepMaskitoOptions, cpfMaskitoOptions, ionInputElement, telefoneMaskitoOptions } from '../../shared/format/maskito-options';
 import { ChoiceSearchComponent } from '../../shared/choice-search/choice-search';
+import { PedidoEmAnaliseComponent } from '../../shared/request-banner';
 import {
   ANEXO_GRANDE,
   MAX_ANEXO_BYTES,
@@ -38,6 +41,8 @@ import {
   type OpenedForm,
   type RecordName,
   type Tipo,
+  type ChangeRequestBody,
+  type SendableName,
 } from '../../shared/change-requests';
 import '../../shared/photo-icons';
 
@@ -117,7 +122,7 @@ const toChoices = <T>(items: readonly T[], value: (i: T) => string, label: (i: T
   templateUrl: './editar-informacoes-perfil.page.html',
   styleUrl: './editar-informacoes-perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonInput, IonSelect, IonSelectOption, MaskitoDirective, NavHeaderComponent, BandComponent, DateFieldComponent, ChoiceSearchComponent],
+  imports: [IonContent, IonButton, IonInput, IonSelect, IonSelectOption, MaskitoDirective, NavHeaderComponent, BandComponent, DateFieldComponent, ChoiceSearchComponent, PedidoEmAnaliseComponent],
 })
 export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
@@ -127,6 +132,7 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   private readonly cameraFileSend = inject(CameraFileSendProvider);
   private readonly firebase = inject(FirebaseServiceProvider);
   private readonly pendingTickets = inject(PendingTickets);
+  private readonly sentRequests = inject(SentRequests);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
   private readonly rootNav = inject(RootNav);
@@ -372,9 +378,10 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
         }
       }
       const user = this.userData ?? (await this.userDetails) ?? ({ access_token: '' } as SessionRecord);
+      const body = requestBody(name, record, user);
       let answer: unknown;
       try {
-        answer = await this.auth.postData(requestBody(name, record, user), SENDABLE[name].path, user.access_token ?? '');
+        answer = await this.auth.postData(body, SENDABLE[name].path, user.access_token ?? '');
       } catch (err) {
         // The API client has already ended the session and put the login in place.
         diag('EditarInformacoesPerfilPage', 'change request failed', (err as { status?: unknown })?.status);
@@ -388,11 +395,18 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
       if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) {
         this.saveFirebase({ id_action_ws: id, tipo: this.tipo(), token_app: user.token_app, date_time: utcDateTime(new Date()) }, 'tickets');
         this.getDataFirebaseLocalstore();
+        this.keepSent(name, body, record, id, user);
       }
       await this.nav.pop().catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'closing the form failed', err));
       void this.common.presentToast(ENVIADO, 2000, 'bottom');
       if (name === 'cad_dependentes') await this.rootNav.setRoot('TabsPage');
     });
+  }
+
+  /** What was sent stays on the device with the ticket, so home can tell what the closure did. */
+  private keepSent(name: SendableName, body: ChangeRequestBody, record: FormRecord, id: unknown, user: SessionRecord): void {
+    const cidade = name === 'endereco' ? this.cidades().find((c) => c.CC2_CODMUN === record['codIBGE'])?.CC2_MUN : undefined;
+    void this.sentRequests.keep(user.token_app, id, this.tipo(), valoresEnviados(name, body.data, cidade)).catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'sent values not kept', err));
   }
 
   private alert(title: string, subTitle?: string): Promise<void> {

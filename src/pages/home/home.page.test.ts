@@ -20,6 +20,7 @@ import { SETTINGS } from '../../core/settings';
 import { SqliteService } from '../../platform/sqlite';
 import { NodeSqliteService } from '../../testing/node-sqlite';
 import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
+import { SentRequests } from '../../providers/firebase-service/sent-requests';
 
 const CPF = '52998224725';
 // The profile answer also carries a cpf and fields named like the record's: none of them may
@@ -663,5 +664,84 @@ describe('HomePage after a closed change request', () => {
     tickets.deliver([ticket('-Na', '101')]);
     await flush();
     expect(masterCalls(auth.calls)).toEqual([]);
+  });
+});
+
+describe('HomePage tells the outcome of a closed change request', () => {
+  const completed = () => ({ ...stage1(), nome: 'MARIANA', cpf: '', empresa: '01', filial: '0101', funcionario: '000123' });
+  const token = () => stage1().token_app;
+  const cards = (page: HomePage) => page.desfechos().map((d) => [page.tituloDesfecho(d.tipo), page.textoDesfecho(d)]);
+
+  it.each([
+    ['approved: the record now holds what was sent', '912345678', 'Os novos dados já aparecem no seu cadastro.'],
+    ['refused: the record as it was', '981234567', 'Os dados do seu cadastro não mudaram. Em caso de dúvida, procure o RH.'],
+  ])('%s', async (_, numero, texto) => {
+    const { page, auth, tickets } = await setup(completed());
+    const sent = TestBed.inject(SentRequests);
+    await sent.keep(token(), '101', 'contatos', { tel: '', email: 'm@exemplo.com.br', cel: '62912345678' });
+    // Another employee's request on the same phone, closed too: never this page's to tell.
+    await sent.keep('b'.repeat(32), '101', 'contatos', { tel: '', email: 'b@exemplo.com.br', cel: '62900000000' });
+    let fetch!: () => void;
+    const held = new Promise<void>((r) => (fetch = r));
+    auth.funcionario = async () => (await held, [{ RA_DDDCELU: '62', RA_NUMCELU: numero, RA_EMAIL: 'm@exemplo.com.br' }]);
+    auth.handlers['ticket/consultar'] = async () => ({ ativo: 0 });
+    await show(page, true);
+    tickets.deliver([{ ...ticket('-Na', '101'), tipo: 'contatos' }]);
+    await flush();
+    // Not before the record has been fetched again.
+    expect(page.desfechos()).toEqual([]);
+    fetch();
+    await flush();
+    await flush();
+    expect(cards(page)).toEqual([['Solicitação de Contatos concluída', texto]]);
+    // The values sent are gone once the outcome is known; the other employee's stay.
+    expect(sent.of(token())[0]).not.toHaveProperty('valores');
+    expect(sent.of('b'.repeat(32))[0]).toHaveProperty('valores');
+
+    // Told once: a later showing keeps the card until it is dismissed, then nothing stays.
+    await show(page);
+    expect(page.desfechos()).toHaveLength(1);
+    await page.dispensar(page.desfechos()[0]!);
+    await show(page);
+    expect(page.desfechos()).toEqual([]);
+    expect(sent.of(token())).toEqual([]);
+  });
+
+  it('a closure whose record could not be fetched is compared at a later showing', async () => {
+    const { page, auth, tickets } = await setup(completed());
+    await TestBed.inject(SentRequests).keep(token(), '101', 'informacoes_adicionais', { civil: 'S', escolaridade: '09' });
+    auth.funcionario = () => Promise.reject(new Error('500'));
+    auth.handlers['ticket/consultar'] = async () => ({ ativo: 0 });
+    await show(page, true);
+    tickets.deliver([{ ...ticket('-Na', '101'), tipo: 'informacoes_adicionais' }]);
+    await flush();
+    expect(page.desfechos()).toEqual([]);
+    auth.funcionario = async () => [{ RA_ESTCIVI: 'S', RA_GRINRAI: '09' }];
+    tickets.deliver([]);
+    await show(page);
+    await flush();
+    expect(cards(page)).toEqual([['Solicitação de Informações Adicionais concluída', 'Os novos dados já aparecem no seu cadastro.']]);
+  });
+
+  it('the open-requests card opens the registration overview', async () => {
+    const { page, events } = await setup(completed());
+    page.goToDocumentos();
+    expect(events).toContain('tab 10');
+  });
+});
+
+describe('HomePage outcome card read before the session record', () => {
+  it('a card asked for before the record was read still appears', async () => {
+    const { page, auth, tickets } = await setup({ ...stage1(), nome: 'MARIANA', cpf: '', empresa: '01', filial: '0101', funcionario: '000123' });
+    // The template reads the cards at once, before the page knows the employee.
+    expect(page.desfechos()).toEqual([]);
+    await TestBed.inject(SentRequests).keep(stage1().token_app, '101', 'informacoes_adicionais', { civil: 'S', escolaridade: '09' });
+    auth.funcionario = async () => [{ RA_ESTCIVI: 'S', RA_GRINRAI: '09' }];
+    auth.handlers['ticket/consultar'] = async () => ({ ativo: 0 });
+    await show(page, true);
+    tickets.deliver([{ ...ticket('-Na', '101'), tipo: 'informacoes_adicionais' }]);
+    await flush();
+    await flush();
+    expect(page.desfechos()).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonIcon, MenuController, PopoverController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
+import { closeOutline } from 'ionicons/icons';
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import { presentSettingsPopover } from '../../components/popover/present-popover';
 import { AuthService } from '../../providers/auth-service';
@@ -24,6 +25,9 @@ import { lerAno } from '../../shared/payslip';
 import { ultimoPagamento } from '../../shared/payslip-compare';
 import { pedidosAbertos, textoQuantidade } from '../../shared/open-requests';
 import { Busy } from '../../shared/busy';
+import { SentRequests, type SentRequest } from '../../providers/firebase-service/sent-requests';
+import { resultado, tituloDesfecho, TEXTO_DESFECHO } from '../../shared/request-outcome';
+import { MENU_TABS } from '../../app/menu-options';
 
 /**
  * Root of the first tab. Completes the session record after a login, caches the master record,
@@ -63,6 +67,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly masterRecord = inject(MasterRecordProvider);
   private readonly firebase = inject(FirebaseServiceProvider);
   private readonly pendingTickets = inject(PendingTickets);
+  private readonly sentRequests = inject(SentRequests);
   private readonly rootNav = inject(RootNav);
   private readonly tabs = inject(TabsRegistry);
   private readonly popovers = inject(PopoverController);
@@ -78,6 +83,11 @@ export class HomePage implements OnInit, OnDestroy {
   readonly pedidos = computed(() =>
     SETTINGS.changeRequests ? pedidosAbertos([...this.entregues(), ...this.pendingTickets.of(this.userDetails?.token_app)], this.fechados()) : undefined,
   );
+  /** The closed requests whose outcome the employee has not dismissed yet. */
+  readonly desfechos = computed(() => this.sentRequests.of(this.userDetails?.token_app).filter((r) => r.resultado));
+  readonly tituloDesfecho = tituloDesfecho;
+  readonly closeIcon = closeOutline;
+  readonly textoDesfecho = (r: SentRequest) => TEXTO_DESFECHO[r.resultado ?? 'igual'];
   readonly textoQuantidade = textoQuantidade;
   readonly tituloMes = tituloMes;
   readonly getFormattedPrice = getFormattedPrice;
@@ -216,6 +226,8 @@ export class HomePage implements OnInit, OnDestroy {
       // Its request has left (the card may follow it).
       this.firstLoadSent.open();
       await fetched;
+      // A request found closed before the employer keys were known is compared now.
+      void this.tellOutcomes(this.masterRecord.cached().then((r) => r !== null, () => false));
     });
   }
 
@@ -239,6 +251,7 @@ export class HomePage implements OnInit, OnDestroy {
     // The records the ticket store has not confirmed yet are written again, and followed up
     // like the delivered ones: the store may stay unreachable for a long time.
     void this.pendingTickets.flush();
+    void this.outcomesLeft(tokenApp);
     this.checkTickets(this.pendingTickets.of(tokenApp));
     if (this.tickets) {
       if (this.lastDelivery) this.checkTickets(this.lastDelivery);
@@ -282,7 +295,9 @@ export class HomePage implements OnInit, OnDestroy {
     if (!(await closed) || !this.scope.live()) return;
     if (!this.fechados().has(id)) {
       this.fechados.set(new Set([...this.fechados(), id]));
-      this.refreshMasterRecord();
+      const fetched = this.refreshMasterRecord();
+      const tokenApp = this.userDetails!.token_app;
+      void this.sentRequests.closed(tokenApp, id).then(() => this.tellOutcomes(fetched));
     }
     try {
       if (this.pendingTickets.kept().some((t) => t.key === key)) await this.pendingTickets.forget(key);
@@ -292,13 +307,56 @@ export class HomePage implements OnInit, OnDestroy {
     }
   }
 
-  /** An approval has changed the master record: the cached copy is fetched again. */
-  private refreshMasterRecord(): void {
+  /**
+   * An approval has changed the master record: the cached copy is fetched again. Resolves true
+   * once a fetch made after this call has been cached.
+   */
+  private refreshMasterRecord(): Promise<boolean> {
     const record = this.userData ?? this.userDetails!;
     const { access_token, empresa, filial, funcionario } = record;
     // Before the completion the employer keys are unknown, and the completion fetches it anyway.
-    if (empresa === undefined || filial === undefined || funcionario === undefined) return;
-    void this.masterRecord.refresh({ access_token, empresa, filial, funcionario }, this.scope);
+    if (empresa === undefined || filial === undefined || funcionario === undefined) return Promise.resolve(false);
+    const before = this.masterRecord.version();
+    return this.masterRecord.refresh({ access_token, empresa, filial, funcionario }, this.scope).then(() => this.masterRecord.version() !== before);
+  }
+
+  /**
+   * Once the record has been fetched after a closure, each closed request's values are compared
+   * with it; the outcome replaces them (a new dependent is looked for among the dependents).
+   * Without a fresh record nothing is compared: a later showing tries again.
+   */
+  private async tellOutcomes(fetched: Promise<boolean>): Promise<void> {
+    const tokenApp = this.userDetails?.token_app;
+    if (!(await fetched) || !this.scope.live() || !tokenApp) return;
+    await this.sentRequests.load();
+    const closed = this.sentRequests.of(tokenApp).filter((r) => r.fechado && !r.resultado && r.valores);
+    if (!closed.length) return;
+    const record = await this.masterRecord.cached().catch(() => null);
+    if (!record || !this.scope.live()) return;
+    const keys = this.userData ?? this.userDetails!;
+    const dependentes = closed.some((r) => r.tipo === 'cad_dependentes') ? await this.masterRecord.answeredList('dependentes', keys) : [];
+    if (!this.scope.live()) return;
+    for (const r of closed) {
+      if (r.tipo === 'cad_dependentes' && dependentes === undefined) continue;
+      await this.sentRequests.resolve(tokenApp, r.id, resultado(r.tipo, r.valores!, record, dependentes));
+    }
+  }
+
+  /** A closure whose outcome an earlier showing or start could not compare is compared now. */
+  private async outcomesLeft(tokenApp: string): Promise<void> {
+    await this.sentRequests.load();
+    if (!this.scope.live() || !this.sentRequests.of(tokenApp).some((r) => r.fechado && !r.resultado && r.valores)) return;
+    await this.tellOutcomes(this.refreshMasterRecord());
+  }
+
+  /** The employee has read the outcome; nothing of that request stays on the device. */
+  dispensar(r: SentRequest): Promise<void> {
+    return this.sentRequests.dismiss(r.token_app, r.id);
+  }
+
+  /** The open-requests card leads to the overview, where each group tells its request. */
+  goToDocumentos(): void {
+    void this.tabs.current?.selectTab(MENU_TABS['Documentos']!);
   }
 
   private async askClosed(idActionWs: unknown, id: string): Promise<boolean> {

@@ -8,6 +8,10 @@ import { catchEscapes, settle, textOf } from '../../testing/fakes';
 import { SETTINGS } from '../../core/settings';
 import { TestBed } from '@angular/core/testing';
 import { MasterRecordProvider } from '../../providers/master-record';
+import { Subject } from 'rxjs';
+import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
+import { SqliteService } from '../../platform/sqlite';
+import { NodeSqliteService } from '../../testing/node-sqlite';
 
 const LISTS = { bancos: BANCOS, grau_instrucao: GRAUS };
 const line = (el: HTMLElement, key: string) => textOf(el.querySelector(`[data-test=grupo-${key}] [data-test=line]`));
@@ -130,6 +134,27 @@ describe('ListaEditarDadosPage', () => {
     const setting = SETTINGS as { changeRequests: boolean };
     const was = setting.changeRequests;
     afterEach(() => (setting.changeRequests = was));
+    /** The ticket store, fed by the test; the device's table of unconfirmed tickets empty. */
+    let delivered: Subject<TicketItem[]>;
+    beforeEach(() => {
+      delivered = new Subject<TicketItem[]>();
+      TestBed.overrideProvider(FirebaseServiceProvider, { useValue: { getItem: () => delivered, put: () => new Promise(() => undefined) } });
+      TestBed.configureTestingModule({ providers: [{ provide: SqliteService, useValue: new NodeSqliteService() }] });
+    });
+
+    it('on: each group with an open request is marked "Em análise" with the day it was sent', async () => {
+      setting.changeRequests = true;
+      const token_app = 'c'.repeat(32);
+      const { el, render } = await open(COMPLETO, { session: { ...SESSION, token_app } });
+      expect(el.querySelectorAll('[data-test=em-analise]')).toHaveLength(0);
+      delivered.next([
+        { key: '-Na', id_action_ws: '101', tipo: 'dados_bancarios', token_app, date_time: '2027-01-04 01:30:00' },
+        { key: '-Nb', id_action_ws: '102', tipo: 'cad_dependentes', token_app, date_time: '2027-01-02 10:00:00' },
+      ]);
+      await render();
+      const marks = Array.from(el.querySelectorAll('[data-test=em-analise]'), (m) => [m.closest('section')?.getAttribute('data-test'), textOf(m)]);
+      expect(marks).toEqual([['grupo-dados_bancarios', 'Em análise Enviada em 03/01/2027']]);
+    });
 
     it('off: no edit control and no dependents entry', async () => {
       setting.changeRequests = false;

@@ -11,6 +11,8 @@ import { MainHeaderComponent } from '../../shared/headers/headers';
 import { ScrollFocusDirective } from '../../shared/scroll-focus';
 import { BandComponent, SemDadosComponent } from '../../shared/data-cells';
 import { RecordRefresh } from '../../shared/record-refresh';
+import { OpenTickets } from '../../providers/firebase-service/open-tickets';
+import { emAnalise, textoEnviada, type EmAnalise } from '../../shared/request-status';
 import type { SessionRecord } from '../../providers/session';
 import { GROUP_ICONS } from './group-icons';
 import { groupItem, overviewLines, registrationGroups, type GroupItem, type GroupLine, type RegistrationGroups } from '../../shared/registration-groups';
@@ -55,6 +57,12 @@ export class ListaEditarDadosPage {
   readonly forwardIcon = chevronForwardOutline;
   readonly groupIcons = GROUP_ICONS;
 
+  /** Only where the deployment offers change requests is there a request to tell. */
+  private readonly openTickets = this.alteracoes ? inject(OpenTickets) : undefined;
+  /** The groups with a change request still open, by kind, with the day each was sent. */
+  readonly abertos = computed<ReadonlyMap<string, EmAnalise>>(() => (this.openTickets ? emAnalise(this.openTickets.tickets()) : new Map()));
+  readonly textoEnviada = textoEnviada;
+
   readonly mascaraTelCel = mascaraTelCel;
   readonly mascaraCPFCNPJ = mascaraCPF;
 
@@ -75,6 +83,7 @@ export class ListaEditarDadosPage {
     }
     const { session, record } = read;
     this.session = session;
+    this.openTickets?.watch(session.token_app);
     this.groups.set(registrationGroups(record, session));
     this.record.set(record);
     void this.pedirListas(session);
@@ -103,6 +112,8 @@ export class ListaEditarDadosPage {
 
   /** After an approval the home screen caches the record anew: the next showing shows it. */
   async ionViewWillEnter(): Promise<void> {
+    // A query the ticket store ended (unreachable) is opened again at the next showing.
+    if (this.session) this.openTickets?.watch(this.session.token_app);
     const record = await this.refresh.replaced();
     if (!record) return;
     if (this.session) this.groups.set(registrationGroups(record, this.session));
