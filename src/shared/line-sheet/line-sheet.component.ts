@@ -132,6 +132,8 @@ const FGTS_PERCENT = 8;
     }
     .vx-year-action {
       margin-top: var(--vx-space-4);
+      font-size: var(--vx-font-size-md);
+      white-space: normal;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -81,6 +81,10 @@ interface Linha {
     .vx-open {
       margin: var(--vx-space-2) var(--vx-space-3) var(--vx-space-4);
     }
+    .vx-open ion-button {
+      font-size: var(--vx-font-size-md);
+      white-space: normal;
+    }
     .vx-summary-sheet {
       --width: 100%;
       --height: 92%;
