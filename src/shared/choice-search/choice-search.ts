@@ -43,7 +43,7 @@ import { filterChoices, type SearchChoice } from './filter';
               type="search"
               class="vx-search-input"
               data-test="busca"
-              [placeholder]="hasCodes() ? 'Buscar por nome ou código' : 'Buscar'"
+              [placeholder]="hasCodes() ? 'Nome ou código' : 'Buscar'"
               enterkeyhint="search"
               autocomplete="off"
               [attr.aria-label]="'Buscar em ' + label() + (hasCodes() ? ' pelo nome ou código' : '')"
