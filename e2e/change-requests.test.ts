@@ -303,7 +303,10 @@ describe('change requests', () => {
     await page.locator(`${SEARCH} .vx-option`, { hasText: /^\s*Anápolis\s*$/ }).click();
     await page.waitForFunction((s) => !document.querySelector(s), SEARCH);
     assert.equal((await page.locator(`${FORM} [data-test=select-codIBGE]`).innerText()).trim(), 'Anápolis');
-    await back(page);
+    // Another city is an edit: back asks first, and "Descartar" leaves.
+    await page.locator(`${FORM} [data-test=back-button]`).click();
+    await page.locator('ion-alert.vx-discard-alert [data-test=descartar]').click();
+    await page.locator(FORM).waitFor({ state: 'detached' });
     await openForm(page, 'contatos');
     assert.equal(await page.locator(`${FORM} [data-test=input-cel] input`).inputValue(), '(62) 99145-7730');
     assert.equal(await page.locator(`${FORM} [data-test=input-tel] input`).inputValue(), '(62) 3208-7741');

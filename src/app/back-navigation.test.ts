@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BackNavigation, backDepth, backTarget } from './back-navigation';
 import { AppExitService } from '../platform/app-exit';
 import { TabsRegistry } from './tabs-registry';
+import { LeaveGuards } from '../shared/can-leave';
 
 type Handler = (next: () => void) => Promise<unknown> | void;
 
@@ -125,6 +126,26 @@ describe('BackNavigation', () => {
     expect(popped(tabs[shown])).toEqual(pops);
     expect(selected).toEqual(selects);
     expect(exits).toEqual(exit);
+  });
+
+  it('asks a page with unsaved edits before it is popped, without holding the press while it asks', async () => {
+    const { doc, start } = setup();
+    const form = doc.createElement('page-form');
+    const tab = fakeNav(doc, 2, form);
+    start(fakeNav(doc, 1, tabsPage(doc, [tab], 0)));
+    let answer!: (ok: boolean) => void;
+    let asked = 0;
+    TestBed.inject(LeaveGuards).add(form, { canLeave: () => (asked++, new Promise<boolean>((r) => (answer = r))) });
+    // The press ends while the question is open: a second press reaches Ionic's dialog handler.
+    await pressBack(doc);
+    expect([asked, popped(tab)]).toEqual([1, []]);
+    answer(false);
+    await new Promise((r) => setTimeout(r));
+    expect(popped(tab)).toEqual([]);
+    await pressBack(doc);
+    answer(true);
+    await new Promise((r) => setTimeout(r));
+    expect([asked, popped(tab)]).toEqual([2, ['pop']]);
   });
 
   it('leaves the app from the login, with no tabs on screen', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppExitService } from '../platform/app-exit';
 import { TabsRegistry, type TabSwitcher } from './tabs-registry';
+import { LeaveGuards, leaveThen } from '../shared/can-leave';
 
 /**
  * Ionic's own handlers in the hardware back button's queue: a dismissable overlay takes 100,
@@ -74,6 +75,7 @@ export async function backDepth(root: HTMLIonNavElement, tabs: TabSwitcher | und
 export class BackNavigation {
   private readonly exit = inject(AppExitService);
   private readonly tabs = inject(TabsRegistry);
+  private readonly guards = inject(LeaveGuards);
 
   start(root: HTMLIonNavElement, doc: Document = document): void {
     doc.addEventListener('ionBackButton', (ev) => this.onBackButton(root, doc, (ev as CustomEvent<BackButtonDetail>).detail));
@@ -89,7 +91,8 @@ export class BackNavigation {
     detail.register(BACK_PRIORITY.navigate, async (next) => {
       const nav = await backTarget(root);
       const tabs = this.tabs.current;
-      if (nav) await nav.pop();
+      // A page with unsaved edits asks before it is popped.
+      if (nav) await leaveThen(this.guards.of((await nav.getActive())?.element), () => nav.pop());
       else if (tabs && tabs.selected() > 0) await tabs.selectTab(0);
       else next();
     });

@@ -135,15 +135,28 @@ describe('EditarInformacoesPerfilPage: the form of each group', () => {
     expect(page.choices({ label: '', field: 'org_emissor', input: 'select', choices: 'orgaos' })).toEqual([{ value: 'SSP', text: 'Secretaria de Segurança Pública' }]);
   });
 
-  it('the address: the municipal code of the city name; another state loads its cities and keeps the code', async () => {
-    const { page, backend, render } = await open(groupItem(groups, 'endereco'));
+  it('the address: the municipal code of the city name; another state loads its cities and clears the city and the CEP', async () => {
+    const { page, backend, render, posts } = await open(groupItem(groups, 'endereco'));
+    const field = (name: string) => FORM_FIELDS.endereco.find((f) => f.field === name)!;
+    const address = () => ['estado', 'codIBGE', 'cidade', 'cep'].map((k) => page.record()![k]);
     expect(page.record()!['codIBGE']).toBe('5208707');
+    const cep = page.record()!['cep'];
+    // The same state again is no change.
+    page.choose(field('estado'), 'GO');
+    expect(address()).toEqual(['GO', '5208707', 'Goiânia', cep]);
     backend.answers['cidadesBR'] = [{ CC2_CODMUN: '3550308', CC2_MUN: 'São Paulo' }];
-    page.choose({ label: 'Estado', field: 'estado', input: 'select', choices: 'estados' }, 'SP');
+    page.choose(field('estado'), 'SP');
     await render();
     expect(backend.calls.at(-1)).toBe('cidadesBR SP|01|0101|000123 tok');
     expect(page.cidades()).toEqual([{ CC2_CODMUN: '3550308', CC2_MUN: 'São Paulo' }]);
-    expect([page.record()!['estado'], page.record()!['codIBGE'], page.record()!['cidade']]).toEqual(['SP', '5208707', 'Goiânia']);
+    expect(address()).toEqual(['SP', '', '', '']);
+    // A city of the new state: the request names it with its code.
+    page.choose(field('codIBGE'), '3550308');
+    page.set('cep', '01310-100');
+    await page.getPhotoImage('photo', 'endereco');
+    await page.save();
+    const data = (posts[0]![0] as { data: Record<string, string> }).data;
+    expect([data['estado'], data['codIBGE'], data['cidade'], data['cep']]).toEqual(['SP', '3550308', 'São Paulo', '01310100']);
   });
 
   it.each([
@@ -168,7 +181,7 @@ describe('EditarInformacoesPerfilPage: the form of each group', () => {
   });
 
   it.each<[string, EditarInformacoesData, string, string, string, Record<string, unknown>]>([
-    ['the banks', groupItem(groups, 'dados_bancarios'), 'banco', 'Itaú Unibanco S.A.', '237', { bancos: [{ cod: '237', nome: 'Banco Bradesco S.A.' }, { cod: '341', nome: 'Itaú Unibanco S.A.' }] }],
+    ['the banks', groupItem(groups, 'dados_bancarios'), 'banco', '341Itaú Unibanco S.A.', '237', { bancos: [{ cod: '237', nome: 'Banco Bradesco S.A.' }, { cod: '341', nome: 'Itaú Unibanco S.A.' }] }],
     ['the cities', groupItem(groups, 'endereco'), 'codIBGE', 'Goiânia', '5201405', {}],
   ])('%s open as a searchable list; the choice holds the value the form sends', async (_, data, field, shown, other, answers) => {
     const { el, page, render } = await open(data, answers);
@@ -412,5 +425,56 @@ describe('EditarInformacoesPerfilPage: sending', () => {
     } finally {
       escapes.stop();
     }
+  });
+});
+
+describe('EditarInformacoesPerfilPage: leaving with unsaved edits', () => {
+  /** The discard question answered with `role` ("cancel": Continuar editando, "destructive": Descartar). */
+  function answerQuestion(page: EditarInformacoesPerfilPage, role: string) {
+    const asked: { header: string; buttons: { text: string; role: string }[] }[] = [];
+    (page as unknown as Record<string, unknown>)['alerts'] = {
+      create: async (a: (typeof asked)[number]) => {
+        asked.push(a);
+        return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
+      },
+    };
+    return asked;
+  }
+
+  it.each<[string, EditarInformacoesData, ((p: EditarInformacoesPerfilPage) => void | Promise<void>) | undefined]>([
+    ['an unedited address (its city code looked up at opening)', groupItem(groups, 'endereco'), undefined],
+    ['an empty new dependent', 'cad_dependentes', undefined],
+    ['a value typed and typed back', groupItem(groups, 'contatos'), (p) => (p.set('email', 'x@y.com'), p.set('email', 'mariana@exemplo.com.br'))],
+    ['a phone its mask rewrote', groupItem(groups, 'contatos'), (p) => p.set('cel', '62981234567')],
+    ['the view of an existing dependent', { dependentes: { RB_NOME: 'HELENA', RB_CIC: '91302748696', RB_DTNASC: '20160419', RB_TPDEP: '03' } }, (p) => p.set('nome_dependente', 'X')],
+  ])('%s leaves without asking', async (_, data, act) => {
+    const { page } = await open(data);
+    const asked = answerQuestion(page, 'cancel');
+    await act?.(page);
+    expect(page.canLeave()).toBe(true);
+    expect(asked).toEqual([]);
+  });
+
+  it.each<[string, EditarInformacoesData, (p: EditarInformacoesPerfilPage) => void | Promise<void>]>([
+    ['a value typed', groupItem(groups, 'contatos'), (p) => p.set('email', 'novo@exemplo.com.br')],
+    ['a state chosen', groupItem(groups, 'endereco'), (p) => p.choose(FORM_FIELDS.endereco[4]!, 'SP')],
+    ['a photo attached', groupItem(groups, 'dados_bancarios'), (p) => p.getPhotoImage('photo', 'dados_bancarios')],
+    ['a new dependent begun', 'cad_dependentes', (p) => p.set('nome_dependente', 'HELENA')],
+  ])('%s asks first: "Continuar editando" keeps everything, "Descartar" lets it go', async (_, data, act) => {
+    const { page, seen } = await open(data);
+    await act(page);
+    const kept = page.record();
+    const asked = answerQuestion(page, 'cancel');
+    expect(await page.canLeave()).toBe(false);
+    expect(asked.map((a) => [a.header, a.buttons.map((b) => `${b.text}:${b.role}`)])).toEqual([['Descartar alterações?', ['Continuar editando:cancel', 'Descartar:destructive']]]);
+    expect(page.record()).toBe(kept);
+    // Asked again at the next press, and a back press meanwhile (Ionic closes the dialog) is the same question.
+    answerQuestion(page, 'backdrop');
+    expect(await page.canLeave()).toBe(false);
+    const twice = answerQuestion(page, 'destructive');
+    const [a, b] = [page.canLeave(), page.canLeave()];
+    expect([await a, await b]).toEqual([true, true]);
+    expect(twice).toHaveLength(1);
+    expect(seen).toEqual([]);
   });
 });

@@ -26,6 +26,7 @@ import { CATEGORIAS_CNH, ESTADOS_CIVIS, TIPOS_CONTA, isoToBr, mascaraCPF, utcDat
 import { cepMaskitoOptions, cpfMaskitoOptions, ionInputElement, telefoneMaskitoOptions } from '../../shared/format/maskito-options';
 import { ChoiceSearchComponent } from '../../shared/choice-search/choice-search';
 import { PedidoEmAnaliseComponent } from '../../shared/request-banner';
+import { confirmDiscard, hasEdits, registerCanLeave, type CanLeave } from '../../shared/can-leave';
 import {
   ANEXO_GRANDE,
   MAX_ANEXO_BYTES,
@@ -124,7 +125,7 @@ const toChoices = <T>(items: readonly T[], value: (i: T) => string, label: (i: T
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonInput, IonSelect, IonSelectOption, MaskitoDirective, NavHeaderComponent, BandComponent, DateFieldComponent, ChoiceSearchComponent, PedidoEmAnaliseComponent],
 })
-export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
+export class EditarInformacoesPerfilPage implements OnInit, OnDestroy, CanLeave {
   private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
@@ -144,6 +145,15 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
 
   readonly form = signal<OpenedForm | undefined>(undefined);
   readonly record = signal<FormRecord | undefined>(undefined);
+  /** The record as the form opened (with what the opening looked up), for telling edits apart. */
+  private readonly opened = signal<FormRecord | undefined>(undefined);
+  /** Something typed, chosen or photographed that leaving would lose. */
+  readonly edited = computed(() => {
+    if (this.readOnly()) return false;
+    const masked = new Set(this.fields().filter((f) => f.input in MASKED).map((f) => f.field));
+    return hasEdits(this.opened(), this.record(), (field, v) => (masked.has(field) ? v.replace(/\D/g, '') : v));
+  });
+  private asking?: Promise<boolean>;
   readonly tipo = computed<Tipo | ''>(() => this.form()?.group.tipo ?? '');
   readonly title = computed(() => this.form()?.group.titulo ?? '');
   readonly salvar = 'Salvar';
@@ -165,7 +175,8 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
     orgaos: toChoices(this.orgaos(), (i) => i.X5_CHAVE, (i) => i.X5_DESCRI),
     estados: toChoices(this.estados(), (i) => i.X5_CHAVE, (i) => i.X5_DESCRI),
     cidades: toChoices(this.cidades(), (i) => i.CC2_CODMUN, (i) => i.CC2_MUN),
-    bancos: toChoices(this.bancos(), (i) => i.cod, (i) => i.nome),
+    // A bank is known by its code as much as by its name: the code shows beside it and finds it.
+    bancos: this.bancos().map((i) => ({ value: i.cod, text: i.nome, code: i.cod })),
     graus: toChoices(this.graus(), (i) => i.X5_CHAVE, (i) => i.X5_DESCRI),
     tiposDependente: toChoices(this.tiposDependente(), (i) => i.key, (i) => i.descricao),
   }));
@@ -188,6 +199,7 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
 
   constructor() {
     void inject(MenuController).enable(true);
+    registerCanLeave(this);
     this.userDetails = this.session.getUserData().catch((err: unknown) => {
       diag('EditarInformacoesPerfilPage', 'session record unreadable', err);
       return null;
@@ -199,6 +211,7 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
     const opened = openForm(param && typeof param === 'object' ? (param as { data?: unknown }).data : undefined, Date.now());
     this.form.set(opened);
     this.record.set(opened?.record);
+    this.opened.set(opened?.record);
     void this.loadLists();
   }
 
@@ -238,8 +251,32 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   }
 
   choose(field: Field, value: unknown): void {
+    const address = this.form()?.key === 'endereco';
+    const before = this.value(field.field);
     this.set(field.field, value);
-    if (this.form()?.key === 'endereco' && field.field === 'estado' && typeof value === 'string') void this.getEstado(value);
+    if (!address || typeof value !== 'string') return;
+    if (field.field === 'estado' && value !== before) {
+      // The city and the CEP of another state cannot stay: both are chosen and typed anew.
+      this.record.update((r) => (r ? { ...r, codIBGE: '', cidade: '', cep: '' } : r));
+      void this.getEstado(value);
+    }
+    if (field.field === 'codIBGE') {
+      // The request names the city chosen, not the one the form opened with.
+      const city = this.cidades().find((c) => c.CC2_CODMUN === value)?.CC2_MUN;
+      if (city !== undefined) this.set('cidade', city);
+    }
+  }
+
+  /** Back with unsaved edits asks first; an unedited form (or a view) leaves at once. */
+  canLeave(): boolean | Promise<boolean> {
+    if (!this.edited()) return true;
+    this.asking ??= confirmDiscard(this.alerts)
+      .catch((err: unknown) => {
+        diag('EditarInformacoesPerfilPage', 'discard question failed', err);
+        return false;
+      })
+      .finally(() => (this.asking = undefined));
+    return this.asking;
   }
 
   /** The reference lists of the group, each applied as it arrives; no indicator, no message. */
@@ -270,6 +307,7 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
             if (cidades === undefined) return;
             const code = codigoDaCidade(cidades, cidade);
             this.record.update((r) => (r ? { ...r, codIBGE: code } : r));
+            this.opened.update((r) => (r ? { ...r, codIBGE: code } : r));
           });
         }
         load('states', async () => this.estados.set(await this.masterRecord.estados(s)));

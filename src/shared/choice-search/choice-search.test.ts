@@ -6,10 +6,10 @@ const BANCOS = [
   { value: '341', text: 'Itaú Unibanco S.A.' },
 ];
 
-function render(value: string) {
+function render(value: string, choices: readonly { value: string; text: string; code?: string }[] = BANCOS) {
   const fixture = TestBed.createComponent(ChoiceSearchComponent);
   fixture.componentRef.setInput('label', 'Banco');
-  fixture.componentRef.setInput('choices', BANCOS);
+  fixture.componentRef.setInput('choices', choices);
   fixture.componentRef.setInput('value', value);
   fixture.componentRef.setInput('testId', 'select-banco');
   const picked: string[] = [];
@@ -42,5 +42,18 @@ describe('ChoiceSearchComponent', () => {
     // The choice already held is no change.
     c.pick('001');
     expect(picked).toEqual(['341']);
+  });
+
+  it('a choice with a code shows the code beside its text, in the field and in the list, and is found by it', async () => {
+    const coded = BANCOS.map((b) => ({ ...b, code: b.value }));
+    const { fixture, c, field } = render('341', coded);
+    expect(field.querySelector('.vx-code')?.textContent).toBe('341');
+    expect(field.getAttribute('aria-label')).toBe('Banco, 341 Itaú Unibanco S.A.');
+    c.onInput({ target: { value: '00' } } as unknown as Event);
+    expect(c.shown().map((o) => o.text)).toEqual(['Banco do Brasil S.A.']);
+    // Without codes, nothing of them shows.
+    const plain = render('341');
+    expect(plain.field.querySelector('.vx-code')).toBeNull();
+    fixture.destroy();
   });
 });

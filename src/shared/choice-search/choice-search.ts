@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { chevronExpand } from 'ionicons/icons';
-import type { CodeOption } from '../format';
-import { filterChoices } from './filter';
+import { filterChoices, type SearchChoice } from './filter';
 
 /**
  * A choice list too long to scroll through (the cities of a state, the banks): a field that opens
@@ -19,10 +18,13 @@ import { filterChoices } from './filter';
       [class.vx-empty]="!chosen()"
       [id]="fieldId()"
       [attr.data-test]="testId()"
-      [attr.aria-label]="label() + ', ' + (chosen()?.text || 'Selecione')"
+      [attr.aria-label]="label() + ', ' + (chosen() ? spoken(chosen()!) : 'Selecione')"
       aria-haspopup="dialog"
       (click)="open.set(true)"
     >
+      @if (chosen()?.code) {
+        <span class="vx-code">{{ chosen()!.code }}</span>
+      }
       <span class="vx-choice-text">{{ chosen()?.text || 'Selecione' }}</span>
       <ion-icon class="vx-caret" [icon]="caret" aria-hidden="true"></ion-icon>
     </button>
@@ -41,10 +43,10 @@ import { filterChoices } from './filter';
               type="search"
               class="vx-search-input"
               data-test="busca"
-              placeholder="Buscar"
+              [placeholder]="hasCodes() ? 'Nome ou código' : 'Buscar'"
               enterkeyhint="search"
               autocomplete="off"
-              [attr.aria-label]="'Buscar em ' + label()"
+              [attr.aria-label]="'Buscar em ' + label() + (hasCodes() ? ' pelo nome ou código' : '')"
               [value]="query()"
               (input)="onInput($event)"
             />
@@ -54,8 +56,11 @@ import { filterChoices } from './filter';
           <ul class="vx-options" [attr.aria-label]="label()" data-test="busca-opcoes">
             @for (c of shown(); track $index) {
               <li>
-                <button type="button" class="vx-option vx-field-button" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
-                  {{ c.text }}
+                <button type="button" class="vx-option vx-field-button" [class.vx-coded]="!!c.code" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
+                  @if (c.code) {
+                    <span class="vx-code">{{ c.code }}</span>
+                  }
+                  <span class="vx-option-text">{{ c.text }}</span>
                 </button>
               </li>
             }
@@ -77,6 +82,23 @@ import { filterChoices } from './filter';
       gap: var(--vx-space-2);
     }
     .vx-choice-text {
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
+    /* A code (a bank's) before its name, in figures of one width so the names line up. */
+    .vx-code {
+      flex: none;
+      min-width: 3ch;
+      font-variant-numeric: tabular-nums;
+      font-weight: 700;
+      text-align: end;
+    }
+    .vx-options .vx-option.vx-coded {
+      display: flex;
+      align-items: baseline;
+      gap: var(--vx-space-3);
+    }
+    .vx-option-text {
       min-width: 0;
       overflow-wrap: anywhere;
     }
@@ -146,7 +168,7 @@ import { filterChoices } from './filter';
 export class ChoiceSearchComponent {
   private readonly host = inject(ElementRef<HTMLElement>);
   readonly label = input('');
-  readonly choices = input<readonly CodeOption[]>([]);
+  readonly choices = input<readonly SearchChoice[]>([]);
   /** The value held; one that is not among the choices shows as no choice. */
   readonly value = input('');
   readonly fieldId = input<string | null>(null);
@@ -159,6 +181,12 @@ export class ChoiceSearchComponent {
   readonly query = signal('');
   readonly chosen = computed(() => this.choices().find((c) => c.value === this.value()));
   readonly shown = computed(() => filterChoices(this.choices(), this.query()));
+  readonly hasCodes = computed(() => this.choices().some((c) => !!c.code));
+
+  /** A choice as a screen reader says it: its code, then its text. */
+  spoken(c: SearchChoice): string {
+    return c.code ? `${c.code} ${c.text}` : c.text;
+  }
 
   onInput(event: Event): void {
     this.query.set((event.target as HTMLInputElement).value);
