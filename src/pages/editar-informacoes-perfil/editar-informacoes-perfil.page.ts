@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, afterNextRender, computed, inject, input, signal, Injector } from '@angular/core';
 import { ActionSheetController, AlertController, IonButton, IonContent, IonInput, IonSelect, IonSelectOption, MenuController } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
 import type { Subscription } from 'rxjs';
@@ -31,6 +31,7 @@ import {
   flagsAfter,
   isSendable,
   openForm,
+  PENDENTE,
   refusal,
   requestBody,
   SENDABLE,
@@ -40,9 +41,14 @@ import {
   type Tipo,
 } from '../../shared/change-requests';
 import '../../shared/photo-icons';
+import { formErrors, localIsoDate, nothingToSend, NADA_A_ENVIAR, type FieldErrors } from '../../shared/change-request-rules';
+import { refusalMessage } from '../../shared/answers/refusal';
+import { isRefusal } from '../../providers/refusal';
 
 export const ENVIADO = 'Dados enviados com sucesso!';
 export const NAO_ENVIADO = 'Não foi possível enviar os dados! Tente novamente!';
+/** The service refused what was sent or how often: the form stays, and the alert says why. */
+export const RECUSADO = { title: 'Não foi possível enviar a solicitação.', subTitle: 'Confira os dados e tente novamente.' };
 
 type Lista = 'orgaos' | 'estados' | 'cidades' | 'bancos' | 'graus' | 'tiposDependente';
 
@@ -138,6 +144,12 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
 
   readonly form = signal<OpenedForm | undefined>(undefined);
   readonly record = signal<FormRecord | undefined>(undefined);
+  /** The record as it was opened, which "Salvar" compares with. */
+  private opened?: FormRecord;
+  /** The mistakes found at the last "Salvar", under their fields until corrected. */
+  readonly errors = signal<FieldErrors>({});
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   readonly tipo = computed<Tipo | ''>(() => this.form()?.group.tipo ?? '');
   readonly title = computed(() => this.form()?.group.titulo ?? '');
   readonly salvar = 'Salvar';
@@ -193,6 +205,7 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
     const opened = openForm(param && typeof param === 'object' ? (param as { data?: unknown }).data : undefined, Date.now());
     this.form.set(opened);
     this.record.set(opened?.record);
+    this.opened = opened?.record;
     void this.loadLists();
   }
 
@@ -229,7 +242,15 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   set(field: string, value: unknown): void {
     const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
     this.record.update((r) => (r ? { ...r, [field]: text } : r));
+    if (this.errors()[field] !== undefined && this.record()?.[field] !== this.erredWith[field]) this.errors.update(({ [field]: _, ...rest }) => rest);
   }
+
+  /** The message under a field, or "" when nothing is wrong with it. */
+  error(field: string): string {
+    return this.errors()[field] ?? '';
+  }
+  /** The values the errors were found in: a change event that repeats one keeps its message. */
+  private erredWith: Record<string, unknown> = {};
 
   choose(field: Field, value: unknown): void {
     this.set(field.field, value);
@@ -264,6 +285,8 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
             if (cidades === undefined) return;
             const code = codigoDaCidade(cidades, cidade);
             this.record.update((r) => (r ? { ...r, codIBGE: code } : r));
+            // The code of the city on record is no change of the employee's.
+            if (this.opened) this.opened = { ...this.opened, codIBGE: code };
           });
         }
         load('states', async () => this.estados.set(await this.masterRecord.estados(s)));
@@ -349,13 +372,19 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
       const [name, given] = (Object.entries(item)[0] ?? []) as [RecordName | undefined, FormRecord | undefined];
       if (!name || !given || !isSendable(name)) return;
       let record = given;
+      const flags = this.flagsNow((this.userData ?? (await this.userDetails))?.token_app);
+      const refused = refusal(name, record, flags);
+      // An open request of the group is told first; then a form with nothing new, which needs no photo.
+      if (refused === PENDENTE) return this.refuse(refused);
+      if (this.opened && nothingToSend(name, record, this.opened)) return this.alert(NADA_A_ENVIAR);
+      if (refused) return this.refuse(refused);
+      // The mistakes the service would refuse, told under their fields without an indicator.
+      const errors = formErrors(name, record, localIsoDate(new Date()));
+      this.errors.set(errors);
+      this.erredWith = Object.fromEntries(Object.keys(errors).map((f) => [f, record[f]]));
+      const first = this.fields().find((f) => errors[f.field] !== undefined);
+      if (first) return this.focusField(first.field);
       void this.common.presentLoadingMsg('Aguarde ...').catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'loading indicator failed', err));
-      const refused = refusal(name, record, this.flagsNow((this.userData ?? (await this.userDetails))?.token_app));
-      if (refused) {
-        await this.alert(refused.title, refused.subTitle);
-        await this.closeLoading();
-        return;
-      }
       // Offline the request would fail and end the session: the form stays as it is instead.
       if (await refusedOffline(this.connection, { closeLoading: () => this.closeLoading() }, (title) => this.alert(title))) return;
       if (name !== 'contatos') {
@@ -374,10 +403,17 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
       const user = this.userData ?? (await this.userDetails) ?? ({ access_token: '' } as SessionRecord);
       let answer: unknown;
       try {
-        answer = await this.auth.postData(requestBody(name, record, user), SENDABLE[name].path, user.access_token ?? '');
+        answer = await this.auth.postData(requestBody(name, record, user), SENDABLE[name].path, user.access_token ?? '', { refusalKeepsSession: true });
       } catch (err) {
-        // The API client has already ended the session and put the login in place.
         diag('EditarInformacoesPerfilPage', 'change request failed', (err as { status?: unknown })?.status);
+        if (isRefusal(err)) {
+          // Refused for its content or its pace: still signed in, the form keeps what was typed
+          // and attached so that it can be corrected and sent again.
+          await this.closeLoading();
+          await this.alert(RECUSADO.title, refusalMessage(err) ?? RECUSADO.subTitle);
+          return;
+        }
+        // The API client has already ended the session and put the login in place.
         await this.nav.pop().catch(() => undefined);
         await this.closeLoading();
         void this.common.presentToast(NAO_ENVIADO, 2000, 'bottom');
@@ -393,6 +429,26 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
       void this.common.presentToast(ENVIADO, 2000, 'bottom');
       if (name === 'cad_dependentes') await this.rootNav.setRoot('TabsPage');
     });
+  }
+
+  /** An open request or a missing photo: told under the indicator, as before every request. */
+  private async refuse(refused: { title: string; subTitle: string }): Promise<void> {
+    void this.common.presentLoadingMsg('Aguarde ...').catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'loading indicator failed', err));
+    await this.alert(refused.title, refused.subTitle);
+    await this.closeLoading();
+  }
+
+  /** The first wrong field takes the focus once its message is drawn. */
+  private focusField(field: string): void {
+    afterNextRender(
+      () => {
+        const box = this.host.nativeElement.querySelector(`[data-test="campo-${field}"]`);
+        const control = box?.querySelector<HTMLElement & { setFocus?: () => Promise<void> }>('ion-input, ion-select') ?? box?.querySelector<HTMLElement>('button');
+        if (control && 'setFocus' in control && typeof control.setFocus === 'function') void control.setFocus();
+        else control?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   private alert(title: string, subTitle?: string): Promise<void> {
