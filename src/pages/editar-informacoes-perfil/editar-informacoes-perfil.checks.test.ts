@@ -61,18 +61,18 @@ describe('EditarInformacoesPerfilPage: mistakes caught in the form', () => {
     expect(page.errors()).toEqual({ cel: CELULAR_INVALIDO, email: EMAIL_INVALIDO });
     for (const [field, message] of [['cel', CELULAR_INVALIDO], ['email', EMAIL_INVALIDO]]) {
       const box = input(el, field!);
-      expect(box.errorText).toBe(message);
-      // Ionic shows the text and ties it to its input for screen readers once both classes are on.
-      expect([box.classList.contains('ion-invalid'), box.classList.contains('ion-touched')]).toEqual([true, true]);
+      // Ionic shows it under its input and ties it to it for screen readers; ours is its colour.
+      expect(box.helperText).toBe(message);
+      expect(box.style.getPropertyValue('--ion-text-color-step-300')).toBe('var(--ion-color-danger)');
     }
-    expect(input(el, 'tel').classList.contains('ion-invalid')).toBe(false);
+    expect(input(el, 'tel').helperText ?? '').toBe('');
     expect(document.activeElement?.closest('[data-test=campo-cel]')).not.toBeNull();
 
     // Corrected, the message goes; sent again, the rest is checked again.
     page.set('cel', '(62) 98123-4567');
     await render();
-    expect(input(el, 'cel').classList.contains('ion-invalid')).toBe(false);
-    expect(input(el, 'email').errorText).toBe(EMAIL_INVALIDO);
+    expect(input(el, 'cel').helperText ?? '').toBe('');
+    expect(input(el, 'email').helperText).toBe(EMAIL_INVALIDO);
     page.set('email', 'mariana@exemplo.org');
     await page.save();
     expect(posts).toHaveLength(1);

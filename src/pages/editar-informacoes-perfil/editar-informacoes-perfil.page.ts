@@ -242,13 +242,41 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
   set(field: string, value: unknown): void {
     const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
     this.record.update((r) => (r ? { ...r, [field]: text } : r));
-    if (this.errors()[field] !== undefined && this.record()?.[field] !== this.erredWith[field]) this.errors.update(({ [field]: _, ...rest }) => rest);
+    if (this.errors()[field] !== undefined && this.record()?.[field] !== this.erredWith[field]) {
+      this.errors.update(({ [field]: _, ...rest }) => rest);
+      this.markInvalid();
+    }
   }
 
   /** The message under a field, or "" when nothing is wrong with it. */
   error(field: string): string {
     return this.errors()[field] ?? '';
   }
+  /**
+   * Ionic draws a helper text in these colours; a message of a mistake takes the error colour.
+   * (Ionic redraws the classes of its elements, so a class of ours would not stay.)
+   */
+  invalidColour(field: string): string | null {
+    return this.error(field) ? 'var(--ion-color-danger)' : null;
+  }
+
+  /** The native control inside Ionic's input or choice list says whether its value is wrong. */
+  private markInvalid(): void {
+    afterNextRender(
+      () => {
+        for (const box of Array.from(this.host.nativeElement.querySelectorAll<HTMLElement>('[data-test^="campo-"]'))) {
+          const field = box.dataset['test']!.slice('campo-'.length);
+          const ionic = box.querySelector('ion-input, ion-select');
+          const native = ionic?.tagName === 'ION-INPUT' ? ionic.querySelector('input') : ionic?.shadowRoot?.querySelector('button');
+          if (!native) continue;
+          if (this.error(field)) native.setAttribute('aria-invalid', 'true');
+          else native.removeAttribute('aria-invalid');
+        }
+      },
+      { injector: this.injector },
+    );
+  }
+
   /** The values the errors were found in: a change event that repeats one keeps its message. */
   private erredWith: Record<string, unknown> = {};
 
@@ -382,6 +410,7 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy {
       const errors = formErrors(name, record, localIsoDate(new Date()));
       this.errors.set(errors);
       this.erredWith = Object.fromEntries(Object.keys(errors).map((f) => [f, record[f]]));
+      this.markInvalid();
       const first = this.fields().find((f) => errors[f.field] !== undefined);
       if (first) return this.focusField(first.field);
       void this.common.presentLoadingMsg('Aguarde ...').catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'loading indicator failed', err));
