@@ -423,10 +423,11 @@ describe('change requests', () => {
     await picker.waitFor();
     await page.waitForTimeout(500);
     await shot(page, 'change-date-picker');
-    await picker.locator('.calendar-day:not([disabled])', { hasText: /^15$/ }).first().click();
+    // The first of the month shown, today's: a birth date never after today.
+    await picker.locator('.calendar-day:not([disabled])', { hasText: /^1$/ }).first().click();
     await picker.locator('#confirm-button').click();
     await picker.waitFor({ state: 'hidden' });
-    assert.match(await page.locator(`${FORM} [data-test=data-dt_nascimento_dependente]`).innerText(), /^15\/\d{2}\/\d{4}$/);
+    assert.match(await page.locator(`${FORM} [data-test=data-dt_nascimento_dependente]`).innerText(), /^01\/\d{2}\/\d{4}$/);
     await choose(page, 'tipo_dependente', 'Filho(a) ou enteado(a)');
     await attachFromCamera(page);
     await shot(page, 'change-form-cad_dependentes-filled');

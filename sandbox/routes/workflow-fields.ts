@@ -36,6 +36,12 @@ export const isCpf: Rule = (v) => {
   return check(9) === Number(v[9]) && check(10) === Number(v[10]);
 };
 
+/**
+ * A birth date that has come somewhere on Earth: not after today's date in the easternmost time
+ * zone (UTC+14), so that no phone's today is refused whatever its zone.
+ */
+export const isPastBirthDate: Rule = (v) => isDate(v) && v <= new Date(Date.now() + 14 * 3_600_000).toISOString().slice(0, 10);
+
 const STATES = new Set(ESTADOS.map((e) => e.X5_CHAVE));
 const state: Rule = (v) => STATES.has(v);
 
@@ -61,11 +67,11 @@ export const FIELD_RULES: Record<string, Rule> = {
   titulo: optional(text(14)),
   zona: optional(text(6)),
   secao: optional(text(6)),
-  // Bank account: the bank's code, then branch and account as the bank prints them
+  // Bank account: the bank's code, then branch and account digits, a check digit (or X) after a hyphen
   banco: optional(pattern(/^[0-9]{1,3}$/)),
-  agencia: optional(text(10)),
+  agencia: optional(pattern(/^[0-9]{1,6}(-[0-9Xx])?$/)),
   tipo_conta: optional(text(1)),
-  numero_conta: optional(text(20)),
+  numero_conta: optional(pattern(/^[0-9]{1,15}(-[0-9Xx])?$/)),
   // Address
   cep: optional(pattern(/^[0-9]{5}-?[0-9]{3}$/)),
   endereco: optional(text(100)),
@@ -86,7 +92,7 @@ export const FIELD_RULES: Record<string, Rule> = {
   // New dependent: complete
   cpf_dependente: isCpf,
   nome_dependente: text(70, 2),
-  dt_nascimento_dependente: isDate,
+  dt_nascimento_dependente: isPastBirthDate,
   tipo_dependente: text(2, 1),
 };
 

@@ -92,7 +92,7 @@ describe('requests per employee', () => {
 });
 
 describe('values by field', () => {
-  const dependente = { cpf_dependente: '39053344705', nome_dependente: 'CECÍLIA COSTA RIBEIRO', dt_nascimento_dependente: '2027-01-15', tipo_dependente: '03' };
+  const dependente = { cpf_dependente: '39053344705', nome_dependente: 'CECÍLIA COSTA RIBEIRO', dt_nascimento_dependente: '2026-12-15', tipo_dependente: '03' };
   const identidade = { comp_rg: '', dt_emissao_rg: '2011-09-23', org_emissor: 'SSP', rg: '5873214', uf_RG: 'GO' };
   const endereco = { cep: '74810-100', endereco: 'Avenida E', complemento: 'Casa 2', numero: '455', bairro: 'Jardim Goiás', estado: 'GO', cidade: 'Goiânia', codIBGE: '5208707' };
   const contatos = { tel: '32087741', email: 'b.r@serradourada.com.br', cel: '991457730' };
@@ -115,6 +115,9 @@ describe('values by field', () => {
     ['a dependent whose CPF check digits are wrong', 'inclusao-dependente', { ...dependente, cpf_dependente: '39053344706' }],
     ['a dependent without a name', 'inclusao-dependente', { ...dependente, nome_dependente: ' ' }],
     ['a dependent without a birth date', 'inclusao-dependente', { ...dependente, dt_nascimento_dependente: '' }],
+    ['a dependent born after today everywhere', 'inclusao-dependente', { ...dependente, dt_nascimento_dependente: new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10) }],
+    ['an agency with letters', 'alteracao-cadastral', { ...banco(), agencia: 'AG-12' }],
+    ['an account with a blank', 'alteracao-cadastral', { ...banco(), numero_conta: '55555 1' }],
   ])('%s is refused with 400 and nothing is stored', async (_, path, data) => {
     const { store, post } = await backend();
     const contacts = 'tel' in data;

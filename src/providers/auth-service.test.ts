@@ -124,6 +124,38 @@ describe('AuthService answers', () => {
     expect(events).toEqual(['logout:LoginPage', 'caller saw store size 0']);
   });
 
+  // A change request's refusal of its content or pace keeps the session; anything else, and any
+  // failure of a POST that did not ask for that, ends it.
+  it.each<[number, boolean, boolean]>([
+    [400, true, false],
+    [409, true, false],
+    [422, true, false],
+    [429, true, false],
+    [401, true, true],
+    [403, true, true],
+    [404, true, true],
+    [500, true, true],
+    [503, true, true],
+    [400, false, true],
+    [429, false, true],
+  ])('postData answered %i (refusal keeps the session: %s) logs out: %s', async (status, keeps, logsOut) => {
+    const { auth, http, kv, events } = setup();
+    await kv.set('userData', '{}');
+    const res = auth.postData({}, 'workflow/iniciar/alteracao-cadastral', 'tk', { refusalKeepsSession: keeps });
+    http.expectOne(API + 'workflow/iniciar/alteracao-cadastral').answer('{"message":"x"}', { status, statusText: 'x' });
+    await expect(res).rejects.toMatchObject({ status, error: '{"message":"x"}' });
+    expect(events).toEqual(logsOut ? ['logout:LoginPage'] : []);
+    expect(kv.data.get('userData')).toBe(logsOut ? undefined : '{}');
+  });
+
+  it('postData with no answer at all still logs out, refusals kept or not', async () => {
+    const { auth, http, events } = setup();
+    const res = auth.postData({}, 'workflow/iniciar/alteracao-cadastral', 'tk', { refusalKeepsSession: true });
+    http.expectOne(API + 'workflow/iniciar/alteracao-cadastral').fail();
+    await expect(res).rejects.toMatchObject({ status: 0 });
+    expect(events).toEqual(['logout:LoginPage']);
+  });
+
   it('postData while the device reports no connection sends nothing and keeps the session', async () => {
     const { auth, http, kv, events } = setup();
     await kv.set('userData', '{}');

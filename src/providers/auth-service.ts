@@ -6,6 +6,7 @@ import { pathPart, withQuery } from './api-url';
 import { ConnectionService } from '../platform/connection';
 import { SessionEpoch } from '../core/session-scope';
 import { diag } from '../core/diagnostics';
+import { isRefusal } from './refusal';
 
 /** The fixed result of every successful postData_. */
 export const POST_SUCCESS_TEXT = '{"message":"sucess"}';
@@ -54,16 +55,18 @@ export class AuthService {
    * POST with a JSON body; any failure logs the employee out before the caller hears of it. A
    * request made for a signed-in employee (the change requests) carries their bearer token, so
    * that the backend can check who asks. While the device reports no connection nothing is
-   * sent and the session stays: the refusal is the device's, not the backend's.
+   * sent and the session stays: the refusal is the device's, not the backend's. With
+   * `refusalKeepsSession` a refusal of the content or the pace (`REFUSAL_STATUSES`) is handed to
+   * the caller and the session stays, so the employee can correct and resend.
    */
-  async postData(credentials: object, type: string, accessToken?: string): Promise<Json> {
+  async postData(credentials: object, type: string, accessToken?: string, options: { refusalKeepsSession?: boolean } = {}): Promise<Json> {
     if (!this.connection.online()) throw new HttpErrorResponse({ status: 0, statusText: 'Offline', url: SETTINGS.apiBaseUrl + type, error: 'no connection' });
     try {
       const spec = jsonPost(SETTINGS.apiBaseUrl + type, credentials);
       if (accessToken !== undefined) spec.headers['authorization'] = `Bearer ${accessToken}`;
       return parseJson(await this.send(spec));
     } catch (err) {
-      await this.goToLogout();
+      if (!(options.refusalKeepsSession && isRefusal(err))) await this.goToLogout();
       throw err;
     }
   }

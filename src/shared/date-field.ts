@@ -9,7 +9,7 @@ import { isoToBr } from './format';
 @Component({
   selector: 'vx-date-field',
   template: `
-    <button type="button" class="vx-date vx-field-button" [class.vx-empty]="!value()" [attr.data-test]="testId()" (click)="open.set(true)">
+    <button type="button" class="vx-date vx-field-button" [class.vx-empty]="!value()" [attr.data-test]="testId()" [attr.aria-invalid]="describedBy() ? 'true' : null" [attr.aria-describedby]="describedBy() || null" (click)="open.set(true)">
       {{ value() ? shown(value()) : 'DD/MM/AAAA' }}
     </button>
     <ion-modal class="vx-date-sheet" [isOpen]="open()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="open.set(false)">
@@ -50,6 +50,8 @@ export class DateFieldComponent {
   /** YYYY-MM-DD, or "" for no date. */
   readonly value = input('');
   readonly testId = input('data');
+  /** The id of the message that tells what is wrong with the date; "" while nothing is. */
+  readonly describedBy = input('');
   readonly valueChange = output<string>();
   readonly open = signal(false);
   readonly shown = isoToBr;

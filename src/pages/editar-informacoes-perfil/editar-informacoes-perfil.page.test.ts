@@ -220,6 +220,7 @@ describe('EditarInformacoesPerfilPage: the form of each group', () => {
 describe('EditarInformacoesPerfilPage: sending', () => {
   it('with the ticket store unreachable the accepted request is kept on the device and blocks a second one of its group', async () => {
     const first = await open(groupItem(groups, 'contatos'));
+    first.page.set('email', 'nova@exemplo.com.br');
     await first.page.save();
     expect(first.seen).toEqual(['pop']);
     expect(first.common.toasts).toEqual([`toast ${ENVIADO} 2000 bottom`]);
@@ -229,6 +230,7 @@ describe('EditarInformacoesPerfilPage: sending', () => {
     // The store has delivered nothing (no flag from it): the record kept still refuses.
     const second = await open(groupItem(groups, 'contatos'));
     TestBed.inject(PendingTickets).kept.set(pending.kept());
+    second.page.set('email', 'outra@exemplo.com.br');
     await second.page.save();
     expect(second.seen).toEqual(['alert Você possuí alterações pendentes! / Somente após elas serem finalizadas você poderá fazer novas alterações!']);
     expect(second.posts).toEqual([]);
@@ -288,6 +290,7 @@ describe('EditarInformacoesPerfilPage: sending', () => {
 
     const other = await open(groupItem(groups, 'titulo_eleitor'));
     fakeTickets.live!.next([{ key: 'b', tipo: 'endereco', id_action_ws: '2', token_app: TOKEN_APP, date_time: '' }]);
+    other.page.set('zona', '0132');
     await other.page.save();
     expect(other.seen).toEqual(['alert É necessário anexar uma imagem! / Tente novamente!']);
     expect(other.posts).toEqual([]);
@@ -304,6 +307,7 @@ describe('EditarInformacoesPerfilPage: sending', () => {
   it('an answer without an id closes with the success toast and records no ticket', async () => {
     const { page, seen, common, answer } = await open(groupItem(groups, 'contatos'));
     answer({ message: 'ok' });
+    page.set('email', 'nova@exemplo.com.br');
     await page.save();
     expect(fakeTickets.saved).toEqual([]);
     expect(seen).toEqual(['pop']);
@@ -313,6 +317,7 @@ describe('EditarInformacoesPerfilPage: sending', () => {
   it('a failed request closes the form with the failure toast and records nothing', async () => {
     const { page, seen, common, answer } = await open(groupItem(groups, 'contatos'));
     answer(FAIL);
+    page.set('email', 'nova@exemplo.com.br');
     await page.save();
     expect(fakeTickets.saved).toEqual([]);
     expect(seen).toEqual(['pop']);
@@ -325,13 +330,15 @@ describe('EditarInformacoesPerfilPage: sending', () => {
     beforeEach(() => (online = goOffline()));
     afterEach(() => online());
 
-    it.each([
-      ['a bank change with its photo', groupItem(groups, 'dados_bancarios'), 'agencia'],
-      ['contacts', groupItem(groups, 'contatos'), 'email'],
-      ['a new dependent', 'cad_dependentes' as const, 'nome_dependente'],
-    ])('%s: nothing is sent, the form stays with what was typed and attached, and says why', async (_, data, field) => {
+    const DEPENDENTE = { cpf_dependente: '390.533.447-05', dt_nascimento_dependente: '2020-05-01', tipo_dependente: '03' };
+    it.each<[string, EditarInformacoesData, string, string, Record<string, string>?]>([
+      ['a bank change with its photo', groupItem(groups, 'dados_bancarios'), 'agencia', '0999'],
+      ['contacts', groupItem(groups, 'contatos'), 'email', 'digitado@exemplo.com.br'],
+      ['a new dependent', 'cad_dependentes', 'nome_dependente', 'digitado', DEPENDENTE],
+    ])('%s: nothing is sent, the form stays with what was typed and attached, and says why', async (_, data, field, typed, rest = {}) => {
       const { page, posts, seen, common } = await open(data);
-      page.set(field, 'digitado');
+      for (const [f, v] of Object.entries(rest)) page.set(f, v);
+      page.set(field, typed);
       await page.getPhotoImage('image', page.tipo());
       const before = page.record();
       await page.save();
@@ -339,12 +346,13 @@ describe('EditarInformacoesPerfilPage: sending', () => {
       expect(seen).toEqual([`alert ${SEM_CONEXAO}`]);
       expect(common.events).toEqual(['loading Aguarde ...', 'close']);
       expect(page.record()).toEqual(before);
-      expect(page.record()![field]).toBe('digitado');
+      expect(page.record()![field]).toBe(typed);
       expect(fakeTickets.saved).toEqual([]);
     });
 
     it('the checks that need no connection still come first', async () => {
       const { page, posts, seen } = await open(groupItem(groups, 'titulo_eleitor'));
+      page.set('zona', '0132');
       await page.save();
       expect(seen).toEqual(['alert É necessário anexar uma imagem! / Tente novamente!']);
       expect(posts).toEqual([]);
@@ -379,6 +387,7 @@ describe('EditarInformacoesPerfilPage: sending', () => {
     it('contacts carry no picture, so none is fitted', async () => {
       const asked: string[] = [];
       const { page, posts } = await open(groupItem(groups, 'contatos'), {}, { fit: (p) => (asked.push(p), undefined) });
+      page.set('email', 'nova@exemplo.com.br');
       await page.save();
       expect(asked).toEqual([]);
       expect(posts).toHaveLength(1);
@@ -391,6 +400,7 @@ describe('EditarInformacoesPerfilPage: sending', () => {
     await view.page.sendData({ dependentes: view.page.record()! });
     expect(view.posts).toEqual([]);
     const { page, posts } = await open(groupItem(groups, 'contatos'));
+    page.set('email', 'nova@exemplo.com.br');
     await Promise.all([page.save(), page.save()]);
     expect(posts).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, afterNextRender, computed, inject, input, signal, Injector } from '@angular/core';
 import { ActionSheetController, AlertController, IonButton, IonContent, IonInput, IonSelect, IonSelectOption, MenuController } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
 import type { Subscription } from 'rxjs';
@@ -35,6 +35,7 @@ import {
   flagsAfter,
   isSendable,
   openForm,
+  PENDENTE,
   refusal,
   requestBody,
   SENDABLE,
@@ -46,9 +47,14 @@ import {
   type SendableName,
 } from '../../shared/change-requests';
 import '../../shared/photo-icons';
+import { formErrors, localIsoDate, nothingToSend, NADA_A_ENVIAR, type FieldErrors } from '../../shared/change-request-rules';
+import { refusalMessage } from '../../shared/answers/refusal';
+import { isRefusal } from '../../providers/refusal';
 
 export const ENVIADO = 'Dados enviados com sucesso!';
 export const NAO_ENVIADO = 'Não foi possível enviar os dados! Tente novamente!';
+/** The service refused what was sent or how often: the form stays, and the alert says why. */
+export const RECUSADO = { title: 'Não foi possível enviar a solicitação.', subTitle: 'Confira os dados e tente novamente.' };
 
 type Lista = 'orgaos' | 'estados' | 'cidades' | 'bancos' | 'graus' | 'tiposDependente';
 
@@ -154,6 +160,10 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy, CanLeave 
     return hasEdits(this.opened(), this.record(), (field, v) => (masked.has(field) ? v.replace(/\D/g, '') : v));
   });
   private asking?: Promise<boolean>;
+  /** The mistakes found at the last "Salvar", under their fields until corrected. */
+  readonly errors = signal<FieldErrors>({});
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   readonly tipo = computed<Tipo | ''>(() => this.form()?.group.tipo ?? '');
   readonly title = computed(() => this.form()?.group.titulo ?? '');
   readonly salvar = 'Salvar';
@@ -248,7 +258,43 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy, CanLeave 
   set(field: string, value: unknown): void {
     const text = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
     this.record.update((r) => (r ? { ...r, [field]: text } : r));
+    if (this.errors()[field] !== undefined && this.record()?.[field] !== this.erredWith[field]) {
+      this.errors.update(({ [field]: _, ...rest }) => rest);
+      this.markInvalid();
+    }
   }
+
+  /** The message under a field, or "" when nothing is wrong with it. */
+  error(field: string): string {
+    return this.errors()[field] ?? '';
+  }
+  /**
+   * Ionic draws a helper text in these colours; a message of a mistake takes the error colour.
+   * (Ionic redraws the classes of its elements, so a class of ours would not stay.)
+   */
+  invalidColour(field: string): string | null {
+    return this.error(field) ? 'var(--ion-color-danger)' : null;
+  }
+
+  /** The native control inside Ionic's input or choice list says whether its value is wrong. */
+  private markInvalid(): void {
+    afterNextRender(
+      () => {
+        for (const box of Array.from(this.host.nativeElement.querySelectorAll<HTMLElement>('[data-test^="campo-"]'))) {
+          const field = box.dataset['test']!.slice('campo-'.length);
+          const ionic = box.querySelector('ion-input, ion-select');
+          const native = ionic?.tagName === 'ION-INPUT' ? ionic.querySelector('input') : ionic?.shadowRoot?.querySelector('button');
+          if (!native) continue;
+          if (this.error(field)) native.setAttribute('aria-invalid', 'true');
+          else native.removeAttribute('aria-invalid');
+        }
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** The values the errors were found in: a change event that repeats one keeps its message. */
+  private erredWith: Record<string, unknown> = {};
 
   choose(field: Field, value: unknown): void {
     const address = this.form()?.key === 'endereco';
@@ -393,13 +439,21 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy, CanLeave 
       const [name, given] = (Object.entries(item)[0] ?? []) as [RecordName | undefined, FormRecord | undefined];
       if (!name || !given || !isSendable(name)) return;
       let record = given;
+      const flags = this.flagsNow((this.userData ?? (await this.userDetails))?.token_app);
+      const refused = refusal(name, record, flags);
+      // An open request of the group is told first; then a form with nothing new, which needs no photo.
+      if (refused === PENDENTE) return this.refuse(refused);
+      const opened = this.opened();
+      if (opened && nothingToSend(name, record, opened)) return this.alert(NADA_A_ENVIAR);
+      if (refused) return this.refuse(refused);
+      // The mistakes the service would refuse, told under their fields without an indicator.
+      const errors = formErrors(name, record, localIsoDate(new Date()));
+      this.errors.set(errors);
+      this.erredWith = Object.fromEntries(Object.keys(errors).map((f) => [f, record[f]]));
+      this.markInvalid();
+      const first = this.fields().find((f) => errors[f.field] !== undefined);
+      if (first) return this.focusField(first.field);
       void this.common.presentLoadingMsg('Aguarde ...').catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'loading indicator failed', err));
-      const refused = refusal(name, record, this.flagsNow((this.userData ?? (await this.userDetails))?.token_app));
-      if (refused) {
-        await this.alert(refused.title, refused.subTitle);
-        await this.closeLoading();
-        return;
-      }
       // Offline the request would fail and end the session: the form stays as it is instead.
       if (await refusedOffline(this.connection, { closeLoading: () => this.closeLoading() }, (title) => this.alert(title))) return;
       if (name !== 'contatos') {
@@ -419,10 +473,17 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy, CanLeave 
       const body = requestBody(name, record, user);
       let answer: unknown;
       try {
-        answer = await this.auth.postData(body, SENDABLE[name].path, user.access_token ?? '');
+        answer = await this.auth.postData(body, SENDABLE[name].path, user.access_token ?? '', { refusalKeepsSession: true });
       } catch (err) {
-        // The API client has already ended the session and put the login in place.
         diag('EditarInformacoesPerfilPage', 'change request failed', (err as { status?: unknown })?.status);
+        if (isRefusal(err)) {
+          // Refused for its content or its pace: still signed in, the form keeps what was typed
+          // and attached so that it can be corrected and sent again.
+          await this.closeLoading();
+          await this.alert(RECUSADO.title, refusalMessage(err) ?? RECUSADO.subTitle);
+          return;
+        }
+        // The API client has already ended the session and put the login in place.
         await this.nav.pop().catch(() => undefined);
         await this.closeLoading();
         void this.common.presentToast(NAO_ENVIADO, 2000, 'bottom');
@@ -445,6 +506,26 @@ export class EditarInformacoesPerfilPage implements OnInit, OnDestroy, CanLeave 
   private keepSent(name: SendableName, body: ChangeRequestBody, record: FormRecord, id: unknown, user: SessionRecord): void {
     const cidade = name === 'endereco' ? this.cidades().find((c) => c.CC2_CODMUN === record['codIBGE'])?.CC2_MUN : undefined;
     void this.sentRequests.keep(user.token_app, id, this.tipo(), valoresEnviados(name, body.data, cidade)).catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'sent values not kept', err));
+  }
+
+  /** An open request or a missing photo: told under the indicator, as before every request. */
+  private async refuse(refused: { title: string; subTitle: string }): Promise<void> {
+    void this.common.presentLoadingMsg('Aguarde ...').catch((err: unknown) => diag('EditarInformacoesPerfilPage', 'loading indicator failed', err));
+    await this.alert(refused.title, refused.subTitle);
+    await this.closeLoading();
+  }
+
+  /** The first wrong field takes the focus once its message is drawn. */
+  private focusField(field: string): void {
+    afterNextRender(
+      () => {
+        const box = this.host.nativeElement.querySelector(`[data-test="campo-${field}"]`);
+        const control = box?.querySelector<HTMLElement & { setFocus?: () => Promise<void> }>('ion-input, ion-select') ?? box?.querySelector<HTMLElement>('button');
+        if (control && 'setFocus' in control && typeof control.setFocus === 'function') void control.setFocus();
+        else control?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   private alert(title: string, subTitle?: string): Promise<void> {

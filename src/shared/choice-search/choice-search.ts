@@ -20,6 +20,8 @@ import { filterChoices, type SearchChoice } from './filter';
       [attr.data-test]="testId()"
       [attr.aria-label]="label() + ', ' + (chosen() ? spoken(chosen()!) : 'Selecione')"
       aria-haspopup="dialog"
+      [attr.aria-invalid]="describedBy() ? 'true' : null"
+      [attr.aria-describedby]="describedBy() || null"
       (click)="open.set(true)"
     >
       @if (chosen()?.code) {
@@ -173,6 +175,8 @@ export class ChoiceSearchComponent {
   readonly value = input('');
   readonly fieldId = input<string | null>(null);
   readonly testId = input('escolha');
+  /** The id of the message that tells what is wrong with the choice; "" while nothing is. */
+  readonly describedBy = input('');
   readonly valueChange = output<string>();
 
   /** The picture Ionic's own choice lists show. */
