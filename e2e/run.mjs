@@ -23,8 +23,9 @@ const env = {
 // any other journey signed in as her at that moment would follow them up too. It runs on its
 // own, after the others.
 // The request-status journey sends and decides BEATRIZ's requests, as the change-request
-// journey does: it runs after it.
-const ALONE = new Set(['e2e/home.test.ts', 'e2e/request-status.test.ts']);
+// journey does: it runs after it. The form-checks journey needs none of her requests open (an
+// open one is told before any field is checked), so it too runs apart from the one that sends.
+const ALONE = new Set(['e2e/change-request-checks.test.ts', 'e2e/home.test.ts', 'e2e/request-status.test.ts']);
 const together = files.filter((f) => !ALONE.has(f));
 const alone = files.filter((f) => ALONE.has(f));
 const run = (list, concurrency) =>
