@@ -24,8 +24,9 @@ const env = {
 // own, after the others.
 // The request-status journey sends and decides BEATRIZ's requests, as the change-request
 // journey does: it runs after it. The form-checks journey needs none of her requests open (an
-// open one is told before any field is checked), so it too runs apart from the one that sends.
-const ALONE = new Set(['e2e/change-request-checks.test.ts', 'e2e/home.test.ts', 'e2e/request-status.test.ts']);
+// open one is told before any field is checked), and the leave journey edits her bank while the
+// change-request journey has hers approved: both run apart from the one that sends.
+const ALONE = new Set(['e2e/change-request-checks.test.ts', 'e2e/home.test.ts', 'e2e/request-status.test.ts', 'e2e/unsaved-edits.test.ts']);
 const together = files.filter((f) => !ALONE.has(f));
 const alone = files.filter((f) => ALONE.has(f));
 const run = (list, concurrency) =>

@@ -105,6 +105,7 @@ describe('leaving an edited form', () => {
     await signIn(page, BEATRIZ);
     await showOverview(page);
     const onOverview = await entry(page);
+    const bankOnRecord = await page.locator(`${OVERVIEW} [data-test=grupo-dados_bancarios]`).innerText();
 
     // Unedited: back leaves at once.
     await openForm(page, 'dados_bancarios');
@@ -156,8 +157,9 @@ describe('leaving an edited form', () => {
     await answer(page, 'descartar');
     await gone(page, FORM);
     await entryIs(page, onOverview);
-    // Nothing was sent: the overview's bank is Beatriz's own.
-    assert.doesNotMatch(await page.locator(`${OVERVIEW} [data-test=grupo-dados_bancarios]`).innerText(), /Bradesco/);
+    // Nothing was sent: the overview's bank is the one on record when the form opened (another
+    // journey may have had Beatriz's bank approved before this one started).
+    assert.equal(await page.locator(`${OVERVIEW} [data-test=grupo-dados_bancarios]`).innerText(), bankOnRecord);
     await context.close();
   });
 
