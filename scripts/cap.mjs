@@ -84,7 +84,7 @@ export function checkWebBuild(args, dir) {
     ok: false,
     args: rest,
     message:
-      `${dir} is a sandbox build: it talks to ${addresses.join(', ')}, which only a device set up for the sandbox reaches (README, "Build variants"). ` +
+      `${dir} is a sandbox build: it talks to ${addresses.join(', ')}, which only a device set up for the sandbox reaches (docs/native.md, "Build variants"). ` +
       `Build with every deployment setting for a release (README, "Deployment settings"), or run ` +
       `\`npm run cap -- ${rest.join(' ')} ${SANDBOX_FLAG}\` to copy the sandbox build on purpose.`,
   };
