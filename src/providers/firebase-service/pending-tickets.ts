@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { DatabaseProvider } from '../database';
+import { SerialTable } from './serial-table';
 import { diag } from '../../core/diagnostics';
 import { FirebaseServiceProvider, type TicketRecord } from './firebase-service';
 import { newEntryKey } from './realtime-store';
@@ -34,7 +35,7 @@ function isRecord(value: unknown): value is TicketRecord {
  */
 @Injectable({ providedIn: 'root' })
 export class PendingTickets {
-  private readonly database = inject(DatabaseProvider);
+  private readonly table = new SerialTable(inject(DatabaseProvider), CREATE, 'PendingTickets');
   private readonly firebase = inject(FirebaseServiceProvider);
 
   /** Every record kept, whoever's; read with `of`. */
@@ -55,7 +56,7 @@ export class PendingTickets {
   record(item: TicketRecord): Promise<void> {
     const ticket: PendingTicket = { key: newEntryKey(), ...item };
     this.kept.update((all) => [...all, ticket]);
-    const kept = this.sql('keep', (db) => db.run('INSERT OR REPLACE INTO ticket_pendente (chave, registro) VALUES (?, ?)', [ticket.key, JSON.stringify(item)]));
+    const kept = this.table.run('keep', (db) => db.run('INSERT OR REPLACE INTO ticket_pendente (chave, registro) VALUES (?, ?)', [ticket.key, JSON.stringify(item)]));
     this.write(ticket);
     return kept.then(() => undefined);
   }
@@ -70,7 +71,7 @@ export class PendingTickets {
   async forget(key: string): Promise<void> {
     this.kept.update((all) => all.filter((t) => t.key !== key));
     this.forgotten.add(key);
-    await this.sql('forget', (db) => db.run('DELETE FROM ticket_pendente WHERE chave = ?', [key]));
+    await this.table.run('forget', (db) => db.run('DELETE FROM ticket_pendente WHERE chave = ?', [key]));
   }
 
   /** Keys forgotten in this app instance: a table read still on its way does not bring them back. */
@@ -100,7 +101,7 @@ export class PendingTickets {
 
   private load(): Promise<void> {
     this.loaded ??= (async () => {
-      const rows = await this.sql('read', (db) => db.query<{ chave: string; registro: string }>('SELECT chave, registro FROM ticket_pendente ORDER BY chave'));
+      const rows = await this.table.run('read', (db) => db.query<{ chave: string; registro: string }>('SELECT chave, registro FROM ticket_pendente ORDER BY chave'));
       const read: PendingTicket[] = [];
       for (const row of rows ?? []) {
         try {
@@ -114,24 +115,5 @@ export class PendingTickets {
       this.kept.update((added) => [...read, ...added.filter((a) => !read.some((r) => r.key === a.key))]);
     })();
     return this.loaded;
-  }
-
-  /** The table's statements, one after the other: a row is never deleted before it is kept. */
-  private queue: Promise<unknown> = Promise.resolve();
-
-  /** A failure of the device database is only logged, as for every table operation. */
-  private sql<T>(op: string, body: (db: Awaited<ReturnType<DatabaseProvider['getDB']>>) => Promise<T>): Promise<T | undefined> {
-    const run = this.queue.then(async () => {
-      try {
-        const db = await this.database.getDB();
-        await db.executeBatch([CREATE]);
-        return await body(db);
-      } catch (err) {
-        diag('PendingTickets', `${op} failed`, err);
-        return undefined;
-      }
-    });
-    this.queue = run;
-    return run;
   }
 }

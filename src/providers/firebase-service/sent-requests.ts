@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DatabaseProvider } from '../database';
+import { SerialTable } from './serial-table';
 import { diag } from '../../core/diagnostics';
 
 /** One request the employee sent, kept on the device with its ticket until its outcome is told. */
@@ -39,7 +40,7 @@ function isSent(value: unknown): value is SentRequest {
  */
 @Injectable({ providedIn: 'root' })
 export class SentRequests {
-  private readonly database = inject(DatabaseProvider);
+  private readonly table = new SerialTable(inject(DatabaseProvider), CREATE, 'SentRequests');
 
   /** Every row kept, whoever's; read with `of`. */
   private readonly kept = signal<readonly SentRequest[]>([]);
@@ -55,7 +56,7 @@ export class SentRequests {
   /** Reads the table once per app start; later calls wait for that read. */
   load(): Promise<void> {
     this.loaded ??= (async () => {
-      const rows = await this.sql('read', (db) => db.query<{ chave: string; registro: string }>('SELECT chave, registro FROM pedido_enviado ORDER BY chave'));
+      const rows = await this.table.run('read', (db) => db.query<{ chave: string; registro: string }>('SELECT chave, registro FROM pedido_enviado ORDER BY chave'));
       const read: SentRequest[] = [];
       for (const row of rows ?? []) {
         try {
@@ -97,7 +98,7 @@ export class SentRequests {
   async dismiss(tokenApp: string, id: string): Promise<void> {
     const key = keyOf({ token_app: tokenApp, id });
     this.kept.update((all) => all.filter((r) => keyOf(r) !== key));
-    await this.sql('dismiss', (db) => db.run('DELETE FROM pedido_enviado WHERE chave = ?', [key]));
+    await this.table.run('dismiss', (db) => db.run('DELETE FROM pedido_enviado WHERE chave = ?', [key]));
   }
 
   private find(tokenApp: string, id: string): SentRequest | undefined {
@@ -107,25 +108,6 @@ export class SentRequests {
   private async write(row: SentRequest): Promise<void> {
     const key = keyOf(row);
     this.kept.update((all) => [...all.filter((r) => keyOf(r) !== key), row]);
-    await this.sql('write', (db) => db.run('INSERT OR REPLACE INTO pedido_enviado (chave, registro) VALUES (?, ?)', [key, JSON.stringify(row)]));
-  }
-
-  /** The table's statements, one after the other. */
-  private queue: Promise<unknown> = Promise.resolve();
-
-  /** A failure of the device database is only logged, as for every table operation. */
-  private sql<T>(op: string, body: (db: Awaited<ReturnType<DatabaseProvider['getDB']>>) => Promise<T>): Promise<T | undefined> {
-    const run = this.queue.then(async () => {
-      try {
-        const db = await this.database.getDB();
-        await db.executeBatch([CREATE]);
-        return await body(db);
-      } catch (err) {
-        diag('SentRequests', `${op} failed`, err);
-        return undefined;
-      }
-    });
-    this.queue = run;
-    return run;
+    await this.table.run('write', (db) => db.run('INSERT OR REPLACE INTO pedido_enviado (chave, registro) VALUES (?, ?)', [key, JSON.stringify(row)]));
   }
 }
