@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, BEATRIZ } from './support';
+import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, BEATRIZ, attachFromCamera } from './support';
 
 const browser = useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 const FORM = 'page-editar-informacoes-perfil';
@@ -31,21 +31,6 @@ async function fill(page: Page, field: string, value: string): Promise<void> {
 
 async function save(page: Page): Promise<void> {
   await page.locator(`${FORM} [data-test=salvar]`).click();
-}
-
-async function attachFromCamera(page: Page): Promise<void> {
-  await page.locator(`${FORM} [data-test=carregar-anexo]`).click();
-  await page.locator('ion-action-sheet [data-test=anexo-camera]').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('ion-action-sheet [data-test=anexo-camera]').click();
-  await page.waitForFunction(() => {
-    const video = document.querySelector('pwa-camera-modal-instance')?.shadowRoot?.querySelector('pwa-camera')?.shadowRoot?.querySelector('video');
-    return !!video && video.readyState >= 2;
-  });
-  await page.waitForTimeout(300);
-  await page.locator('pwa-camera .shutter').click();
-  await page.locator('pwa-camera .accept-use').click();
-  await page.locator(`${FORM} [data-test=anexo]`).waitFor();
 }
 
 /** The e-mail's message as a person and a screen reader get it. */
@@ -124,7 +109,7 @@ describe('change requests: what "Salvar" checks and keeps', () => {
     await signIn(page, BEATRIZ);
     await openForm(page, 'endereco');
     await fill(page, 'numero', '457');
-    await attachFromCamera(page);
+    await attachFromCamera(page, FORM);
     const photo = await page.locator(`${FORM} [data-test=anexo]`).getAttribute('src');
     const session = await page.evaluate(() => localStorage.getItem('userData'));
     // The service's own answer to a value it refuses.

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, backoffice, API_URL, RTDB_URL, RTDB_ADMIN, BEATRIZ, ARTIFACTS } from './support';
+import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, backoffice, API_URL, RTDB_URL, RTDB_ADMIN, BEATRIZ, ARTIFACTS, attachFromCamera as attachPhoto } from './support';
 
 // Chromium's fake camera, and its permission prompt answered yes.
 const browser = useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -90,22 +90,9 @@ async function fill(page: Page, field: string, value: string): Promise<void> {
   await input.pressSequentially(value);
 }
 
-/** "Carregar Anexo", "Câmera", the shutter and the accept button of the camera. */
+/** The camera's photo, attached as a JPEG. */
 async function attachFromCamera(page: Page, screenshot?: string): Promise<void> {
-  await page.locator(`${FORM} [data-test=carregar-anexo]`).click();
-  await page.locator('ion-action-sheet [data-test=anexo-camera]').waitFor();
-  await page.waitForTimeout(400);
-  if (screenshot) await shot(page, screenshot);
-  await page.locator('ion-action-sheet [data-test=anexo-camera]').click();
-  await page.waitForFunction(() => {
-    const video = document.querySelector('pwa-camera-modal-instance')?.shadowRoot?.querySelector('pwa-camera')?.shadowRoot?.querySelector('video');
-    return !!video && video.readyState >= 2;
-  });
-  await page.waitForTimeout(300);
-  await page.locator('pwa-camera .shutter').click();
-  await page.locator('pwa-camera .accept-use').click();
-  await page.locator(`${FORM} [data-test=anexo]`).waitFor();
-  const src = (await page.locator(`${FORM} [data-test=anexo]`).getAttribute('src')) ?? '';
+  const src = await attachPhoto(page, FORM, screenshot);
   assert.ok(src.startsWith('data:image/jpeg;base64,'), src.slice(0, 30));
 }
 

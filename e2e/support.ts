@@ -275,3 +275,25 @@ export async function pushIncomeViewer(page: Page, year: number | string): Promi
   );
   await pushBuiltPage(page, 'page-informe-rendimentos-saida', 'ion-nav[data-tab="13"]', { data: { data: { pdf: { fileName: String(year), base64, html: '' } } } });
 }
+
+/**
+ * The edit form's "Carregar Anexo", "Câmera", the shutter and the camera's accept button (the web
+ * camera's fake device); resolves with the photo the form then shows. `screenshot` names a picture
+ * of the action sheet.
+ */
+export async function attachFromCamera(page: Page, form: string, screenshot?: string): Promise<string> {
+  await page.locator(`${form} [data-test=carregar-anexo]`).click();
+  await page.locator('ion-action-sheet [data-test=anexo-camera]').waitFor();
+  await page.waitForTimeout(400);
+  if (screenshot) await shot(page, screenshot);
+  await page.locator('ion-action-sheet [data-test=anexo-camera]').click();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('pwa-camera-modal-instance')?.shadowRoot?.querySelector('pwa-camera')?.shadowRoot?.querySelector('video');
+    return !!video && video.readyState >= 2;
+  });
+  await page.waitForTimeout(300);
+  await page.locator('pwa-camera .shutter').click();
+  await page.locator('pwa-camera .accept-use').click();
+  await page.locator(`${form} [data-test=anexo]`).waitFor();
+  return (await page.locator(`${form} [data-test=anexo]`).getAttribute('src')) ?? '';
+}

@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, BEATRIZ } from './support';
+import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, BEATRIZ, attachFromCamera } from './support';
 
 // Chromium's fake camera, and its permission prompt answered yes.
 const browser = useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -53,21 +53,6 @@ async function question(page: Page): Promise<string> {
 async function answer(page: Page, button: 'continuar-editando' | 'descartar'): Promise<void> {
   await page.locator(`${QUESTION} [data-test=${button}]`).click();
   await gone(page, QUESTION);
-}
-
-async function attachFromCamera(page: Page): Promise<void> {
-  await page.locator(`${FORM} [data-test=carregar-anexo]`).click();
-  await page.locator('ion-action-sheet [data-test=anexo-camera]').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('ion-action-sheet [data-test=anexo-camera]').click();
-  await page.waitForFunction(() => {
-    const video = document.querySelector('pwa-camera-modal-instance')?.shadowRoot?.querySelector('pwa-camera')?.shadowRoot?.querySelector('video');
-    return !!video && video.readyState >= 2;
-  });
-  await page.waitForTimeout(300);
-  await page.locator('pwa-camera .shutter').click();
-  await page.locator('pwa-camera .accept-use').click();
-  await page.locator(`${FORM} [data-test=anexo]`).waitFor();
 }
 
 /** The user's text size at `scale` times the default (the browser's font size setting). */
@@ -131,7 +116,7 @@ describe('leaving an edited form', () => {
     const bank = page.locator(`${FORM} [data-test=select-banco]`);
     assert.equal((await bank.innerText()).replace(/\s+/g, ' ').trim(), '237 Banco Bradesco S.A.');
     await fill(page, 'agencia', '3051');
-    await attachFromCamera(page);
+    await attachFromCamera(page, FORM);
     const photo = await page.locator(`${FORM} [data-test=anexo]`).getAttribute('src');
     const withForm = await entry(page);
 
