@@ -1,7 +1,7 @@
 // The change requests of the registration data: what the edit form holds for each group, the
 // checks before a request goes out, and the body the backend takes. Pure, so that every group
 // and body can be checked from a table.
-import type { Dependente } from '../providers/master-record';
+import type { Dependente } from './master-record';
 import { celularDigits, cpfDigits, mascaraCPF, onlyDigits, telefoneDigits, yyyymmddToIso } from './format';
 import { sessionText, type EditarInformacoesData, type GroupSession, type RegistrationGroups } from './registration-groups';
 

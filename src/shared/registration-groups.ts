@@ -1,6 +1,6 @@
 // The registration data groups: the objects the overview fills from the master record and hands
 // to the edit form as its parameter, and the one line the overview shows for each group.
-import type { Dependente, FuncionarioWS } from '../providers/master-record';
+import type { Dependente, FuncionarioWS } from './master-record';
 import { agencia, categoriaCnh, codigoBanco, estadoCivil, mascaraCPF, telefoneMascarado, tipoConta, yyyymmddToBr, yyyymmddToIso } from './format';
 
 /** Every value is a text; dates are YYYY-MM-DD (the date pickers' form), "" when blank. */

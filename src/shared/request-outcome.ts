@@ -1,7 +1,7 @@
 // What a closed change request did to the registration data: the values sent, kept on the
 // device with the ticket, against the master record fetched after the closure. Pure, so each
 // group's comparison sits in a table.
-import type { Dependente, FuncionarioWS } from '../providers/master-record';
+import type { Dependente, FuncionarioWS } from './master-record';
 import { onlyDigits } from './format';
 import { EDIT_GROUPS, isSendable, type ChangeRequestBody, type SendableName } from './change-requests';
 import { GRUPO_ROTULO } from './open-requests';

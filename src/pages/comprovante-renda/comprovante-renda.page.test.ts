@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ComprovanteRendaPage } from './comprovante-renda.page';
 import { ShareFileRequest, ShareService, base64ToBytes } from '../../platform/share';
 import { PrintJobOptions, PrintService } from '../../platform/print';
-import { MasterRecordProvider } from '../../providers/master-record';
+import { MasterRecordProvider } from '../../shared/master-record';
 import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, payslipProviders, settle } from '../../testing/payslip-fakes';
 import type { ResumoMovimento } from '../../shared/answers/movimento';
 

@@ -3,8 +3,8 @@ import { IonButton, IonCheckbox, IonContent, IonFooter, IonItem, IonList, IonTog
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
-import { MasterRecordProvider } from '../../providers/master-record';
-import { injectPageNav } from '../../app/page-nav';
+import { MasterRecordProvider } from '../../shared/master-record';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { diag } from '../../core/diagnostics';
 import { ShareService } from '../../platform/share';
 import { PrintService } from '../../platform/print';

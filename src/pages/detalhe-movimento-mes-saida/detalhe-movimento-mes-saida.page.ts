@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
-import { injectPageNav } from '../../app/page-nav';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { diag } from '../../core/diagnostics';
 import { ImageRenderer, RenderedPng } from '../../platform/image-renderer';
 import { PdfWriter } from '../../platform/pdf-writer';

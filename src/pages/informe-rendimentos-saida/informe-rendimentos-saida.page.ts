@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { ActionSheetController, IonButton, IonContent, IonIcon, MenuController } from '@ionic/angular';
 import { Common } from '../../providers/common';
-import { injectPageNav } from '../../app/page-nav';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { diag } from '../../core/diagnostics';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { guardedLoad } from '../../shared/load';

@@ -8,7 +8,7 @@ import { textPdf, textWidth, winAnsiCodes, wrapText } from '../../platform/pdf-t
 import { base64ToBytes } from '../../platform/share';
 import { comprovanteHtml, comprovantePdf } from './documento';
 import { type DadosComprovante, type MesComprovante, contaSalario, lerMesComprovante, ocultarCpf, ocultarDigitos } from './dados';
-import type { FuncionarioWS } from '../../providers/master-record';
+import type { FuncionarioWS } from '../../shared/master-record';
 
 const dir = mkdtempSync(join(tmpdir(), 'comprovante-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
