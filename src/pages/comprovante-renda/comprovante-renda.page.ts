@@ -16,10 +16,10 @@ import { SEM_CONEXAO } from '../../shared/payslip';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { MAX_MESES, contaSalario, lerMesComprovante, type DadosComprovante } from '../../shared/comprovante/dados';
+import { PDF_DATA_URI_PREFIX } from '../../core/base64';
 
 const TAG = 'comprovante-renda';
 const TOAST_MS = 2000;
-export const PDF_DATA_URI_PREFIX = 'data:application/pdf;base64,';
 
 /**
  * The proof of income: up to three payslips of the year list's year, made into one PDF of

@@ -30,8 +30,8 @@ import {
 } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+import { PDF_DATA_URI_PREFIX } from '../../core/base64';
 
-export const PDF_DATA_URI_PREFIX = 'data:application/pdf;base64,';
 export const ARQUIVO_FALHOU = 'Não foi possível gerar o arquivo!';
 const TOAST_MS = 2000;
 const TOAST_PERFIL_MS = 20000;
