@@ -19,7 +19,7 @@ import { payslipsForYear, payrollYears, type Payslip } from '../sandbox/data/pay
 import { profileOf } from '../sandbox/routes/payroll';
 import { readPerfil } from '../src/shared/answers/perfil';
 import { contaSalario, type MesComprovante } from '../src/shared/comprovante/dados';
-import type { FuncionarioWS } from '../src/providers/master-record';
+import type { FuncionarioWS } from '../src/shared/master-record';
 
 const args = process.argv.slice(2);
 const opt = (name: string, fallback: string) => {

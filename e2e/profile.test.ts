@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import ts from 'typescript';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { buildSync } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { useBrowser, newPhone, signIn, shot, API_URL, ARTIFACTS, MARIANA, JOAO, ANA } from './support';
 
@@ -11,10 +11,14 @@ const browser = useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui
 const FIXTURES = `${ARTIFACTS}/fixtures`;
 const GALLERY_JPEG = `${FIXTURES}/galeria-4000x3000-exif6.jpg`;
 
-/** The picture module as it runs in the app, loaded into a page by itself. */
-const PICTURE_JS = ts.transpileModule(readFileSync('src/platform/picture.ts', 'utf8'), {
-  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-}).outputText;
+/** The picture module as it runs in the app, with the base64 module it uses, loaded into a page by itself. */
+const PICTURE_JS = buildSync({
+  stdin: { contents: "export * from './src/platform/picture'; export * from './src/core/base64';", resolveDir: process.cwd(), loader: 'ts' },
+  bundle: true,
+  format: 'esm',
+  target: 'es2022',
+  write: false,
+}).outputFiles[0]!.text;
 
 /**
  * Defined in the page: makes a picture whose stored top half is red and bottom half blue (or
@@ -307,7 +311,7 @@ describe('picture conversion in the browser', () => {
         async ([js, b64, max]) => {
           const m = await import(URL.createObjectURL(new Blob([js], { type: 'text/javascript' })));
           const fitted = await m.jpegWithin('data:image/jpeg;base64,' + b64, max, m.SHRINK_STEPS);
-          return fitted === undefined ? null : { fitted, bytes: m.dataUrlBytes(fitted), own: m.dataUrlBytes('data:image/jpeg;base64,' + b64) };
+          return fitted === undefined ? null : { fitted, bytes: m.dataUriBytes(fitted), own: m.dataUriBytes('data:image/jpeg;base64,' + b64) };
         },
         [PICTURE_JS, base64, limit] as const,
       )) as { fitted: string; bytes: number; own: number } | null;

@@ -1,4 +1,5 @@
 import sandboxSettings from '../scripts/sandbox-settings.json';
+import { registerAppPages } from './app/pages';
 
 // The app runs in Brazil: dates and the UTC ticket time are checked in São Paulo's time zone, so a
 // rule that confuses local and UTC time fails here rather than passing on a UTC machine. The test
@@ -9,6 +10,9 @@ process.env['TZ'] = 'America/Sao_Paulo';
 // sandbox's, set before any test imports the app's settings. A sandbox build's service token is
 // issued from its data folder's key at build time; the unit tests talk to no sandbox and take any.
 (globalThis as { VX_BUILD_SETTINGS?: unknown }).VX_BUILD_SETTINGS = { ...sandboxSettings, serviceToken: 'unit-tests-service-token' };
+
+// The pages the navigation opens by name, as main.ts registers them at start-up.
+registerAppPages();
 
 // jsdom lacks a few browser APIs that Ionic touches while components are created.
 if (!window.matchMedia) {

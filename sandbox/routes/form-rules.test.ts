@@ -8,7 +8,8 @@ import { masterRecordFor } from '../data/master-records';
 import { FIELD_RULES } from './workflow-fields';
 import { DEPENDENT_SHAPE, GROUP_SHAPES } from './workflow';
 import { groupItem, registrationGroups } from '../../src/shared/registration-groups';
-import { openForm, requestBody, RECORD_FIELDS, SENDABLE, type FormRecord, type SendableName } from '../../src/shared/change-requests';
+import { bodyFields, openForm, recordFields, requestBody, RECORD_FIELDS, SENDABLE, type FormRecord, type SendableName } from '../../src/shared/change-requests';
+import { CHANGE_GROUPS, type GroupSpec } from '../../src/shared/change-request-groups';
 import * as R from '../../src/shared/change-request-rules';
 
 const BEATRIZ = EMPLOYEES.find((e) => e.cpf === '28475193609')!;
@@ -165,5 +166,31 @@ describe("the form's checks against the service's", () => {
     const inForms = (Object.keys(SENDABLE) as SendableName[]).flatMap((n) => RECORD_FIELDS[n]).filter((f) => sent.includes(f));
     expect(sent.filter((f) => !(f in R.FORM_RULES) || !(f in FIELD_RULES))).toEqual([]);
     expect(new Set(inForms)).toEqual(new Set(sent));
+  });
+});
+
+// The app's groups' table against the service's shapes: a field added to a group in the app and
+// not in the service (or the other way round, or in another place of the body) is named here.
+describe("the groups' table against the service's shapes", () => {
+  const sent = Object.entries(CHANGE_GROUPS as Record<string, GroupSpec>).filter(([, g]) => g.send && g.record);
+
+  it.each(sent.map(([key, g]) => [key, g.record as SendableName] as const))('%s: the body carries the fields the service takes, in its order', (key, name) => {
+    const shape = key === 'cad_dependentes' ? DEPENDENT_SHAPE : [...GROUP_SHAPES[key]!.fields, ...(GROUP_SHAPES[key]!.optional ?? [])];
+    expect(bodyFields(name).map((f) => f.name)).toEqual(shape);
+  });
+
+  it.each(sent.filter(([key]) => key !== 'cad_dependentes').map(([key, g]) => [key, g.record as SendableName] as const))(
+    '%s: an approval writes each field where the app reads it back',
+    (key, name) => {
+      const data = Object.fromEntries(bodyFields(name).map((f) => [f.name, f.form?.input === 'date' ? '2020-01-31' : '1']));
+      const written = Object.keys(GROUP_SHAPES[key]!.apply(data));
+      const read = recordFields(name).flatMap((f) => (f.ra && !f.unsent ? [f.ra] : []));
+      expect(read.filter((ra) => !written.includes(ra))).toEqual([]);
+    },
+  );
+
+  it('every rule of the form has the service rule of the same field', () => {
+    const inTable = Object.values(CHANGE_GROUPS as Record<string, GroupSpec>).flatMap((g) => g.fields.filter((f) => f.rule).map((f) => f.name));
+    expect(inTable.filter((f) => !(f in FIELD_RULES))).toEqual([]);
   });
 });

@@ -11,12 +11,12 @@ import { SplitPane } from '../providers/split-pane';
 import { SessionStore } from '../providers/session';
 import { StatusBarService } from '../platform/status-bar';
 import { SplashScreenService } from '../platform/splash-screen';
-import { RootNav } from './root-nav';
+import { RootNav } from '../shared/navigation/root-nav';
 import { SETTINGS } from '../core/settings';
-import { AppIconsDirective } from './icons';
+import { AppIconsDirective } from '../shared/icons/icons';
 import { SideMenuContentComponent } from '../shared/side-menu-content/side-menu-content.component';
 import type { MenuOptionModel, SideMenuSettings } from '../shared/side-menu-content';
-import { TabsRegistry } from './tabs-registry';
+import { TabsRegistry } from '../core/navigation/tabs-registry';
 
 // The bare elements: their Angular wrappers would add start-up code that sets nothing here.
 defineIonApp();

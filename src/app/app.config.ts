@@ -6,11 +6,11 @@ import { provideKeyValueStore } from '../platform/key-value-store';
 import { CapacitorSqliteService, SqliteService } from '../platform/sqlite';
 import { CapacitorStatusBarService, StatusBarService } from '../platform/status-bar';
 import { CapacitorSplashScreenService, SplashScreenService } from '../platform/splash-screen';
-import { BACK_ICON } from './icon-urls';
+import { BACK_ICON } from '../shared/icons/icon-urls';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppMenuController } from './app-menu-controller';
 import { SessionExit } from '../core/session-exit';
-import { RootNav } from './root-nav';
+import { RootNav } from '../shared/navigation/root-nav';
 // The web camera screen, defined after start-up from a lazy chunk.
 import { providePwaElements } from '../platform/pwa-elements';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BackNavigation, backDepth, backTarget } from './back-navigation';
 import { AppExitService } from '../platform/app-exit';
-import { TabsRegistry } from './tabs-registry';
+import { TabsRegistry } from '../core/navigation/tabs-registry';
 import { LeaveGuards } from '../shared/can-leave';
 
 type Handler = (next: () => void) => Promise<unknown> | void;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppExitService } from '../platform/app-exit';
-import { TabsRegistry, type TabSwitcher } from './tabs-registry';
+import { TabsRegistry, type TabSwitcher } from '../core/navigation/tabs-registry';
 import { LeaveGuards, leaveThen } from '../shared/can-leave';
 
 /**

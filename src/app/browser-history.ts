@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { backDepth, topOverlay } from './back-navigation';
-import { TabsRegistry } from './tabs-registry';
+import { TabsRegistry } from '../core/navigation/tabs-registry';
 
 /** The events after which the back button's way out may have grown or shrunk. */
 const CHANGES = ['ionNavDidChange', 'didPresent', 'didDismiss', 'ionDidOpen', 'ionDidClose', 'ionTabsDidChange'];

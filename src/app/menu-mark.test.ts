@@ -4,7 +4,7 @@ import { Events } from '../providers/events';
 import { SideMenuRedirectEvent } from '../shared/side-menu-content/side-menu-redirect-event';
 import { MENU_TABS } from './menu-options';
 import { followShownTab } from './menu-mark';
-import { TabsRegistry } from './tabs-registry';
+import { TabsRegistry } from '../core/navigation/tabs-registry';
 
 describe('the side menu mark and the tab shown', () => {
   it('marks the entry of each tab shown, whatever showed it; a tab without an entry leaves the mark alone', async () => {

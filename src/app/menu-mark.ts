@@ -1,7 +1,7 @@
 import { Injector, effect, untracked } from '@angular/core';
 import { Events } from '../providers/events';
 import { SideMenuRedirectEvent } from '../shared/side-menu-content/side-menu-redirect-event';
-import { TabsRegistry } from './tabs-registry';
+import { TabsRegistry } from '../core/navigation/tabs-registry';
 
 /**
  * The side menu's mark follows the tab shown, however it was chosen: with the profile tab shown

@@ -26,12 +26,4 @@ export const MENU_SETTINGS: SideMenuSettings = {
   subOptionIndentation: { ios: '39px', android: '31px', windows: '31px' },
 };
 
-/** Which tab each menu entry opens. */
-export const MENU_TABS: Readonly<Record<string, number>> = {
-  Home: 0,
-  Documentos: 10,
-  'Demonstrativo de Pagamento': 1,
-  'Informe de Rendimentos': 13,
-  Perfil: 2,
-  'Ficha de Registros': 8,
-};
+export { MENU_TABS } from '../core/navigation/menu-tabs';

@@ -1,7 +1,7 @@
 // What must still work once the connection is gone. The web build fetches code on first use, so
 // without this a logout, an alert or a toast needed offline would wait for code that cannot
 // come, and leave the employee on a dead screen. Fetched when the app is idle after its start.
-import { loadPage } from './pages';
+import { loadPage } from '../core/navigation/pages';
 import { idleMoment } from '../platform/idle';
 import { diag } from '../core/diagnostics';
 

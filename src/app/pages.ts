@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import { registerPages, type PageLoaders } from '../core/navigation/pages';
 
 // Every page but the login is loaded on first use, so the start-up bundle stays small.
 export const PAGE_LOADERS = {
@@ -33,10 +33,9 @@ export const PAGE_LOADERS = {
   PrimeiroAcessoEmailConfirmarPage: () => import('../pages/primeiro-acesso-email-confirmar/primeiro-acesso-email-confirmar.page').then((m) => m.PrimeiroAcessoEmailConfirmarPage),
   SignupPage: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
   NovaSenhaPage: () => import('../pages/nova-senha/nova-senha.page').then((m) => m.NovaSenhaPage),
-} satisfies Record<string, () => Promise<Type<unknown>>>;
+} satisfies PageLoaders;
 
-export type PageName = keyof typeof PAGE_LOADERS;
-
-export function loadPage(name: PageName): Promise<Type<unknown>> {
-  return PAGE_LOADERS[name]();
+/** Hands the table to the navigation; main.ts calls it before the app starts. */
+export function registerAppPages(): void {
+  registerPages(PAGE_LOADERS);
 }

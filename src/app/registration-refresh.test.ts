@@ -7,7 +7,7 @@ import { DadosBancariosPage } from '../pages/dados-bancarios/dados-bancarios.pag
 import { DocumentosPage } from '../pages/documentos/documentos.page';
 import { EnderecoPage } from '../pages/endereco/endereco.page';
 import { InformacoesAdicionaisPage } from '../pages/informacoes-adicionais/informacoes-adicionais.page';
-import { MasterRecordProvider } from '../providers/master-record';
+import { MasterRecordProvider } from '../shared/master-record';
 import { KEY_FUNCIONARIO_WS } from '../providers/session';
 import { BANCOS, CIDADES_GO, COMPLETO, GRAUS } from '../testing/master-records';
 import { openPage } from '../testing/registration-fakes';

@@ -1,6 +1,6 @@
 /**
  * What the services below the app's root need of its navigation when a session ends. The root
- * navigation (src/app/root-nav.ts) provides it, so that providers never import the app's root.
+ * navigation (src/shared/navigation/root-nav.ts) provides it, so that providers never import it.
  */
 export abstract class SessionExit {
   /** Erases the whole local store and replaces the root page. */

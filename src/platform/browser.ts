@@ -1,6 +1,16 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { isWebUrl } from '../shared/answers/informe';
+
+/** An absolute http(s) URL with a host and without blanks, quotes or backslashes. */
+export function isWebUrl(url: string): boolean {
+  if (!/^https?:\/\/[^\s"'\\<>]+$/i.test(url)) return false;
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 /** Opens a web address outside the app; the app stays on the page it shows. */
 @Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new DeviceBrowserService() : new WebBrowserService()) })

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { CameraPlugin, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
-import { JPEG_DATA_URL_PREFIX, base64ToBlob, base64Type, dataUrlToBlob, toJpegDataUrl } from './picture';
+import { base64ToBlob, base64Type, dataUrlToBlob, toJpegDataUrl } from './picture';
+import { JPEG_DATA_URI_PREFIX } from '../core/base64';
 import { definePwaElements } from './pwa-elements';
 
 /** What a page asks of one picture. */
@@ -73,7 +74,7 @@ export class DeviceCameraService extends CameraService {
     // The plugin re-encodes camera pictures as JPEG; a gallery PNG, WebP or HEIC may come as it
     // is. The bytes decide, not the format the plugin names: anything else goes through the
     // canvas, and a picture the web view cannot decode (HEIC on most) fails there.
-    if (base64Type(photo.base64String) === 'image/jpeg') return JPEG_DATA_URL_PREFIX + photo.base64String;
+    if (base64Type(photo.base64String) === 'image/jpeg') return JPEG_DATA_URI_PREFIX + photo.base64String;
     return this.toJpeg(base64ToBlob(photo.base64String, `image/${photo.format}`), { quality: quality01(request), maxSide: request.maxSide });
   }
 }

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { diag } from '../core/diagnostics';
 import { nextTask } from './next-task';
 import { UnpaintableRegion, paintBand } from './region-painter';
+import { PNG_DATA_URI_PREFIX } from '../core/base64';
 
 /** A region of the page drawn into a PNG, with the region's size in CSS pixels. */
 export interface RenderedPng {
@@ -50,8 +51,6 @@ export abstract class ImageRenderer {
 export class DocumentTooLarge extends Error {
   override readonly name = 'DocumentTooLarge';
 }
-
-export const PNG_DATA_URI_PREFIX = 'data:image/png;base64,';
 
 /**
  * Bitmap pixels per CSS pixel. One and a half times the layout prints the payslip sharp at

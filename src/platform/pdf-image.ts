@@ -8,6 +8,7 @@
 import { diag } from '../core/diagnostics';
 import { nextTask } from './next-task';
 import type { BandedPicture, RenderedPng } from './image-renderer';
+import { bytesToBase64 } from '../core/base64';
 
 /** The longest page side PDF viewers open (Acrobat's limit, 200 inches). */
 export const MAX_PAGE_POINTS = 14_400;
@@ -266,15 +267,6 @@ export async function greyImageOf(image: RenderedPng, bits: 4 | 8 = GREY_BITS): 
   return greyOfCanvas(await canvasOf(image), bits);
 }
 
-/** Base64 of bytes: natively where the engine can, else in slices small enough for String.fromCharCode. */
-export function toBase64(bytes: Uint8Array): string {
-  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 /**
  * A portrait page as wide as the picture holding only the picture, centred; base64 text. A
  * banded picture is turned into PDF data a strip at a time, each strip's canvas let go before
@@ -293,7 +285,7 @@ export async function writeImagePdf(image: RenderedPng | BandedPicture): Promise
   const pdf = imagePdf(grey, image.width, image.height);
   // A long document's PDF is megabytes: its encoding is a step of its own.
   await nextTask();
-  const base64 = toBase64(pdf);
+  const base64 = bytesToBase64(pdf);
   if (!base64) throw new Error('PDF writer returned nothing');
   performance.measure('vx:pdf', { start: started });
   return base64;

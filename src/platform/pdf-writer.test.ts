@@ -1,6 +1,7 @@
 import { RENDER_SCALE, renderScale } from './image-renderer';
 import type { BandedPicture } from './image-renderer';
-import { deflate, greyRows, grayscalePng, imagePdf, pageLayout, toBase64, writeImagePdf } from './pdf-image';
+import { deflate, greyRows, grayscalePng, imagePdf, pageLayout, writeImagePdf } from './pdf-image';
+import { bytesToBase64 } from '../core/base64';
 
 async function inflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
   return new Uint8Array(await new Response(new Response(bytes).body!.pipeThrough(new DecompressionStream('deflate'))).arrayBuffer());
@@ -80,7 +81,7 @@ describe('imagePdf', () => {
     // Drawn at the region's size, 95 points from the bottom as from the top.
     expect(pdf).toContain('q 390 0 0 200 0 95 cm /Im0 Do Q');
     expect(pdf).toMatch(/\/Subtype \/Image \/Width 3 \/Height 2 \/ColorSpace \/DeviceGray \/BitsPerComponent 4 \/Filter \/FlateDecode \/DecodeParms << \/Predictor 15 \/Colors 1 \/BitsPerComponent 4 \/Columns 3 >>/);
-    expect(toBase64(bytes)).toBe(btoa(pdf));
+    expect(bytesToBase64(bytes)).toBe(btoa(pdf));
   });
 
   it('has a cross-reference table that points at every object, and streams of the stated length', async () => {

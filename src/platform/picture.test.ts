@@ -1,4 +1,5 @@
-import { base64ToBlob, base64Type, dataUrlBytes, dataUrlToBlob, fitWithin, jpegWithin, pictureType, type JpegOptions } from './picture';
+import { base64ToBlob, base64Type, dataUrlToBlob, fitWithin, jpegWithin, pictureType, type JpegOptions } from './picture';
+import { dataUriBytes } from '../core/base64';
 
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? Array.from(p, (c) => c.charCodeAt(0)) : p)));
@@ -56,17 +57,6 @@ describe('base64 pictures', () => {
   });
 });
 
-describe('dataUrlBytes', () => {
-  it.each([
-    ['no padding', 'data:image/jpeg;base64,/9j/4AAQ', 6],
-    ['one padding character', `data:image/jpeg;base64,${btoa('12345')}`, 5],
-    ['two padding characters', `data:image/jpeg;base64,${btoa('1234')}`, 4],
-    ['nothing', 'data:image/jpeg;base64,', 0],
-  ])('%s', (_, url, bytes) => {
-    expect(dataUrlBytes(url)).toBe(bytes);
-  });
-});
-
 describe('jpegWithin', () => {
   const jpegOf = (bytes: number) => `data:image/jpeg;base64,${'A'.repeat((bytes / 3) * 4)}`;
   const STEPS = [
@@ -95,14 +85,14 @@ describe('jpegWithin', () => {
   ])('a JPEG above the limit: %s', async (_, sizes, bytes, sides) => {
     const { tries, encode } = encoder(sizes);
     const fitted = await jpegWithin(jpegOf(6000), 3000, STEPS, encode);
-    expect(fitted === undefined ? undefined : dataUrlBytes(fitted)).toBe(bytes);
+    expect(fitted === undefined ? undefined : dataUriBytes(fitted)).toBe(bytes);
     expect(tries.map((t) => t.maxSide)).toEqual(sides);
   });
 
   it('a PNG, even a small one, becomes a JPEG', async () => {
     const { tries, encode } = encoder({ 2560: 300 });
     const png = `data:image/png;base64,${btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0))}`;
-    expect(dataUrlBytes((await jpegWithin(png, 3000, STEPS, encode))!)).toBe(300);
+    expect(dataUriBytes((await jpegWithin(png, 3000, STEPS, encode))!)).toBe(300);
     expect(tries).toEqual([{ maxSide: 2560, quality: 0.9 }]);
   });
 

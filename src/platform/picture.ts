@@ -1,9 +1,9 @@
 // Turns whatever picture the camera or the gallery handed over (a JPEG, PNG, WebP or GIF file,
 // a camera frame) into an upright JPEG data URL, optionally fitted within a square. Runs on the
 // canvas of the browser or the device's web view, so the result is the same on every platform.
-// Self-contained on purpose (no imports): the journeys load this file as it is into Chromium.
-
-export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+// It imports only the base64 module (itself without imports): the profile journey bundles the
+// two into a page of Chromium.
+import { JPEG_DATA_URI_PREFIX, base64ToBytes, dataUriBytes, splitDataUri } from '../core/base64';
 
 export interface JpegOptions {
   /** JPEG quality from 0 to 1. */
@@ -45,8 +45,7 @@ export function pictureType(bytes: Uint8Array): string | undefined {
 /** The picture type of base64 text, by its first bytes; undefined when unknown or not base64. */
 export function base64Type(base64: string): string | undefined {
   try {
-    const head = atob(base64.slice(0, 24));
-    return pictureType(Uint8Array.from(head, (c) => c.charCodeAt(0)));
+    return pictureType(base64ToBytes(base64.slice(0, 24)));
   } catch {
     return undefined;
   }
@@ -54,24 +53,15 @@ export function base64Type(base64: string): string | undefined {
 
 /** A Blob of base64 text; its type read from its bytes, else the one given. */
 export function base64ToBlob(base64: string, fallbackType = 'application/octet-stream'): Blob {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const bytes = base64ToBytes(base64);
   return new Blob([bytes], { type: pictureType(bytes) ?? fallbackType });
 }
 
 /** A Blob of a base64 data URL ("data:<type>;base64,<text>"). */
 export function dataUrlToBlob(dataUrl: string): Blob {
-  const match = /^data:([^;,]*)(?:;[^,]*)?;base64,(.*)$/s.exec(dataUrl);
-  if (!match) throw new Error('not a base64 data URL');
-  return base64ToBlob(match[2], match[1] || undefined);
-}
-
-/** The number of bytes a base64 data URL carries. */
-export function dataUrlBytes(dataUrl: string): number {
-  const base64Length = dataUrl.length - dataUrl.indexOf(',') - 1;
-  const padding = dataUrl.endsWith('==') ? 2 : dataUrl.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((base64Length * 3) / 4) - padding);
+  const parts = splitDataUri(dataUrl);
+  if (!parts) throw new Error('not a base64 data URL');
+  return base64ToBlob(parts.base64, parts.mimeType || undefined);
 }
 
 /** One try at making a picture smaller: the longest side allowed and the JPEG quality. */
@@ -98,12 +88,12 @@ export const SHRINK_STEPS: readonly FitStep[] = [
  * picture cannot be decoded. `encode` is the canvas conversion below (a parameter for tests).
  */
 export async function jpegWithin(dataUrl: string, maxBytes: number, steps: readonly FitStep[], encode: (blob: Blob, options: JpegOptions) => Promise<string> = toJpegDataUrl): Promise<string | undefined> {
-  if (dataUrl.startsWith(JPEG_DATA_URL_PREFIX) && dataUrlBytes(dataUrl) <= maxBytes) return dataUrl;
+  if (dataUrl.startsWith(JPEG_DATA_URI_PREFIX) && dataUriBytes(dataUrl) <= maxBytes) return dataUrl;
   try {
     const blob = dataUrlToBlob(dataUrl);
     for (const step of steps) {
       const jpeg = await encode(blob, { quality: step.quality, maxSide: step.maxSide });
-      if (dataUrlBytes(jpeg) <= maxBytes) return jpeg;
+      if (dataUriBytes(jpeg) <= maxBytes) return jpeg;
     }
   } catch {
     // A picture the web view cannot decode cannot be made smaller either.
@@ -158,7 +148,7 @@ export async function toJpegDataUrl(blob: Blob, options: JpegOptions): Promise<s
     ctx.drawImage(decoded.source, 0, 0, width, height);
     const url = canvas.toDataURL('image/jpeg', options.quality);
     // A canvas that cannot write JPEG falls back to PNG: not what callers were promised.
-    if (!url.startsWith(JPEG_DATA_URL_PREFIX)) throw new Error('the canvas could not write a JPEG');
+    if (!url.startsWith(JPEG_DATA_URI_PREFIX)) throw new Error('the canvas could not write a JPEG');
     return url;
   } finally {
     decoded.release();

@@ -22,6 +22,8 @@ describe('shared file', () => {
     ['data:application/pdf;base64,JVBERi0x\n'],
     ['data:application/pdf;base64,JVBERi0x==='],
     ['data:application/pdf;base64,JVBE=Ri0x'],
+    ['data:application/pdf;charset=utf-8;base64,JVBERi0x'],
+    ['data:constructor;base64,JVBERi0x'],
   ])(
     'refuses %j',
     async (uri) => {

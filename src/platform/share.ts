@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { diag } from '../core/diagnostics';
 import { nextTask } from './next-task';
+import { base64ToBytes, splitDataUri } from '../core/base64';
 
 export interface ShareFileRequest {
   /** Subject of the share (the e-mail subject, the shared file's name). */
@@ -29,9 +30,9 @@ const SHAREABLE: Record<string, string> = { 'application/pdf': '.pdf', 'image/pn
  * and paint between slices.
  */
 export async function parseDataUri(uri: string): Promise<{ mimeType: string; base64: string }> {
-  const head = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/.exec(uri);
-  if (!head || !SHAREABLE[head[1]]) throw new Error('not a shareable PDF or PNG data URI');
-  const base64 = uri.slice(head[0].length);
+  const parts = splitDataUri(uri);
+  if (!parts || parts.parameters.length > 0 || !Object.hasOwn(SHAREABLE, parts.mimeType)) throw new Error('not a shareable PDF or PNG data URI');
+  const { base64 } = parts;
   // The padding counted from the end: a regular expression anchored at the end alone would
   // still scan the whole body.
   let digits = base64.length;
@@ -41,7 +42,7 @@ export async function parseDataUri(uri: string): Promise<{ mimeType: string; bas
     if (at > 0) await nextTask();
     if (!BASE64_DIGITS.test(base64.slice(at, Math.min(digits, at + CHECKED_PER_STEP)))) throw new Error('not a shareable PDF or PNG data URI');
   }
-  return { mimeType: head[1], base64 };
+  return { mimeType: parts.mimeType, base64 };
 }
 
 const BASE64_DIGITS = /^[A-Za-z0-9+/]+$/;
@@ -57,16 +58,6 @@ const CHECKED_PER_STEP = 1 << 20;
 export function sharedFileName(subject: string, mimeType: string): string {
   const base = subject.replace(/\.[A-Za-z0-9]{1,5}$/, '').replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 80) || 'arquivo';
   return base + (SHAREABLE[mimeType] ?? '');
-}
-
-export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
-  // Native where the engine has it: several times faster on a PDF.
-  const native = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array<ArrayBuffer> }).fromBase64;
-  if (typeof native === 'function') return native(base64);
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** Phone: the file is written to the app's cache and its file URI handed to the share sheet. */

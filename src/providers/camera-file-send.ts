@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CameraService, type PictureRequest } from '../platform/camera';
-import { JPEG_DATA_URL_PREFIX, SHRINK_STEPS, base64Type, jpegWithin } from '../platform/picture';
+import { SHRINK_STEPS, base64Type, jpegWithin } from '../platform/picture';
+import { JPEG_DATA_URI_PREFIX } from '../core/base64';
 import { diag } from '../core/diagnostics';
 
 /** Camera: JPEG 90, within 300 x 300, upright, editable, kept out of the photo album. */
@@ -43,7 +44,7 @@ export class CameraFileSendProvider {
       const picture = await take();
       // The bytes must be a JPEG too: a PNG or HEIC under a JPEG label would show here and
       // be refused by the backend.
-      if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URL_PREFIX) || base64Type(picture.slice(JPEG_DATA_URL_PREFIX.length)) !== 'image/jpeg') {
+      if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URI_PREFIX) || base64Type(picture.slice(JPEG_DATA_URI_PREFIX.length)) !== 'image/jpeg') {
         throw new Error('the camera returned no JPEG picture');
       }
       return picture;

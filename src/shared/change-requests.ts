@@ -1,39 +1,41 @@
 // The change requests of the registration data: what the edit form holds for each group, the
-// checks before a request goes out, and the body the backend takes. Pure, so that every group
-// and body can be checked from a table.
-import type { Dependente } from '../providers/master-record';
-import { celularDigits, cpfDigits, mascaraCPF, onlyDigits, telefoneDigits, yyyymmddToIso } from './format';
-import { sessionText, type EditarInformacoesData, type GroupSession, type RegistrationGroups } from './registration-groups';
+// checks before a request goes out, and the body the backend takes, all read from the groups'
+// table (change-request-groups.ts). Pure, so that every group and body can be checked from a table.
+import type { Dependente } from './master-record';
+import { mascaraCPF, yyyymmddToIso } from './format';
+import { ALTERACAO_CADASTRAL, CHANGE_GROUPS, INCLUSAO_DEPENDENTE, inOrder, sessionText, type ChangeGroupKey, type FieldSpec, type GroupSession, type GroupSpec } from './change-request-groups';
+import type { EditarInformacoesData } from './registration-groups';
 
 /** The kind of data group a form changes; a ticket's `tipo`. */
-export type Tipo =
-  | 'identidade'
-  | 'carteira_trabalho'
-  | 'cpf'
-  | 'carteira_motorista'
-  | 'titulo_eleitor'
-  | 'endereco'
-  | 'contatos'
-  | 'dados_bancarios'
-  | 'dependentes'
-  | 'informacoes_adicionais'
-  | 'cad_dependentes';
+export type Tipo = ChangeGroupKey;
+
+type Groups = typeof CHANGE_GROUPS;
+type RecordOf<K extends ChangeGroupKey> = Groups[K] extends { record: infer R extends string } ? R : never;
+type SentRecordOf<K extends ChangeGroupKey> = Groups[K] extends { record: infer R extends string; send: object } ? R : never;
+
+/** The name of a form record ("rg" for the identity card). */
+export type RecordName = { [K in ChangeGroupKey]: RecordOf<K> }[ChangeGroupKey];
+
+const GROUP_KEYS = Object.keys(CHANGE_GROUPS) as ChangeGroupKey[];
+/** An object of the entries, typed by their keys: the table has one entry for each of them. */
+const tableOf = <K extends string, V>(entries: (readonly [K, V])[]): Record<K, V> => Object.fromEntries(entries) as Record<K, V>;
+const spec = (key: ChangeGroupKey): GroupSpec => CHANGE_GROUPS[key];
+/** The group of each record. */
+const GROUP_OF_RECORD: Record<RecordName, ChangeGroupKey> = tableOf(GROUP_KEYS.flatMap((k) => (spec(k).record ? [[spec(k).record as RecordName, k] as const] : [])));
+const fieldsOf = (name: RecordName): readonly FieldSpec[] => spec(GROUP_OF_RECORD[name]).fields;
+
+/** The fields of a record: every field of its group but the overview's views. */
+export function recordFields(name: RecordName): readonly FieldSpec[] {
+  return fieldsOf(name).filter((f) => !f.view);
+}
 
 /** The fields of each form record besides the attachment, in the order the form shows them. */
-export const RECORD_FIELDS = {
-  rg: ['rg', 'org_emissor', 'dt_emissao_rg', 'uf_RG', 'comp_rg'],
-  ctps: ['numero_ctps', 'dt_emissao_ctps', 'serie_ctps', 'uf_CTPS'],
-  cnh: ['numero_cnh', 'categoria_cnh', 'validade_cnh', 'dt_emissao_cnh', 'emissor_cnh'],
-  titulo_eleitor: ['titulo', 'secao', 'zona'],
-  banco: ['banco', 'agencia', 'tipo_conta', 'numero_conta'],
-  endereco: ['endereco', 'complemento', 'numero', 'bairro', 'estado', 'cidade', 'codIBGE', 'cep'],
-  contatos: ['cel', 'tel', 'email'],
-  informacoes_adicionais: ['civil', 'escolaridade', 'empresa', 'funcionario'],
-  dependentes: ['cpf_dependente', 'nome_dependente', 'dt_nascimento_dependente', 'tipo_dependente'],
-  cad_dependentes: ['cpf_dependente', 'nome_dependente', 'dt_nascimento_dependente', 'tipo_dependente'],
-} as const;
-
-export type RecordName = keyof typeof RECORD_FIELDS;
+export const RECORD_FIELDS: Readonly<Record<RecordName, readonly string[]>> = tableOf(
+  GROUP_KEYS.flatMap((k) => {
+    const name = spec(k).record as RecordName | undefined;
+    return name ? [[name, recordFields(name).map((f) => f.name)] as const] : [];
+  }),
+);
 
 /**
  * A form record: its fields as texts, the attached photo (a data URL, "" until attached) and the
@@ -56,24 +58,15 @@ export interface EditGroup {
   anexo: boolean;
 }
 
-const group = (tipo: Tipo, titulo: string, record: RecordName | undefined, salvar: boolean, anexo: boolean): EditGroup => ({ tipo, titulo, record, salvar, anexo });
-
 /** Per group key (or the text "cad_dependentes"). */
-export const EDIT_GROUPS: Record<keyof RegistrationGroups | 'dependentes' | 'cad_dependentes', EditGroup> = {
-  identidade: group('identidade', 'Carteira de Identidade', 'rg', true, true),
-  carteira_trabalho: group('carteira_trabalho', 'Carteira de Trabalho', 'ctps', true, true),
-  cpf: group('cpf', 'CPF', undefined, false, false),
-  carteira_motorista: group('carteira_motorista', 'Carteira de Motorista', 'cnh', true, true),
-  titulo_eleitor: group('titulo_eleitor', 'Título de Eleitor', 'titulo_eleitor', true, true),
-  endereco: group('endereco', 'Endereço', 'endereco', true, true),
-  contatos: group('contatos', 'Contatos', 'contatos', true, false),
-  dados_bancarios: group('dados_bancarios', 'Dados Bancários', 'banco', true, true),
-  cad_dependentes: group('cad_dependentes', 'Cadastrar Dependentes', 'cad_dependentes', true, true),
-  dependentes: group('dependentes', 'Dependentes', 'dependentes', false, false),
-  informacoes_adicionais: group('informacoes_adicionais', 'Informações Adicionais', 'informacoes_adicionais', true, true),
-};
+export const EDIT_GROUPS: Readonly<Record<ChangeGroupKey, EditGroup>> = tableOf(
+  GROUP_KEYS.map((tipo) => {
+    const { titulo, record, salvar, anexo } = spec(tipo);
+    return [tipo, { tipo, titulo, record: record as RecordName | undefined, salvar, anexo }] as const;
+  }),
+);
 
-export type EditGroupKey = keyof typeof EDIT_GROUPS;
+export type EditGroupKey = ChangeGroupKey;
 
 /** The form as opened: its group and, unless it is the CPF, its record. */
 export interface OpenedForm {
@@ -155,23 +148,17 @@ export function flagsAfter(flags: Flags, tickets: readonly { tipo?: unknown; id_
   return next;
 }
 
-export const ALTERACAO_CADASTRAL = 'workflow/iniciar/alteracao-cadastral';
-export const INCLUSAO_DEPENDENTE = 'workflow/iniciar/inclusao-dependente';
+export { ALTERACAO_CADASTRAL, INCLUSAO_DEPENDENTE };
 
 /** The records the save button sends: the flag checked, whether a photo is required, the path. */
-export const SENDABLE = {
-  rg: { flag: 'identidade_id', foto: true, path: ALTERACAO_CADASTRAL },
-  ctps: { flag: 'carteira_trabalho_id', foto: true, path: ALTERACAO_CADASTRAL },
-  cnh: { flag: 'carteira_motorista_id', foto: true, path: ALTERACAO_CADASTRAL },
-  titulo_eleitor: { flag: 'titulo_eleitor_id', foto: true, path: ALTERACAO_CADASTRAL },
-  banco: { flag: 'dados_bancarios_id', foto: true, path: ALTERACAO_CADASTRAL },
-  endereco: { flag: 'endereco_id', foto: true, path: ALTERACAO_CADASTRAL },
-  contatos: { flag: 'contatos_id', foto: false, path: ALTERACAO_CADASTRAL },
-  informacoes_adicionais: { flag: 'informacoes_adicionais_id', foto: true, path: ALTERACAO_CADASTRAL },
-  cad_dependentes: { flag: 'cad_dependentes_id', foto: true, path: INCLUSAO_DEPENDENTE },
-} as const satisfies Partial<Record<RecordName, { flag: FlagName; foto: boolean; path: string }>>;
+export const SENDABLE: Readonly<Record<SendableName, { readonly flag: FlagName; readonly foto: boolean; readonly path: string }>> = tableOf(
+  GROUP_KEYS.flatMap((k) => {
+    const { record, send } = spec(k);
+    return record && send ? [[record as SendableName, { flag: send.flag, foto: send.foto, path: send.path }] as const] : [];
+  }),
+);
 
-export type SendableName = keyof typeof SENDABLE;
+export type SendableName = { [K in ChangeGroupKey]: SentRecordOf<K> }[ChangeGroupKey];
 
 export function isSendable(name: string): name is SendableName {
   return name in SENDABLE;
@@ -194,26 +181,10 @@ export function refusal(name: SendableName, record: FormRecord, flags: Flags): t
 }
 
 /** The fields of `data`, in the order the backend takes them, before the employee's keys. */
-const BODY_FIELDS: Record<SendableName, readonly string[]> = {
-  rg: ['comp_rg', 'dt_emissao_rg', 'org_emissor', 'rg', 'uf_RG'],
-  ctps: ['serie_ctps', 'uf_CTPS', 'numero_ctps', 'dt_emissao_ctps'],
-  cnh: ['dt_emissao_cnh', 'validade_cnh', 'emissor_cnh', 'categoria_cnh', 'numero_cnh'],
-  titulo_eleitor: ['titulo', 'zona', 'secao'],
-  banco: ['banco', 'agencia', 'tipo_conta', 'numero_conta'],
-  endereco: ['cep', 'endereco', 'complemento', 'numero', 'bairro', 'estado', 'cidade', 'codIBGE'],
-  contatos: ['tel', 'email', 'cel'],
-  informacoes_adicionais: ['civil', 'escolaridade'],
-  cad_dependentes: ['cpf_dependente', 'nome_dependente', 'dt_nascimento_dependente', 'tipo_dependente'],
-};
-
-/** How a field leaves the form when its masked text is not what the backend takes. */
-const CUTS: Partial<Record<string, (value: string) => string>> = {
-  'contatos.tel': telefoneDigits,
-  'contatos.cel': celularDigits,
-  'cad_dependentes.cpf_dependente': cpfDigits,
-  // The CEP is shown as 00000-000 and travels as its eight digits, as the master record holds it.
-  'endereco.cep': onlyDigits,
-};
+export function bodyFields(name: SendableName): readonly FieldSpec[] {
+  const sent = recordFields(name).filter((f) => !f.unsent);
+  return inOrder(sent, spec(GROUP_OF_RECORD[name]).send?.order);
+}
 
 export interface ChangeRequestBody {
   anexos: [{ base64: string; nome: number | '' }];
@@ -228,12 +199,11 @@ export interface BodySession extends GroupSession {
 /** The body of the request for one record. */
 export function requestBody(name: SendableName, record: FormRecord, session: BodySession): ChangeRequestBody {
   const data: Record<string, string> = {};
-  for (const field of BODY_FIELDS[name]) {
+  for (const { name: field, cut } of bodyFields(name)) {
     // A municipal code without a value (no city of the state matched, none chosen) stays out;
     // the empty text goes as it is.
     if (field === 'codIBGE' && record[field] === undefined) continue;
     const value = asText(record[field]);
-    const cut = CUTS[`${name}.${field}`];
     data[field] = cut ? cut(value) : value;
   }
   data['empresa'] = sessionText(session.empresa);

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { MasterRecordProvider, type FuncionarioWS } from '../providers/master-record';
+import { MasterRecordProvider, type FuncionarioWS } from './master-record';
 
 /**
  * What a registration page needs at a showing: the master record, when the home screen has

@@ -1,13 +1,13 @@
 // What a closed change request did to the registration data: the values sent, kept on the
 // device with the ticket, against the master record fetched after the closure. Pure, so each
 // group's comparison sits in a table.
-import type { Dependente, FuncionarioWS } from '../providers/master-record';
+import type { Dependente, FuncionarioWS } from './master-record';
 import { onlyDigits } from './format';
-import { EDIT_GROUPS, isSendable, type ChangeRequestBody, type SendableName } from './change-requests';
+import { EDIT_GROUPS, isSendable, recordFields, type ChangeRequestBody, type SendableName } from './change-requests';
+import { keptPair, type Enviados } from './change-request-groups';
 import { GRUPO_ROTULO } from './open-requests';
 
-/** The values of one request as they are kept until its outcome is known. */
-export type Enviados = Readonly<Record<string, string>>;
+export type { Enviados } from './change-request-groups';
 
 /** The request's new values now in the record ("mudou"), or the record as it was ("igual"). */
 export type Resultado = 'mudou' | 'igual';
@@ -29,62 +29,12 @@ export function valoresEnviados(name: SendableName, data: ChangeRequestBody['dat
 /** The payroll system may store a text in another case or spacing than it was typed. */
 const same = (a: unknown, b: unknown) => norm(a) === norm(b);
 const norm = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '').trim().replace(/\s+/g, ' ').toLocaleUpperCase('pt-BR');
-/** YYYY-MM-DD as the record keeps it, YYYYMMDD. */
-const compact = (iso: string | undefined) => (iso ?? '').replace(/-/g, '');
-
 /** Per group: each value sent beside where the record keeps it. */
-const IN_RECORD: Record<Exclude<SendableName, 'cad_dependentes'>, (s: Enviados, r: FuncionarioWS) => [unknown, unknown][]> = {
-  rg: (s, r) => [
-    [s['rg'], r.RA_RG],
-    [s['org_emissor'], r.RA_RGORG],
-    [s['uf_RG'], r.RA_RGUF],
-    [s['comp_rg'], r.RA_COMPLRG],
-    [compact(s['dt_emissao_rg']), r.RA_DTRGEXP],
-  ],
-  ctps: (s, r) => [
-    [s['numero_ctps'], r.RA_NUMCP],
-    [s['serie_ctps'], r.RA_SERCP],
-    [s['uf_CTPS'], r.RA_UFCP],
-    [compact(s['dt_emissao_ctps']), r.RA_DTCPEXP],
-  ],
-  cnh: (s, r) => [
-    [s['numero_cnh'], r.RA_HABILIT],
-    [s['emissor_cnh'], r.RA_CNHORG],
-    [s['categoria_cnh'], r.RA_CATCNH],
-    [compact(s['dt_emissao_cnh']), r.RA_DTEMCNH],
-    [compact(s['validade_cnh']), r.RA_DTVCCNH],
-  ],
-  titulo_eleitor: (s, r) => [
-    [s['titulo'], r.RA_TITULOE],
-    [s['zona'], r.RA_ZONASEC],
-    [s['secao'], r.RA_SECAO],
-  ],
-  // Bank and branch share one field: the bank's three digits, then the branch.
-  banco: (s, r) => [
-    [(s['banco'] ?? '').padStart(3, '0') + (s['agencia'] ?? ''), r.RA_BCDEPSA],
-    [s['tipo_conta'], r.RA_TPCTSAL],
-    [s['numero_conta'], r.RA_CTDEPSA],
-  ],
-  endereco: (s, r) => [
-    [onlyDigits(s['cep']), onlyDigits(r.RA_CEP)],
-    [s['endereco'], r.RA_ENDEREC],
-    [s['complemento'], r.RA_COMPLEM],
-    [s['numero'], r.RA_NUMENDE],
-    [s['bairro'], r.RA_BAIRRO],
-    [s['estado'], r.RA_ESTADO],
-    [s['cidade'], r.RA_MUNICIP],
-  ],
-  // A phone is kept as area code and number apart.
-  contatos: (s, r) => [
-    [onlyDigits(s['tel']), onlyDigits(r.RA_DDDFONE) + onlyDigits(r.RA_TELEFON)],
-    [onlyDigits(s['cel']), onlyDigits(r.RA_DDDCELU) + onlyDigits(r.RA_NUMCELU)],
-    [s['email'], r.RA_EMAIL],
-  ],
-  informacoes_adicionais: (s, r) => [
-    [s['civil'], r.RA_ESTCIVI],
-    [s['escolaridade'], r.RA_GRINRAI],
-  ],
-};
+const inRecord = (name: SendableName, s: Enviados, r: FuncionarioWS): [unknown, unknown][] =>
+  recordFields(name).flatMap((f) => {
+    const pair = keptPair(f, s, r);
+    return pair ? [pair] : [];
+  });
 
 /** The record name a kind of group sends (`dados_bancarios` sends `banco`). */
 export function recordOfTipo(tipo: string): SendableName | undefined {
@@ -104,7 +54,7 @@ export function resultado(tipo: string, enviados: Enviados, record: FuncionarioW
     const cpf = onlyDigits(enviados['cpf_dependente']);
     return cpf !== '' && dependentes.some((d) => onlyDigits(d?.RB_CIC) === cpf) ? 'mudou' : 'igual';
   }
-  return IN_RECORD[name](enviados, record).every(([sent, kept]) => same(sent, kept)) ? 'mudou' : 'igual';
+  return inRecord(name, enviados, record).every(([sent, kept]) => same(sent, kept)) ? 'mudou' : 'igual';
 }
 
 /** The card's title: "Solicitação de Dados Bancários concluída". */

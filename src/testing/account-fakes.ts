@@ -7,7 +7,7 @@ import { provideIonicAngular, MenuController } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService, POST_SUCCESS_TEXT } from '../providers/auth-service';
 import { Common } from '../providers/common';
-import { RootNav } from '../app/root-nav';
+import { RootNav } from '../shared/navigation/root-nav';
 import { SessionExit } from '../core/session-exit';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import type { AccountStep } from '../shared/account/account-step';

@@ -1,5 +1,5 @@
 // Master records of the registration pages' tests, as the payroll system stores them.
-import { withEmptyFields, type FuncionarioWS } from '../providers/master-record';
+import { withEmptyFields, type FuncionarioWS } from '../shared/master-record';
 
 /** Every group filled. */
 export const COMPLETO = {

@@ -7,7 +7,7 @@ import { ActionSheetController, MenuController, provideIonicAngular } from '@ion
 import { AuthService } from '../providers/auth-service';
 import { Common } from '../providers/common';
 import { SessionStore } from '../providers/session';
-import { registerAppIcons } from '../app/icons';
+import { registerAppIcons } from '../shared/icons/icons';
 import type { LinhaMovimento } from '../shared/answers/movimento';
 import { FakeCommon, settle, textOf } from './fakes';
 

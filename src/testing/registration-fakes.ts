@@ -9,9 +9,9 @@ import { AuthService } from '../providers/auth-service';
 import { Common } from '../providers/common';
 import { KEY_FUNCIONARIO_WS, KEY_USER_DATA } from '../providers/session';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
-import { RootNav } from '../app/root-nav';
+import { RootNav } from '../shared/navigation/root-nav';
 import { SessionExit } from '../core/session-exit';
-import { registerAppIcons } from '../app/icons';
+import { registerAppIcons } from '../shared/icons/icons';
 import { FakeCommon, Gates, settle } from './fakes';
 
 // The headers name their icons; the app registers them at start.

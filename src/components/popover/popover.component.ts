@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, MenuController, Platform, PopoverController } from '@ionic/angular';
-import { RootNav } from '../../app/root-nav';
+import { RootNav } from '../../shared/navigation/root-nav';
 import { SessionStore } from '../../providers/session';
 
 /** First word of the name: the text before the first blank. */

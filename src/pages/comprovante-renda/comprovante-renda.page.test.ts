@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ComprovanteRendaPage } from './comprovante-renda.page';
-import { ShareFileRequest, ShareService, base64ToBytes } from '../../platform/share';
+import { ShareFileRequest, ShareService } from '../../platform/share';
+import { base64ToBytes } from '../../core/base64';
 import { PrintJobOptions, PrintService } from '../../platform/print';
-import { MasterRecordProvider } from '../../providers/master-record';
+import { MasterRecordProvider } from '../../shared/master-record';
 import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, payslipProviders, settle } from '../../testing/payslip-fakes';
 import type { ResumoMovimento } from '../../shared/answers/movimento';
 

@@ -3,8 +3,8 @@ import { IonButton, IonCheckbox, IonContent, IonFooter, IonItem, IonList, IonTog
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
-import { MasterRecordProvider } from '../../providers/master-record';
-import { injectPageNav } from '../../app/page-nav';
+import { MasterRecordProvider } from '../../shared/master-record';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { diag } from '../../core/diagnostics';
 import { ShareService } from '../../platform/share';
 import { PrintService } from '../../platform/print';
@@ -16,10 +16,10 @@ import { SEM_CONEXAO } from '../../shared/payslip';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { MAX_MESES, contaSalario, lerMesComprovante, type DadosComprovante } from '../../shared/comprovante/dados';
+import { PDF_DATA_URI_PREFIX } from '../../core/base64';
 
 const TAG = 'comprovante-renda';
 const TOAST_MS = 2000;
-export const PDF_DATA_URI_PREFIX = 'data:application/pdf;base64,';
 
 /**
  * The proof of income: up to three payslips of the year list's year, made into one PDF of

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 import { RecordRefresh } from '../../shared/record-refresh';
-import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
+import { MasterRecordProvider, type FuncionarioWS } from '../../shared/master-record';
 import { telefoneSemMascara } from '../../shared/format';
 import { cell, RegistrationDetailComponent, type DataRow } from '../../shared/data-cells';
 

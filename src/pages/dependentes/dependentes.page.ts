@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { IonButton, IonContent, IonIcon, MenuController } from '@ionic/angular';
 import { eyeOutline } from 'ionicons/icons';
 import { Common } from '../../providers/common';
-import { MasterRecordProvider, type Dependente } from '../../providers/master-record';
-import { injectPageNav } from '../../app/page-nav';
+import { MasterRecordProvider, type Dependente } from '../../shared/master-record';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { SETTINGS } from '../../core/settings';
 import { guardedLoad } from '../../shared/load';
 import { NavHeaderComponent } from '../../shared/headers/headers';

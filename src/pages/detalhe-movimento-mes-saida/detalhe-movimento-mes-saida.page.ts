@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
-import { injectPageNav } from '../../app/page-nav';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { diag } from '../../core/diagnostics';
 import { ImageRenderer, RenderedPng } from '../../platform/image-renderer';
 import { PdfWriter } from '../../platform/pdf-writer';
@@ -30,8 +30,8 @@ import {
 } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
+import { PDF_DATA_URI_PREFIX } from '../../core/base64';
 
-export const PDF_DATA_URI_PREFIX = 'data:application/pdf;base64,';
 export const ARQUIVO_FALHOU = 'Não foi possível gerar o arquivo!';
 const TOAST_MS = 2000;
 const TOAST_PERFIL_MS = 20000;

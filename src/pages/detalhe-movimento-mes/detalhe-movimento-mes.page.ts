@@ -3,7 +3,7 @@ import { ActionSheetController, IonButton, IonCard, IonContent, MenuController }
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
-import { injectPageNav } from '../../app/page-nav';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { amountColumnChars, columnChars, getFormattedDeduction, getFormattedDifference, getFormattedPrice, lerReferenciaMes, referenciaMes, tituloMes } from '../../shared/format';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { LinhaMovimento, ValorUnico, valorUnico } from '../../shared/answers/movimento';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent, MenuController } from '@ionic/angular';
-import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
-import { injectPageNav } from '../../app/page-nav';
+import { MasterRecordProvider, type FuncionarioWS } from '../../shared/master-record';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { guarded } from '../../shared/load';
 import { yyyymmddToBr } from '../../shared/format';
 import { TitledHeaderComponent } from '../../shared/headers/headers';

@@ -5,14 +5,14 @@ import type { Subscription } from 'rxjs';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore, type SessionRecord } from '../../providers/session';
-import { MasterRecordProvider } from '../../providers/master-record';
+import { MasterRecordProvider } from '../../shared/master-record';
 import { CameraFileSendProvider } from '../../providers/camera-file-send';
 import { FirebaseServiceProvider, type TicketRecord } from '../../providers/firebase-service/firebase-service';
 import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
 import { SentRequests } from '../../providers/firebase-service/sent-requests';
 import { valoresEnviados } from '../../shared/request-outcome';
-import { RootNav } from '../../app/root-nav';
-import { injectPageNav } from '../../app/page-nav';
+import { RootNav } from '../../shared/navigation/root-nav';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { diag } from '../../core/diagnostics';
 import { guarded } from '../../shared/load';
 import { Busy } from '../../shared/busy';
@@ -22,7 +22,7 @@ import { ConnectionService } from '../../platform/connection';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { BandComponent } from '../../shared/data-cells';
 import { DateFieldComponent } from '../../shared/date-field';
-import { CATEGORIAS_CNH, ESTADOS_CIVIS, TIPOS_CONTA, isoToBr, mascaraCPF, utcDateTime, type CodeOption, type ItemBanco, type ItemCidade, type ItemTabela, type ItemTipoDependente } from '../../shared/format';
+import { isoToBr, mascaraCPF, utcDateTime, type CodeOption, type ItemBanco, type ItemCidade, type ItemTabela, type ItemTipoDependente } from '../../shared/format';
 import { cepMaskitoOptions, cpfMaskitoOptions, ionInputElement, telefoneMaskitoOptions } from '../../shared/format/maskito-options';
 import { ChoiceSearchComponent } from '../../shared/choice-search/choice-search';
 import { PedidoEmAnaliseComponent } from '../../shared/request-banner';
@@ -36,6 +36,8 @@ import {
   isSendable,
   openForm,
   PENDENTE,
+  RECORD_FIELDS,
+  recordFields,
   refusal,
   requestBody,
   SENDABLE,
@@ -46,6 +48,7 @@ import {
   type ChangeRequestBody,
   type SendableName,
 } from '../../shared/change-requests';
+import type { FormInput, Lista } from '../../shared/change-request-groups';
 import '../../shared/photo-icons';
 import { formErrors, localIsoDate, nothingToSend, NADA_A_ENVIAR, type FieldErrors } from '../../shared/change-request-rules';
 import { refusalMessage } from '../../shared/answers/refusal';
@@ -56,57 +59,15 @@ export const NAO_ENVIADO = 'Não foi possível enviar os dados! Tente novamente!
 /** The service refused what was sent or how often: the form stays, and the alert says why. */
 export const RECUSADO = { title: 'Não foi possível enviar a solicitação.', subTitle: 'Confira os dados e tente novamente.' };
 
-type Lista = 'orgaos' | 'estados' | 'cidades' | 'bancos' | 'graus' | 'tiposDependente';
-
 /** One input of the form: its label, the record field, and how it is entered. */
-interface Field {
-  label: string;
+interface Field extends FormInput {
   field: string;
-  input: 'text' | 'date' | 'cpf' | 'phone' | 'cep' | 'select';
-  /** The choices of a choice list: a reference list of the page or a fixed table. */
-  choices?: Lista | readonly CodeOption[];
-  /** A list too long to scroll through opens with a search field. */
-  search?: true;
 }
 
-const text = (label: string, field: string): Field => ({ label, field, input: 'text' });
-const date = (label: string, field: string): Field => ({ label, field, input: 'date' });
-const select = (label: string, field: string, choices: Lista | readonly CodeOption[]): Field => ({ label, field, input: 'select', choices });
-/** The long lists: the cities of a state (hundreds) and the banks. */
-const searchable = (label: string, field: string, choices: Lista): Field => ({ ...select(label, field, choices), search: true });
-
-const DEPENDENTE: Field[] = [
-  { label: 'CPF', field: 'cpf_dependente', input: 'cpf' },
-  text('Nome Dependente', 'nome_dependente'),
-  date('Data de Nascimento', 'dt_nascimento_dependente'),
-  select('Tipo de Dependente', 'tipo_dependente', 'tiposDependente'),
-];
-
-/** The fields of each record, in the order shown. */
-export const FORM_FIELDS: Record<RecordName, Field[]> = {
-  rg: [text('Número', 'rg'), select('Órgão Emissor', 'org_emissor', 'orgaos'), date('Data da Emissão', 'dt_emissao_rg'), select('Estado Emissor', 'uf_RG', 'estados'), text('Complemento', 'comp_rg')],
-  ctps: [text('Número', 'numero_ctps'), date('Data da Emissão', 'dt_emissao_ctps'), text('Série', 'serie_ctps'), select('Estado Emissor', 'uf_CTPS', 'estados')],
-  cnh: [text('Número', 'numero_cnh'), select('Categoria', 'categoria_cnh', CATEGORIAS_CNH), date('Data de Vencimento', 'validade_cnh'), date('Data de Emissão', 'dt_emissao_cnh'), text('Orgão Emissor', 'emissor_cnh')],
-  titulo_eleitor: [text('Número', 'titulo'), text('Seção', 'secao'), text('Zona', 'zona')],
-  dependentes: DEPENDENTE,
-  cad_dependentes: DEPENDENTE,
-  banco: [searchable('Banco', 'banco', 'bancos'), text('Agência', 'agencia'), select('Tipo da Conta', 'tipo_conta', TIPOS_CONTA), text('Número da Conta', 'numero_conta')],
-  endereco: [
-    text('Logradouro', 'endereco'),
-    text('Complemento', 'complemento'),
-    text('Número', 'numero'),
-    text('Bairro', 'bairro'),
-    select('Estado', 'estado', 'estados'),
-    searchable('Cidade', 'codIBGE', 'cidades'),
-    { label: 'CEP', field: 'cep', input: 'cep' },
-  ],
-  contatos: [
-    { label: 'Celular', field: 'cel', input: 'phone' },
-    { label: 'Telefone', field: 'tel', input: 'phone' },
-    text('E-mail', 'email'),
-  ],
-  informacoes_adicionais: [select('Estado Cívil', 'civil', ESTADOS_CIVIS), select('Escolaridade', 'escolaridade', 'graus')],
-};
+/** The fields of each record, in the order shown: those of its group's table that have an input. */
+export const FORM_FIELDS = Object.fromEntries(
+  (Object.keys(RECORD_FIELDS) as RecordName[]).map((name) => [name, recordFields(name).flatMap((f) => (f.form ? [{ ...f.form, field: f.name }] : []))]),
+) as Record<RecordName, Field[]>;
 
 /** The inputs that write their value through a mask as it is typed. */
 const MASKED = {

@@ -8,17 +8,17 @@ import { AuthService } from '../../providers/auth-service';
 import { withQuery } from '../../providers/api-url';
 import { Common } from '../../providers/common';
 import { SessionStore, type SessionRecord } from '../../providers/session';
-import { MasterRecordProvider } from '../../providers/master-record';
+import { MasterRecordProvider } from '../../shared/master-record';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
 import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
-import { RootNav } from '../../app/root-nav';
+import { RootNav } from '../../shared/navigation/root-nav';
 import { diag } from '../../core/diagnostics';
-import { TabsRegistry } from '../../app/tabs-registry';
+import { TabsRegistry } from '../../core/navigation/tabs-registry';
 import { firstName, perfilData, stage2Record } from './home-data';
 import { ticketClosed } from '../../shared/answers/ticket';
 import { guarded, guardedLoad } from '../../shared/load';
 import { SETTINGS } from '../../core/settings';
-import { injectPageNav } from '../../app/page-nav';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { getFormattedPrice, referenciaMes, tituloMes, utcYear } from '../../shared/format';
 import type { ResumoMovimento } from '../../shared/answers/movimento';
 import { lerAno } from '../../shared/payslip';
@@ -27,7 +27,7 @@ import { pedidosAbertos, textoQuantidade } from '../../shared/open-requests';
 import { Busy } from '../../shared/busy';
 import { SentRequests, type SentRequest } from '../../providers/firebase-service/sent-requests';
 import { resultado, tituloDesfecho, TEXTO_DESFECHO } from '../../shared/request-outcome';
-import { MENU_TABS } from '../../app/menu-options';
+import { MENU_TABS } from '../../core/navigation/menu-tabs';
 
 /**
  * Root of the first tab. Completes the session record after a login, caches the master record,

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { MenuController } from '@ionic/angular';
 import { Common } from '../../providers/common';
 import { RecordRefresh } from '../../shared/record-refresh';
-import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
+import { MasterRecordProvider, type FuncionarioWS } from '../../shared/master-record';
 import type { SessionRecord } from '../../providers/session';
 import { guardedLoad } from '../../shared/load';
 import { descricaoTabela, estadoCivil, type ItemTabela } from '../../shared/format';

@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { ActionSheetController, IonButton, IonContent, IonIcon, MenuController } from '@ionic/angular';
 import { Common } from '../../providers/common';
-import { injectPageNav } from '../../app/page-nav';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { diag } from '../../core/diagnostics';
 import { NavHeaderComponent } from '../../shared/headers/headers';
 import { guardedLoad } from '../../shared/load';
 import { INFORME_VAZIO, InformeRendimentos, lerParametroInforme } from '../../shared/answers/informe';
 import { PdfRenderer, PdfView } from '../../platform/pdf-renderer';
-import { ShareService, base64ToBytes } from '../../platform/share';
+import { ShareService } from '../../platform/share';
+import { PDF_DATA_URI_PREFIX, base64ToBytes } from '../../core/base64';
 import { PrintJobOptions, PrintService } from '../../platform/print';
 import zoomMaisSvg from '../../assets/imgs/informe/zoom-mais.svg' with { loader: 'text' };
 import zoomMenosSvg from '../../assets/imgs/informe/zoom-menos.svg' with { loader: 'text' };
@@ -16,7 +17,6 @@ import { svgIcon } from '../../shared/svg-icon';
 
 export const DEFAULT_ZOOM = 1;
 export const ZOOM_STEP = 0.25;
-export const PDF_DATA_URI_PREFIX = 'data:application/pdf;base64,';
 const TOAST_MS = 2000;
 const TAG = 'informe-rendimentos-saida';
 /** Pixels per PDF point of the pages printed from the PDF itself (about 200 dpi). */

@@ -3,7 +3,7 @@ import { IonContent, IonIcon, MenuController } from '@ionic/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionRecord, SessionStore } from '../../providers/session';
-import { injectPageNav } from '../../app/page-nav';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import { FailedLoad, guardedLoad } from '../../shared/load';
 import { LoadFailedComponent } from '../../shared/load-failed';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { IonContent, MenuController } from '@ionic/angular';
-import { RootNav } from '../../app/root-nav';
+import { RootNav } from '../../shared/navigation/root-nav';
 import { SessionStore } from '../../providers/session';
 import { countdown } from '../../shared/countdown';
 

@@ -7,7 +7,7 @@ import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { catchEscapes, settle, textOf } from '../../testing/fakes';
 import { SETTINGS } from '../../core/settings';
 import { TestBed } from '@angular/core/testing';
-import { MasterRecordProvider } from '../../providers/master-record';
+import { MasterRecordProvider } from '../../shared/master-record';
 import { Subject } from 'rxjs';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
 import { SqliteService } from '../../platform/sqlite';

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton, IonContent, IonIcon, MenuController } from '@ionic/angular';
 import { chevronForwardOutline, createOutline } from 'ionicons/icons';
 import { SETTINGS } from '../../core/settings';
-import { MasterRecordProvider, type FuncionarioWS } from '../../providers/master-record';
-import { injectPageNav } from '../../app/page-nav';
+import { MasterRecordProvider, type FuncionarioWS } from '../../shared/master-record';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { FailedLoad, guarded } from '../../shared/load';
 import { LoadFailedComponent } from '../../shared/load-failed';
 import { descricaoTabela, estadoCivil, mascaraCPF, mascaraTelCel, nomeBanco, type ItemBanco, type ItemTabela } from '../../shared/format';

@@ -7,7 +7,7 @@ import { Common } from '../../providers/common';
 import { UsuarioAppProvider } from '../../providers/usuario-app';
 import { KEY_USER_DATA } from '../../providers/session';
 import { KeyValueStore, MemoryKeyValueStore } from '../../platform/key-value-store';
-import { RootNav } from '../../app/root-nav';
+import { RootNav } from '../../shared/navigation/root-nav';
 import { FakeCommon, catchEscapes, goOffline, settle } from '../../testing/fakes';
 import { SEM_CONEXAO } from '../../shared/offline';
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';

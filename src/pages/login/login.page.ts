@@ -3,10 +3,10 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
-import { RootNav } from '../../app/root-nav';
+import { RootNav } from '../../shared/navigation/root-nav';
 import { presentAlert } from '../../shared/alert';
 import { idleAfterFirstPaint } from '../../platform/idle';
-import { newTokenRequest } from './token-request';
+import { newTokenRequest } from '../../shared/token-request';
 import { LateMask } from './late-mask';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';

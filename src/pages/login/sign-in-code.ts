@@ -7,4 +7,4 @@ export { cpfDigits } from '../../shared/format/masks';
 export { accessTokenOf } from '../../shared/answers/token';
 export { usuarioConsultado } from '../../shared/answers/usuario-consultar';
 export { UsuarioAppProvider } from '../../providers/usuario-app';
-export { stage1Record } from './login-request';
+export { stage1Record } from '../../shared/login-request';

@@ -6,7 +6,7 @@ import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { UsuarioAppProvider, type UsuarioApp } from '../../providers/usuario-app';
 import { CameraFileSendProvider } from '../../providers/camera-file-send';
-import { DEFAULT_AVATAR } from '../../app/default-avatar';
+import { DEFAULT_AVATAR } from '../../shared/default-avatar';
 import { FakeCommon, catchEscapes, settle, textOf } from '../../testing/fakes';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { SHOWN, retryState, tapRetry } from '../../testing/load-failed';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { IonContent, MenuController } from '@ionic/angular';
-import { RootNav } from '../../app/root-nav';
+import { RootNav } from '../../shared/navigation/root-nav';
 import { countdown } from '../../shared/countdown';
 
 /** Four more seconds of splash after the intro that follows a login. */

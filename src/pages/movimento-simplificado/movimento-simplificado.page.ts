@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, MenuController }
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
-import { injectPageNav } from '../../app/page-nav';
+import { injectPageNav } from '../../shared/navigation/page-nav';
 import { amountColumnChars, convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import type { ResumoMovimento } from '../../shared/answers/movimento';

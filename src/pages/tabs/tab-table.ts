@@ -1,4 +1,4 @@
-import type { PageName } from '../../app/pages';
+import type { PageName } from '../../core/navigation/pages';
 
 export interface TabDef {
   index: number;

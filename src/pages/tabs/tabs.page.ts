@@ -5,11 +5,11 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { PageName, loadPage } from '../../app/pages';
+import { PageName, loadPage } from '../../core/navigation/pages';
 import { inIdleSteps } from '../../platform/idle';
-import { registerAppIcons } from '../../app/icons';
+import { registerAppIcons } from '../../shared/icons/icons';
 import { TABS, TabDef, tabId } from './tab-table';
-import { TabsRegistry } from '../../app/tabs-registry';
+import { TabsRegistry } from '../../core/navigation/tabs-registry';
 import { SessionStore } from '../../providers/session';
 import { provideImageRenderer } from '../../platform/image-renderer';
 import { providePdfWriter } from '../../platform/pdf-writer';

@@ -1,5 +1,6 @@
 // Answers of the income-report service and the income report record the viewer is handed.
 import { asObject, code, objectsOf, text } from './read';
+import { isWebUrl } from '../../platform/browser';
 
 /** A year as the service gave it: a number or a text. */
 export type AnoInforme = number | string;
@@ -43,17 +44,6 @@ export function lerUrlInforme(body: string | null | undefined): string | undefin
   if (typeof body !== 'string' || body.length < 2 || !body.startsWith('"') || !body.endsWith('"')) return undefined;
   const url = body.slice(1, -1);
   return isWebUrl(url) ? url : undefined;
-}
-
-/** An absolute http(s) URL with a host and without blanks, quotes or backslashes. */
-export function isWebUrl(url: string): boolean {
-  if (!/^https?:\/\/[^\s"'\\<>]+$/i.test(url)) return false;
-  try {
-    const parsed = new URL(url);
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -2,7 +2,7 @@
 // month detail's queries, the profile's company and employee, and the salary account of the
 // cached master record; and the masks that hide the CPF and the account when asked.
 import type { AuthService } from '../../providers/auth-service';
-import type { FuncionarioWS } from '../../providers/master-record';
+import type { FuncionarioWS } from '../master-record';
 import type { LinhaMovimento, ResumoMovimento, ValorUnico } from '../answers/movimento';
 import { valorUnico } from '../answers/movimento';
 import type { Perfil } from '../answers/perfil';

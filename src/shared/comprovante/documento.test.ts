@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { PERFIL_VAZIO } from '../answers/perfil';
 import type { LinhaMovimento } from '../answers/movimento';
 import { textPdf, textWidth, winAnsiCodes, wrapText } from '../../platform/pdf-text';
-import { base64ToBytes } from '../../platform/share';
+import { base64ToBytes } from '../../core/base64';
 import { comprovanteHtml, comprovantePdf } from './documento';
 import { type DadosComprovante, type MesComprovante, contaSalario, lerMesComprovante, ocultarCpf, ocultarDigitos } from './dados';
-import type { FuncionarioWS } from '../../providers/master-record';
+import type { FuncionarioWS } from '../master-record';
 
 const dir = mkdtempSync(join(tmpdir(), 'comprovante-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

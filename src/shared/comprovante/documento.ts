@@ -1,7 +1,7 @@
 // The proof of income as a document: one page per payslip (a continuation page only when a
 // payslip's lines do not fit one), drawn as text, and the same content as HTML for printing.
 import { A4, type PdfRule, type PdfText, type PdfTextPage, textPdf, wrapText } from '../../platform/pdf-text';
-import { toBase64 } from '../../platform/pdf-image';
+import { bytesToBase64 } from '../../core/base64';
 import { anyDateToBr, brDate, brTime, getFormattedPrice, mascaraCNPJ, mascaraCPF, onlyDigits, tituloMes } from '../format';
 import { referenciaLinha, somaValores, temValor } from '../payslip';
 import type { LinhaMovimento } from '../answers/movimento';
@@ -215,7 +215,7 @@ export function paginasComprovante(d: DadosComprovante): PdfTextPage[] {
 
 /** The PDF of the proof of income, as base64 text. */
 export function comprovantePdf(d: DadosComprovante): string {
-  return toBase64(textPdf(paginasComprovante(d), { title: TITULO, lang: 'pt-BR' }));
+  return bytesToBase64(textPdf(paginasComprovante(d), { title: TITULO, lang: 'pt-BR' }));
 }
 
 const esc = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

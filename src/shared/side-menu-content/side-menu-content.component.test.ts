@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { registerAppIcons } from '../../app/icons';
+import { registerAppIcons } from '../icons/icons';
 import { Events } from '../../providers/events';
 import { MenuPlatform, menuPlatformOf } from './menu-platform';
 import type { MenuOptionModel } from './models/menu-option-model';

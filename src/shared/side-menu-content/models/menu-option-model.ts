@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 
 /**
  * The page an option stands for: its class, or the name it is lazy-loaded by
- * (`PAGE_LOADERS`), so the menu does not pull every page into the first bundle.
+ * (the page registry, src/core/navigation/pages.ts), so the menu does not pull every page into the first bundle.
  */
 export type MenuOptionPage = Type<unknown> | string;
 

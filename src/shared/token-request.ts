@@ -1,4 +1,4 @@
-import { SETTINGS } from '../../core/settings';
+import { SETTINGS } from '../core/settings';
 
 /** Body of the password-grant token request, keys in the order the backend has always seen. */
 export interface TokenRequest {

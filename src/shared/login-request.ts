@@ -1,7 +1,7 @@
-import { SETTINGS } from '../../core/settings';
-import { SessionRecord } from '../../providers/session';
-import { tokenApp } from '../../providers/token-app';
-import { DEFAULT_AVATAR } from '../../app/default-avatar';
+import { SETTINGS } from '../core/settings';
+import { SessionRecord } from '../providers/session';
+import { tokenApp } from '../providers/token-app';
+import { DEFAULT_AVATAR } from './default-avatar';
 import type { TokenRequest } from './token-request';
 
 // What is needed only once a token has arrived (the MD5 of the ticket key, the default picture),

@@ -4,13 +4,13 @@ import { addIcons } from 'ionicons';
 import { chevronDownOutline, chevronForwardOutline, powerOutline, menuOutline, settingsOutline, logOutOutline } from 'ionicons/icons';
 // Payslip pages: document preview toolbar and export sheet.
 import { shareOutline, documentOutline, imageOutline, printOutline } from 'ionicons/icons';
-import homeSvg from '../assets/imgs/icon-tabs/home.svg' with { loader: 'text' };
-import rendimentoSvg from '../assets/imgs/icon-tabs/rendimento.svg' with { loader: 'text' };
-import perfilSvg from '../assets/imgs/icon-tabs/perfil.svg' with { loader: 'text' };
-import documentosSvg from '../assets/imgs/icon-tabs/documentos.svg' with { loader: 'text' };
-import sairSvg from '../assets/imgs/icon-tabs/sair.svg' with { loader: 'text' };
+import homeSvg from '../../assets/imgs/icon-tabs/home.svg' with { loader: 'text' };
+import rendimentoSvg from '../../assets/imgs/icon-tabs/rendimento.svg' with { loader: 'text' };
+import perfilSvg from '../../assets/imgs/icon-tabs/perfil.svg' with { loader: 'text' };
+import documentosSvg from '../../assets/imgs/icon-tabs/documentos.svg' with { loader: 'text' };
+import sairSvg from '../../assets/imgs/icon-tabs/sair.svg' with { loader: 'text' };
 import { BACK_ICON, CUSTOM_ICONS } from './icon-urls';
-import { svgIcon } from '../shared/svg-icon';
+import { svgIcon } from '../svg-icon';
 
 export { CUSTOM_ICONS } from './icon-urls';
 

@@ -1,11 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AuthService, type ApiKeyword } from './auth-service';
-import { SessionStore, type SessionRecord } from './session';
+import { AuthService, type ApiKeyword } from '../providers/auth-service';
+import { SessionStore, type SessionRecord } from '../providers/session';
 import { diag } from '../core/diagnostics';
 import type { SessionScope } from '../core/session-scope';
-import { objectsOf } from '../shared/answers/read';
-import type { ItemBanco, ItemCidade, ItemTabela, ItemTipoDependente } from '../shared/format';
-import { LIST_FIELDS, readList, withTextFields } from '../shared/answers/registration';
+import { objectsOf } from './answers/read';
+import type { ItemBanco, ItemCidade, ItemTabela, ItemTipoDependente } from './format';
+import { LIST_FIELDS, readList, withTextFields } from './answers/registration';
 
 /** The registration fields of the employee master record that the app reads; all texts. */
 export const FUNCIONARIO_WS_FIELDS = [

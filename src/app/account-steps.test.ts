@@ -1,18 +1,18 @@
 // The e-mail and password steps, each shared by a first-access and a recovery screen.
-import { PrimeiroAcessoEmailPage } from '../../pages/primeiro-acesso-email/primeiro-acesso-email.page';
-import { RecuperarSenhaPage } from '../../pages/recuperar-senha/recuperar-senha.page';
-import { SignupPage } from '../../pages/signup/signup.page';
-import { NovaSenhaPage } from '../../pages/nova-senha/nova-senha.page';
-import { REFUSED, openStep, refusedWith } from '../../testing/account-fakes';
-import { catchEscapes, goOffline, settle } from '../../testing/fakes';
-import { PrimeiroAcessoCpfPage } from '../../pages/primeiro-acesso-cpf/primeiro-acesso-cpf.page';
-import { PrimeiroAcessoEmailConfirmarPage } from '../../pages/primeiro-acesso-email-confirmar/primeiro-acesso-email-confirmar.page';
-import { SEM_CONEXAO } from '../offline';
-import type { AccountStep } from './account-step';
-import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
+import { PrimeiroAcessoEmailPage } from '../pages/primeiro-acesso-email/primeiro-acesso-email.page';
+import { RecuperarSenhaPage } from '../pages/recuperar-senha/recuperar-senha.page';
+import { SignupPage } from '../pages/signup/signup.page';
+import { NovaSenhaPage } from '../pages/nova-senha/nova-senha.page';
+import { REFUSED, openStep, refusedWith } from '../testing/account-fakes';
+import { catchEscapes, goOffline, settle } from '../testing/fakes';
+import { PrimeiroAcessoCpfPage } from '../pages/primeiro-acesso-cpf/primeiro-acesso-cpf.page';
+import { PrimeiroAcessoEmailConfirmarPage } from '../pages/primeiro-acesso-email-confirmar/primeiro-acesso-email-confirmar.page';
+import { SEM_CONEXAO } from '../shared/offline';
+import type { AccountStep } from '../shared/account/account-step';
+import { MALFORMED_ANSWERS } from '../testing/malformed-answers';
 import type { Type } from '@angular/core';
-import { senhasConferem, type PasswordStep } from './password-step';
-import type { EmailStep } from './email-step';
+import { senhasConferem, type PasswordStep } from '../shared/account/password-step';
+import type { EmailStep } from '../shared/account/email-step';
 
 const SEND = 'usuario/enviar-codigo-verificacao';
 const CPF = '60412738562';

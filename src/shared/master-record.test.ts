@@ -3,7 +3,7 @@ import { MasterRecordProvider, type SessionKeys } from './master-record';
 import { SessionExit } from '../core/session-exit';
 import { SETTINGS } from '../core/settings';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
-import { KEY_FUNCIONARIO_WS, KEY_USER_DATA, SessionStore, type SessionRecord } from './session';
+import { KEY_FUNCIONARIO_WS, KEY_USER_DATA, SessionStore, type SessionRecord } from '../providers/session';
 import { hasSettled } from '../testing/fakes';
 import { FakeFetch, provideFakeFetch, type SentRequest } from '../testing/fake-fetch';
 

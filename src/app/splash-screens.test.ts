@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { IntroPage } from './intro.page';
-import { ModalPage } from '../modal/modal.page';
-import { RootNav } from '../../app/root-nav';
-import { KEY_INTRO_SHOWN } from '../../providers/session';
-import { KeyValueStore, MemoryKeyValueStore } from '../../platform/key-value-store';
+import { IntroPage } from '../pages/intro/intro.page';
+import { ModalPage } from '../pages/modal/modal.page';
+import { RootNav } from '../shared/navigation/root-nav';
+import { KEY_INTRO_SHOWN } from '../providers/session';
+import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 
 // The two splash screens after a login: exactly 3 s of intro, then exactly 4 s of the second.
 function setup(introShown: string | null) {

@@ -1,6 +1,6 @@
-import { tokenApp } from '../../providers/token-app';
-import { SETTINGS } from '../../core/settings';
-import { DEFAULT_AVATAR } from '../../app/default-avatar';
+import { tokenApp } from '../providers/token-app';
+import { SETTINGS } from '../core/settings';
+import { DEFAULT_AVATAR } from './default-avatar';
 import { newTokenRequest, stage1Record } from './login-request';
 
 describe('token_app', () => {

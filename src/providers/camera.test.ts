@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { BrowserCameraService, CameraService, DeviceCameraService, deviceOptions, pickImageFile } from './camera';
-import { CameraFileSendProvider, IMAGE_REQUEST, PHOTO_REQUEST } from '../providers/camera-file-send';
-import type { JpegOptions } from './picture';
+import { BrowserCameraService, CameraService, DeviceCameraService, deviceOptions, pickImageFile } from '../platform/camera';
+import { CameraFileSendProvider, IMAGE_REQUEST, PHOTO_REQUEST } from './camera-file-send';
+import type { JpegOptions } from '../platform/picture';
 
 const b64 = (...bytes: (number | string)[]) => btoa(bytes.map((b) => (typeof b === 'number' ? String.fromCharCode(b) : b)).join(''));
 const JPEG_B64 = b64(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 'JFIF', 0);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { RootNav } from './root-nav';
-import { loadPage } from './pages';
-import { KEY_INTRO_SHOWN, KEY_USER_DATA } from '../providers/session';
-import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
+import { loadPage } from '../../core/navigation/pages';
+import { KEY_INTRO_SHOWN, KEY_USER_DATA } from '../../providers/session';
+import { KeyValueStore, MemoryKeyValueStore } from '../../platform/key-value-store';
 
 describe('RootNav logout', () => {
   beforeEach(() => vi.useFakeTimers());

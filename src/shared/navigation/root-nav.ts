@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { SessionStore } from '../providers/session';
-import { Common } from '../providers/common';
-import { SessionExit } from '../core/session-exit';
-import { loadPage, PageName } from './pages';
+import { SessionStore } from '../../providers/session';
+import { Common } from '../../providers/common';
+import { SessionExit } from '../../core/session-exit';
+import { loadPage, PageName } from '../../core/navigation/pages';
 
 /** Delay after a logout before the root stack is popped back to its (new) first page. */
 export const LOGOUT_POP_DELAY_MS = 1000;

@@ -1,8 +1,8 @@
 import { ElementRef, Injector, Type, inject } from '@angular/core';
-import { loadPage, PageName } from './pages';
-import { diag } from '../core/diagnostics';
-import { presentAlert } from '../shared/alert';
-import { SEM_CONEXAO } from '../shared/offline';
+import { loadPage, PageName } from '../../core/navigation/pages';
+import { diag } from '../../core/diagnostics';
+import { presentAlert } from '../alert';
+import { SEM_CONEXAO } from '../offline';
 
 /**
  * Pushes a page once its code is there. The code of most pages is fetched on first use: when
