@@ -180,13 +180,13 @@ export class SandboxStore {
   }
 
   tickets(onlyOpen = false): TicketRow[] {
-    return this.db.prepare(`SELECT * FROM tickets ${onlyOpen ? 'WHERE ativo = 1' : ''} ORDER BY aberto_em, id`).all() as TicketRow[];
+    return this.db.prepare(`SELECT * FROM tickets ${onlyOpen ? 'WHERE ativo = 1' : ''} ORDER BY aberto_em, id`).all() as unknown as TicketRow[];
   }
 
   /** One page of the workflows, open or closed, oldest first, and how many there are in all. */
   ticketPage(open: boolean, offset: number, limit: number): { rows: TicketRow[]; total: number } {
     const where = open ? 'ativo = 1' : 'ativo <> 1';
-    const rows = this.db.prepare(`SELECT * FROM tickets WHERE ${where} ORDER BY aberto_em, id LIMIT ? OFFSET ?`).all(limit, offset) as TicketRow[];
+    const rows = this.db.prepare(`SELECT * FROM tickets WHERE ${where} ORDER BY aberto_em, id LIMIT ? OFFSET ?`).all(limit, offset) as unknown as TicketRow[];
     const { total } = this.db.prepare(`SELECT count(*) AS total FROM tickets WHERE ${where}`).get() as { total: number };
     return { rows, total };
   }
