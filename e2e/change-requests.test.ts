@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import type { Page } from 'playwright-core';
 import { useBrowser, newPhone, signIn, shot, menuEntry, alertText, closeAlert, backoffice, API_URL, RTDB_URL, RTDB_ADMIN, BEATRIZ, ARTIFACTS, attachFromCamera as attachPhoto } from './support';
 
@@ -211,7 +211,8 @@ async function keptOnPhone(page: Page): Promise<{ chave: string; registro: Ticke
       }),
   );
   if (!file) return [];
-  const db = new Database(Buffer.from(file));
+  const db = new DatabaseSync(':memory:');
+  db.deserialize(new Uint8Array(file));
   try {
     const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'ticket_pendente'").get();
     if (!table) return [];

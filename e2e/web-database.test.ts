@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import type { Page } from 'playwright-core';
 import { APP_URL, MARIANA, newPhone, shot, signIn, useBrowser } from './support';
 
@@ -12,10 +12,17 @@ const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1P
 
 /** The database file an earlier version of the web build left: the table and a photo row. */
 function earlierFile(): number[] {
-  const db = new Database(':memory:');
+  const db = new DatabaseSync(':memory:');
   db.exec('CREATE TABLE usuario_app (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, client_id INTEGER NOT NULL, client_secret TEXT NOT NULL, username TEXT NOT NULL, img)');
   db.prepare('INSERT INTO usuario_app (client_id, client_secret, username, img) VALUES (?, ?, ?, ?)').run(1, 'x', MARIANA.cpf, PHOTO);
   return Array.from(db.serialize());
+}
+
+/** A database file's bytes opened in memory. */
+function openFile(bytes: number[]): DatabaseSync {
+  const db = new DatabaseSync(':memory:');
+  db.deserialize(new Uint8Array(bytes));
+  return db;
 }
 
 /**
@@ -74,7 +81,8 @@ describe('on-device database in the browser', () => {
     await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
     await shot(page, 'web-database-earlier-photo');
 
-    const rows = new Database(Buffer.from((await storedFile(page))!)).prepare('SELECT username, img FROM usuario_app').all();
+    // Node's SQLite gives rows without a prototype; the strict comparison wants plain objects.
+    const rows = openFile((await storedFile(page))!).prepare('SELECT username, img FROM usuario_app').all().map((r) => ({ ...r }));
     assert.deepEqual(rows, [{ username: MARIANA.cpf, img: PHOTO }]);
     await context.close();
   });

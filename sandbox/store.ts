@@ -1,10 +1,10 @@
 // The sandbox backend's own database: accounts with salted password hashes, issued access
 // tokens and the workflow tickets that change requests open.
-import Database from 'better-sqlite3';
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { closeSync, openSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { EMPLOYEES, DemoEmployee } from './data/employees';
+import { inTransaction, openDatabase, type Database } from './sqlite';
 
 export const ACCESS_TOKEN_TTL_S = 12 * 60 * 60;
 
@@ -53,15 +53,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 export class SandboxStore {
-  readonly db: Database.Database;
+  readonly db: Database;
   /** Checked against for an unknown CPF: one hash of the same cost as a known account's. */
   private readonly absentHash = hashPassword(randomBytes(16).toString('hex'));
 
   constructor(file = ':memory:') {
     // Owner only, created so before SQLite opens it (its -wal and -shm files take the same mode).
     if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
+    this.db = openDatabase(file);
+    this.db.exec('PRAGMA journal_mode = WAL');
     // A database from before tokens were hashed holds them in the clear: those sessions end.
     const tokenColumns = this.db.prepare("SELECT name FROM pragma_table_info('access_tokens')").all() as { name: string }[];
     if (tokenColumns.some((c) => c.name === 'token')) this.db.exec('DROP TABLE access_tokens');
@@ -180,13 +180,13 @@ export class SandboxStore {
   }
 
   tickets(onlyOpen = false): TicketRow[] {
-    return this.db.prepare(`SELECT * FROM tickets ${onlyOpen ? 'WHERE ativo = 1' : ''} ORDER BY aberto_em, id`).all() as TicketRow[];
+    return this.db.prepare(`SELECT * FROM tickets ${onlyOpen ? 'WHERE ativo = 1' : ''} ORDER BY aberto_em, id`).all() as unknown as TicketRow[];
   }
 
   /** One page of the workflows, open or closed, oldest first, and how many there are in all. */
   ticketPage(open: boolean, offset: number, limit: number): { rows: TicketRow[]; total: number } {
     const where = open ? 'ativo = 1' : 'ativo <> 1';
-    const rows = this.db.prepare(`SELECT * FROM tickets WHERE ${where} ORDER BY aberto_em, id LIMIT ? OFFSET ?`).all(limit, offset) as TicketRow[];
+    const rows = this.db.prepare(`SELECT * FROM tickets WHERE ${where} ORDER BY aberto_em, id LIMIT ? OFFSET ?`).all(limit, offset) as unknown as TicketRow[];
     const { total } = this.db.prepare(`SELECT count(*) AS total FROM tickets WHERE ${where}`).get() as { total: number };
     return { rows, total };
   }
@@ -201,12 +201,12 @@ export class SandboxStore {
    * while the employee has a workflow of that kind open (one at a time, whatever the app knows).
    */
   openChangeRequest(cpf: string, tipo: string, descricao: string, dados: Record<string, string>, anexo: string): TicketRow | undefined {
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       if (this.db.prepare('SELECT 1 FROM tickets WHERE cpf = ? AND tipo = ? AND ativo = 1').get(cpf, tipo)) return undefined;
       const ticket = this.openTicket(cpf, tipo, descricao);
       this.db.prepare('INSERT INTO change_requests (ticket_id, grupo, dados, anexo) VALUES (?, ?, ?, ?)').run(ticket.id, tipo, JSON.stringify(dados), anexo);
       return ticket;
-    })();
+    });
   }
 
   /** A change request without its attachment (the listing needs only whether it has one). */
@@ -232,7 +232,7 @@ export class SandboxStore {
    * (or the dependent is added); rejected, nothing changes. False when it was not open.
    */
   decide(ticketId: string, approve: boolean, apply: (request: ChangeRequestRow, cpf: string) => { fields?: Record<string, string>; dependent?: Record<string, string> }): boolean {
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       const ticket = this.ticket(ticketId);
       const request = this.changeRequest(ticketId);
       if (!ticket || !request || ticket.ativo !== 1) return false;
@@ -244,7 +244,7 @@ export class SandboxStore {
       }
       this.db.prepare('UPDATE change_requests SET decisao = ? WHERE ticket_id = ?').run(approve ? 'aprovada' : 'recusada', ticketId);
       return this.closeTicket(ticketId);
-    })();
+    });
   }
 
   /** Master-record fields changed by approved requests. */

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { node22, sandboxAddresses } from './cap.mjs';
+import { sandboxAddresses } from './cap.mjs';
 import { renderVariant, variantSvg } from './cap-assets.mjs';
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -99,11 +99,9 @@ before(() => {
   git('add', '-A');
   git('commit', '-qm', 'checkout');
 
-  // Installed packages are shared with the repo (npm ci has run); Node 22 too, once installed there.
-  writeFileSync(join(work, '.git/info/exclude'), '/node_modules\n/scripts/cap-node/node_modules\n');
+  // Installed packages are shared with the repo (npm ci has run).
+  writeFileSync(join(work, '.git/info/exclude'), '/node_modules\n');
   symlinkSync(join(REPO, 'node_modules'), join(work, 'node_modules'));
-  node22();
-  if (existsSync(join(REPO, 'scripts', 'cap-node', 'node_modules'))) symlinkSync(join(REPO, 'scripts', 'cap-node', 'node_modules'), join(work, 'scripts', 'cap-node', 'node_modules'));
 
   webBuild = process.env['NATIVE_WEB_BUILD'] ? resolve(REPO, process.env['NATIVE_WEB_BUILD']) : '';
   if (!webBuild) {

@@ -3,6 +3,8 @@
 # sandbox: `npm start -- --fresh` starts from the demo data, keeping that run's accounts and tickets in memory.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# Node 24 for all that follows, npm included (the pinned one of scripts/toolchain/ on an older system node).
+source scripts/toolchain/env.sh
 
 # Installs only when node_modules does not hold what the lock file lists (a fresh clone, a pull).
 node scripts/deps-match.mjs 2>/dev/null || npm ci --no-audit --no-fund

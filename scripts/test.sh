@@ -2,6 +2,8 @@
 # Installs what the tests need and runs them all: unit tests, sandbox tests, journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# Node 24 for all that follows, npm included (the pinned one of scripts/toolchain/ on an older system node).
+source scripts/toolchain/env.sh
 
 # Debian's Chromium drives the journeys; poppler turns the shared PDFs into pictures.
 if ! command -v chromium >/dev/null || ! command -v pdftoppm >/dev/null; then
@@ -17,14 +19,11 @@ fi
 # Installs only when node_modules does not hold what the lock file lists (a fresh clone, a pull).
 node scripts/deps-match.mjs || npm ci --no-audit --no-fund
 
-echo "== unit tests"
+echo "== unit tests (Node $(node --version))"
 # In São Paulo time, off UTC, so that the date rules and the UTC ticket time are really checked.
 TZ=America/Sao_Paulo npx ng test --watch=false
 echo "== sandbox tests"
 npx vitest run --config sandbox/vitest.config.ts
-echo "== sandbox tests on Node 22"
-# The same tests on the current LTS line too (the Node 22 pinned for the Capacitor CLI).
-node scripts/sandbox-tests-node22.mjs
 echo "== journeys"
 node e2e/run.mjs
 echo "== build settings, install check, style scale"

@@ -10,6 +10,7 @@
 // before anything else is looked at, tells nothing about the CPF).
 import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, hashPasswordAsync, verifyPassword, type SandboxStore } from '../store';
+import { inTransaction } from '../sqlite';
 // The app checks the same rule before sending.
 import { weakPassword } from '../../src/core/password-rule';
 
@@ -125,13 +126,13 @@ export class AccountService {
   async sendCode(cpf: string, email: string): Promise<Outcome> {
     const now = this.now();
     const db = this.store.db;
-    const counted = db.transaction((): boolean => {
+    const counted = inTransaction(db, (): boolean => {
       db.prepare('DELETE FROM code_sends WHERE sent_at <= ?').run(now - SEND_WINDOW_MS);
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM code_sends WHERE cpf = ? AND email = ?').get(cpf, normal(email)) as { n: number };
       if (n >= MAX_SENDS) return false;
       db.prepare('INSERT INTO code_sends (cpf, email, sent_at) VALUES (?, ?, ?)').run(cpf, normal(email), now);
       return true;
-    })();
+    });
     if (!counted) return refuse('too-many-sends');
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -156,11 +157,11 @@ export class AccountService {
     if (!row?.validated || !this.store.employee(cpf) || this.store.account(cpf)) return refuse('invalid-code');
     const hash = await hashPasswordAsync(senha);
     // Checked again at the write: a second request with the same code may have got here first.
-    return this.store.db.transaction((): Outcome => {
+    return inTransaction(this.store.db, (): Outcome => {
       if (!this.consume(row)) return refuse('invalid-code');
       const created = this.store.db.prepare('INSERT OR IGNORE INTO accounts (cpf, email, password_hash) VALUES (?, ?, ?)').run(cpf, row.email, hash);
       return created.changes === 1 ? OK : refuse('invalid-code');
-    })();
+    });
   }
 
   /**
@@ -172,12 +173,12 @@ export class AccountService {
     const row = await this.checkCode(cpf, email, codigo);
     if (!row?.validated || !this.store.account(cpf)) return refuse('invalid-code');
     const hash = await hashPasswordAsync(novaSenha);
-    return this.store.db.transaction((): Outcome => {
+    return inTransaction(this.store.db, (): Outcome => {
       if (!this.consume(row)) return refuse('invalid-code');
       this.store.db.prepare('UPDATE accounts SET password_hash = ? WHERE cpf = ?').run(hash, cpf);
       this.store.db.prepare('DELETE FROM access_tokens WHERE cpf = ?').run(cpf);
       return OK;
-    })();
+    });
   }
 
   /** The address the backend holds for the CPF: the account's, else the payroll system's; "" for none. */

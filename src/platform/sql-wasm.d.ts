@@ -1,5 +1,5 @@
 // sql.js ships no types; the engine declares the part it uses (sqlite-web-engine.ts).
-declare module 'sql-wasm-1-11' {
+declare module 'sql.js' {
   interface Config {
     locateFile?: (file: string) => string;
     /** Emscripten's hook: instantiate the module and hand the instance over; returns {} when that is async. */

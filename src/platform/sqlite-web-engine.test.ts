@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
-import initSqlJs from 'sql-wasm-1-11';
+import { DatabaseSync } from 'node:sqlite';
+import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { SqlJsEngine, storeKey, type DatabaseFileStore, type SqlJsStatic, type SqlRequest } from './sqlite-web-engine';
 import { WorkerSqlite, type SqlPort } from './sqlite-web';
@@ -54,7 +54,7 @@ describe('the web SQL engine', () => {
   });
 
   it('opens a database file written by another SQLite, so a photo row saved before survives', async () => {
-    const native = new Database(':memory:');
+    const native = new DatabaseSync(':memory:');
     native.exec(USUARIO_APP);
     native.prepare('INSERT INTO usuario_app (client_id, client_secret, username, img) VALUES (?, ?, ?, ?)').run(3, 'x', '52998224725', 'data:image/png;base64,iVBO');
     const store = memoryStore(new Map([[storeKey('dbAppVorlix'), new Uint8Array(native.serialize())]]));

@@ -1,5 +1,5 @@
 // The web build's SQL engine, off the main thread (see sqlite-web-engine.ts).
-import initSqlJs from 'sql-wasm-1-11';
+import initSqlJs from 'sql.js';
 import { SqlJsEngine, indexedDbFileStore, type SqlJsStatic, type SqlRequest, type SqlResponse } from './sqlite-web-engine';
 
 interface WorkerScope {

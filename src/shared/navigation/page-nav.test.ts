@@ -1,7 +1,7 @@
-import { Component, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
 import { pushWhenLoaded } from './page-nav';
 
-@Component({ selector: 'vx-next', template: '' })
+@Component({ selector: 'vx-next', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class NextPage {}
 
 describe('pushWhenLoaded', () => {
