@@ -19,6 +19,8 @@ fi
 # Installs only when node_modules does not hold what the lock file lists (a fresh clone, a pull).
 node scripts/deps-match.mjs || npm ci --no-audit --no-fund
 
+echo "== lint"
+npx eslint src
 echo "== unit tests (Node $(node --version))"
 # In São Paulo time, off UTC, so that the date rules and the UTC ticket time are really checked.
 TZ=America/Sao_Paulo npx ng test --watch=false

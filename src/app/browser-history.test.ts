@@ -25,8 +25,7 @@ class FakeWindow extends EventTarget {
     super();
     this.entries.splice(0, 1, ...initial);
     this.at = at;
-    const win = this;
-    Object.defineProperty(this.history, 'state', { get: () => win.entries[win.at] });
+    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.at] });
   }
   /** The browser's own back and forward buttons, or a go() of the app. */
   browse(delta: number): void {

@@ -109,8 +109,7 @@ describe('the web camera', () => {
   beforeEach(() => {
     drawn = [];
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      const canvas = this;
-      return { fillRect: () => undefined, drawImage: (...args: unknown[]) => void drawn.push({ width: canvas.width, height: canvas.height, args, quality: undefined }) } as never;
+      return { fillRect: () => undefined, drawImage: (...args: unknown[]) => void drawn.push({ width: this.width, height: this.height, args, quality: undefined }) } as never;
     });
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((_type?: string, quality?: unknown) => {
       drawn.at(-1)!.quality = quality;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackButton } from './back-button';
 import { LeaveGuards, hasEdits, leaveThen, registerCanLeave, type CanLeave } from './can-leave';
@@ -43,7 +43,6 @@ describe('leaveThen', () => {
 @Component({
   selector: 'page-guarded',
   template: `<ion-back-button data-test="back-button"></ion-back-button><span class="inner"></span>`,
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [BackButton],
 })
 class GuardedPage implements CanLeave {

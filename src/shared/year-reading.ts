@@ -147,7 +147,11 @@ export class LeitorAno {
       const antes = this.token;
       this.token = token;
       if (antes) {
-        for (const [ano, l] of this.leituras) if (l !== leitura) (l.parar(), this.leituras.delete(ano));
+        for (const [ano, l] of this.leituras) {
+          if (l === leitura) continue;
+          l.parar();
+          this.leituras.delete(ano);
+        }
         leitura.meses.set([]);
         leitura.porMes = undefined;
       }

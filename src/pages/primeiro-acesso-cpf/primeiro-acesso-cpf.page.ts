@@ -12,7 +12,7 @@ import { withQuery } from '../../providers/api-url';
 @Component({
   selector: 'page-primeiro-acesso-cpf',
   template: `
-    <vx-account-frame [busy]="busy.busy()" (cancel)="goToBack()" (next)="goToProximo()">
+    <vx-account-frame [busy]="busy.busy()" (cancelled)="goToBack()" (next)="goToProximo()">
       <ion-input
         class="vx-account-input"
         data-test="cpf"

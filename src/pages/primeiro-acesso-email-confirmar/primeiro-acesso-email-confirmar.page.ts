@@ -13,7 +13,7 @@ const DIGITE_O_CODIGO = 'Digite o código que foi enviado para o seu e-mail!';
 @Component({
   selector: 'page-primeiro-acesso-email-confirmar',
   template: `
-    <vx-account-frame [busy]="busy.busy()" (cancel)="goToBack()" (next)="goToProximo()">
+    <vx-account-frame [busy]="busy.busy()" (cancelled)="goToBack()" (next)="goToProximo()">
       <ion-input class="vx-account-input vx-locked" data-test="email" type="email" [readonly]="true" [value]="conta().email ?? ''"></ion-input>
       <vx-code-boxes [(value)]="boxes"></vx-code-boxes>
       <div vxAfterButtons class="vx-account-link">

@@ -15,7 +15,7 @@ import { IonButton, IonContent } from '@ionic/angular';
         <form (submit)="$event.preventDefault(); next.emit()" novalidate>
           <ng-content></ng-content>
           <div class="vx-account-buttons">
-            <ion-button class="vx-account-cancel" data-test="cancelar" (click)="cancel.emit()">Cancelar</ion-button>
+            <ion-button class="vx-account-cancel" data-test="cancelar" (click)="cancelled.emit()">Cancelar</ion-button>
             <ion-button class="vx-account-next" type="submit" data-test="avancar" [attr.aria-busy]="busy()">{{ nextLabel() }}</ion-button>
           </div>
         </form>
@@ -32,5 +32,5 @@ export class AccountFrameComponent {
   readonly nextLabel = input('Próximo');
   readonly busy = input(false);
   readonly next = output<void>();
-  readonly cancel = output<void>();
+  readonly cancelled = output<void>();
 }

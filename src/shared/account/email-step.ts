@@ -4,7 +4,7 @@ import { Directive, computed, signal } from '@angular/core';
 import { AccountStep, CONTA, TENTE_NOVAMENTE, codigoEnviadoPara } from './account-step';
 
 export const EMAIL_STEP_TEMPLATE = `
-  <vx-account-frame [busy]="busy.busy()" (cancel)="goToBack()" (next)="goToProximo()">
+  <vx-account-frame [busy]="busy.busy()" (cancelled)="goToBack()" (next)="goToProximo()">
     <ion-input
       class="vx-account-input"
       [class.vx-locked]="locked()"

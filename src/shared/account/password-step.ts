@@ -7,7 +7,7 @@ import { AccountStep, TENTE_NOVAMENTE } from './account-step';
 import { weakPassword, type WeakPassword } from '../../core/password-rule';
 
 export const PASSWORD_STEP_TEMPLATE = `
-  <vx-account-frame [busy]="busy.busy()" [nextLabel]="texts.botao" (cancel)="goToBack()" (next)="finalizar()">
+  <vx-account-frame [busy]="busy.busy()" [nextLabel]="texts.botao" (cancelled)="goToBack()" (next)="finalizar()">
     <ion-input class="vx-account-input vx-locked" data-test="email" type="email" [readonly]="true" [value]="conta().email ?? ''"></ion-input>
     <ion-input
       class="vx-account-input"

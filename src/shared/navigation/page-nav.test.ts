@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
+import { Component, type Type } from '@angular/core';
 import { pushWhenLoaded } from './page-nav';
 
-@Component({ selector: 'vx-next', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+@Component({ selector: 'vx-next', template: '' })
 class NextPage {}
 
 describe('pushWhenLoaded', () => {
