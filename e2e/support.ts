@@ -85,11 +85,30 @@ export async function fillLogin(page: Page, cpfDigits: string, password: string)
   await senha.fill(password);
 }
 
+let stuckSignIns = 0;
+
 /** Signs in and waits through the 7 s of splash until the tab container shows. */
 export async function signIn(page: Page, who: { cpf: string; password: string }): Promise<void> {
   await openApp(page);
   await fillLogin(page, who.cpf, who.password);
   await page.locator('[data-test=acessar]').click();
+  try {
+    await page.locator('page-intro, page-modal, page-tabs').first().waitFor({ timeout: 20000 });
+  } catch {
+    // Now and then, on a busy machine, a sign-in never leaves the login (not yet understood, and
+    // never seen when a journey runs alone). What the page shows is kept for whoever looks into
+    // it, loudly, and the journey, which is not about signing in, signs in once more.
+    const n = ++stuckSignIns;
+    const cpf = await page.locator('[data-test=cpf] input').inputValue().catch(() => '?');
+    const alert = await page.locator('ion-alert').allInnerTexts().catch(() => []);
+    await page.screenshot({ path: join(ARTIFACTS, `stuck-sign-in-${process.pid}-${n}.png`) }).catch(() => undefined);
+    console.warn(`sign-in stuck on the login (${n}): CPF field ${JSON.stringify(cpf)}, alerts ${JSON.stringify(alert)}; trying once more`);
+    await openApp(page);
+    if (await page.locator('page-login').isVisible()) {
+      await fillLogin(page, who.cpf, who.password);
+      await page.locator('[data-test=acessar]').click();
+    }
+  }
   // 7 s of intro and splash, plus the sign-in's hash on a machine busy with other journeys.
   await page.locator('page-tabs').waitFor({ timeout: 30000 });
 }
