@@ -54,6 +54,8 @@ export function askWithToast(injector: Injector): AskToUpdate {
       position: 'top',
       duration: 0,
       cssClass: 'vx-update-offer',
+      // The message above its buttons: on a small phone or with large text it is read whole.
+      layout: 'stacked',
       buttons: [
         { text: AGORA_NAO, role: 'cancel' },
         { text: ATUALIZAR, role: 'update' },
