@@ -116,7 +116,7 @@ describe('the installed web app', () => {
     await month.locator('[data-test=card-base]').last().waitFor();
     await noLoading(page);
     const monthParams = await page.evaluate(() => {
-      const nav = document.querySelector('ion-nav[data-tab="1"]') as HTMLIonNavElement & { getActiveSync?: () => unknown };
+      const nav = document.querySelector('ion-nav[data-tab="1"]') as HTMLIonNavElement;
       return nav.getActive().then((view) => view?.params);
     });
     // A year's income report, fetched while online: the viewer is handed it and draws it offline
@@ -148,11 +148,9 @@ describe('the installed web app', () => {
     await page.locator('page-home').waitFor({ timeout: 20000 });
     await noLoading(page);
     await shot(page, 'installable-offline-home');
-    const opened: string[] = [];
     const opens = async (selector: string) => {
       await page.locator(selector).waitFor({ timeout: 15000 });
       await noLoading(page);
-      opened.push(selector);
     };
     await selectTab(page, 1);
     await opens('page-movimento-simplificado');
@@ -170,8 +168,6 @@ describe('the installed web app', () => {
       await pushBuiltPage(page, `page-${name}`, 'ion-nav[data-tab="12"]');
       await opens(`page-${name}`);
     }
-    assert.equal(opened.length, 6 + HIDDEN_TAB_PAGES.length);
-
     // The month seen before the reload, opened again: shown from what the device kept, or the
     // month detail's failure with its retry state.
     await selectTab(page, 1);
