@@ -121,7 +121,7 @@ async function main() {
     results.reportPages = pages;
     results.reportKB = kb(Buffer.from(record.base64, 'base64').length);
     for (const rate of CPU_RATES) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'pt-BR' });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'pt-BR', serviceWorkers: 'block' });
       await context.addInitScript((s) => {
         localStorage.setItem('userData', JSON.stringify(s));
         localStorage.setItem('introShown', 'tabs');

@@ -76,7 +76,7 @@ const median = (xs) => {
 const round = (x, d = 0) => Math.round(x * 10 ** d) / 10 ** d;
 
 async function newPage(browser, viewport, deviceScaleFactor = 1) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  const context = await browser.newContext({ viewport, deviceScaleFactor, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', serviceWorkers: 'block' });
   await context.addInitScript((session) => {
     localStorage.setItem('userData', JSON.stringify(session));
     localStorage.setItem('introShown', 'tabs');

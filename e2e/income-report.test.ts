@@ -139,7 +139,7 @@ describe('income reports', () => {
 
   it('the viewer pushed with a real report shows page 1, zooms sharply, shares and prints, and pops', async () => {
     const e = employee(JOAO.cpf);
-    const context = await browser().newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+    const context = await browser().newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', serviceWorkers: 'block' });
     await context.addInitScript(captureShares);
     await context.addInitScript(recordPrints);
     const page = await context.newPage();

@@ -65,7 +65,7 @@ const DOCUMENT = `
 </div>`;
 
 async function documentPage(html: string): Promise<Page> {
-  const context = await browser().newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: SCALE });
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: SCALE, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.setContent(html);
   await page.addScriptTag({ path: BUNDLE });

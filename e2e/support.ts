@@ -45,15 +45,17 @@ export const IPHONE_UA =
 
 /**
  * A phone-sized page. Errors the page throws are printed, except those a test expects
- * (`expectedPageErrors`), which land in `pageErrors` for the test to check.
+ * (`expectedPageErrors`), which land in `pageErrors` for the test to check. The app's service
+ * worker is blocked unless `serviceWorkers: 'allow'`: a request the worker fetches never reaches
+ * page.route, and its copy of the app would outlive what a journey changes.
  */
 export async function newPhone(
   b: Browser,
   viewport = PHONE,
   userAgent?: string,
-  { expectedPageErrors }: { expectedPageErrors?: RegExp } = {},
+  { expectedPageErrors, serviceWorkers = 'block' }: { expectedPageErrors?: RegExp; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page; requests: string[]; pageErrors: string[] }> {
-  const context = await b.newContext({ viewport, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', userAgent });
+  const context = await b.newContext({ viewport, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', userAgent, serviceWorkers });
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => {

@@ -1,7 +1,8 @@
 // A small static server for a built app on loopback (the demo, the journeys and the benches).
 // Text files go out compressed (brotli, else gzip, as the browser accepts), each compressed once
-// and kept in memory. The build's hashed files may be cached for a year; index.html and the
-// unhashed assets are revalidated on every load (ETag), so a new build shows at once.
+// and kept in memory. The build's hashed files may be cached for a year; index.html, the service
+// worker's scripts and its list of files (ngsw.json) and the unhashed assets are revalidated on
+// every load (ETag), so a new build is seen at once; the web app manifest may be kept a little.
 // Unknown paths fall back to index.html like the app's own hosting.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
@@ -28,12 +29,25 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '
 /** Names the production build gives its bundles: name-HASH.js, an 8-character hash. */
 const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
+/** Pictures and fonts the styles name, which the build hashes into media/. */
+const HASHED_MEDIA = /^media[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/**
+ * What tells the browser and the service worker that a new version is out: never taken from an
+ * HTTP cache unchecked, whatever their names look like.
+ */
+const ALWAYS_REVALIDATED = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'app-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+
 export const YEAR_S = 31_536_000;
+/** The web app manifest: read at each install and launch, rarely changed. */
+export const MANIFEST_MAX_AGE_S = 300;
 
 /** Cache-Control of a served file, by its path under the served folder. */
 export function cacheControl(path) {
+  if (ALWAYS_REVALIDATED.has(path)) return 'no-cache';
+  if (path === 'manifest.webmanifest') return `public, max-age=${MANIFEST_MAX_AGE_S}`;
   // Bundles sit at the top of the build; assets keep their own names.
-  return !/[\\/]/.test(path) && HASHED.test(path) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
+  const hashed = (!/[\\/]/.test(path) && HASHED.test(path)) || HASHED_MEDIA.test(path);
+  return hashed ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
 }
 
 /** The encoding to answer with for an Accept-Encoding header: "br", "gzip" or undefined. */

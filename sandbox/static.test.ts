@@ -28,6 +28,18 @@ describe('cacheControl', () => {
     ['chunk-Dg5-T3lL.js', 'public, max-age=31536000, immutable'],
     ['chunk.js', 'no-cache'],
     ['assets/logo-vorlix.svg', 'no-cache'],
+    ['media/splash-background-QNU7HNZE.svg', 'public, max-age=31536000, immutable'],
+    ['media/splash-background.svg', 'no-cache'],
+    ['assets/media/splash-background-QNU7HNZE.svg', 'no-cache'],
+    // What announces a new version is checked on every load, hashed-looking names or not.
+    ['ngsw.json', 'no-cache'],
+    ['ngsw-worker.js', 'no-cache'],
+    ['app-worker.js', 'no-cache'],
+    ['safety-worker.js', 'no-cache'],
+    ['worker-basic.min.js', 'no-cache'],
+    ['worker-4SSATXBR.js', 'public, max-age=31536000, immutable'],
+    ['manifest.webmanifest', 'public, max-age=300'],
+    ['assets/manifest.webmanifest', 'no-cache'],
   ])('%s', (file, expected) => expect(cacheControl(file)).toBe(expected));
 });
 

@@ -55,10 +55,11 @@ export class MyApp implements AfterViewInit {
   constructor() {
     // The menu frame is defined once the login is on screen and the page is idle.
     void idleAfterFirstPaint().then(() => this.menu.loadFrame());
-    // Then what a logout, an alert or a toast needs, so that they still work offline.
+    // Then what a logout, an alert or a toast needs, so that they still work offline, and the
+    // web build's service worker, which keeps every screen's code on the device.
     void idleAfterFirstPaint()
       .then(() => import('./offline-code'))
-      .then(({ prefetchOfflineCode }) => prefetchOfflineCode())
+      .then(({ startOfflineSupport }) => startOfflineSupport(this.injector))
       .catch(() => undefined);
     // Set on the defined element only: a value set before would hide its own property.
     effect(() => {

@@ -1,6 +1,7 @@
 // What must still work once the connection is gone. The web build fetches code on first use, so
 // without this a logout, an alert or a toast needed offline would wait for code that cannot
 // come, and leave the employee on a dead screen. Fetched when the app is idle after its start.
+import type { Injector } from '@angular/core';
 import { loadPage } from '../core/navigation/pages';
 import { idleMoment } from '../platform/idle';
 import { diag } from '../core/diagnostics';
@@ -24,4 +25,15 @@ export async function prefetchOfflineCode(code: readonly (() => Promise<unknown>
     await idle();
     await load().catch((err: unknown) => diag('offline-code', 'prefetch failed', err));
   }
+}
+
+/**
+ * The service worker first (the web build: it fetches every file of the app, so that every screen
+ * opens offline, and offers each new version deployed), then the pieces above.
+ */
+export async function startOfflineSupport(injector: Injector): Promise<void> {
+  void import('./update-offer')
+    .then(({ startUpdateOffer }) => startUpdateOffer(injector))
+    .catch((err: unknown) => diag('offline-code', 'service worker not started', err));
+  await prefetchOfflineCode();
 }
