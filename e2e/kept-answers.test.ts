@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useBrowser, newPhone, signIn, shot, showYearWithPayslips, noLoading, pickYear, payslipYears, menuEntry, storage, JOAO, ANA } from './support';
+import { useBrowser, newPhone, signIn, shot, PHONE, showYearWithPayslips, noLoading, pickYear, payslipYears, menuEntry, storage, JOAO, ANA } from './support';
 import { EMPLOYEES } from '../sandbox/data/employees';
 
 const browser = useBrowser();
@@ -30,6 +30,31 @@ async function back(page: Page): Promise<void> {
   const month = page.locator('page-detalhe-movimento-mes');
   await month.locator('[data-test=back-button]').click();
   await month.waitFor({ state: 'detached' });
+}
+
+/** The screen in both modes at the phone sizes, in landscape, with text at 200 % and on a desktop window. */
+async function everyLook(page: Page, name: string): Promise<void> {
+  const looks: [string, { width: number; height: number }, number][] = [
+    ['', PHONE, 1],
+    ['-320', { width: 320, height: 568 }, 1],
+    ['-landscape', { width: 844, height: 390 }, 1],
+    ['-200', PHONE, 2],
+    ['-desktop', { width: 1280, height: 800 }, 1],
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  for (const [suffix, size, scale] of looks) {
+    await page.setViewportSize(size);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.waitForTimeout(300);
+      await shot(page, `${name}${suffix}-${colorScheme}`);
+    }
+  }
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
+  await cdp.detach();
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize(PHONE);
 }
 
 async function toastText(page: Page): Promise<string> {
@@ -97,10 +122,7 @@ describe('what was seen stays readable offline', () => {
     assert.match(await line(page, 'page-meu-perfil').innerText(), LINE);
     assert.equal(await profile.locator('[data-test=nome]').innerText(), joao.nome);
     assert.equal(await toastText(page), 'Não foi possível conectar! Tente novamente!');
-    await shot(page, 'kept-profile');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await shot(page, 'kept-profile-dark');
-    await page.emulateMedia({ colorScheme: 'light' });
+    await everyLook(page, 'kept-profile');
 
     // The year list: a year never read keeps the rows (the Part's failure); the year read is kept.
     await showTab(page, 1);
@@ -121,10 +143,7 @@ describe('what was seen stays readable offline', () => {
     assert.equal(await month.locator('ion-card').count(), cards);
     assert.equal(await month.locator('[data-test=card-proventos]').innerText(), earnings);
     assert.equal(await toastText(page), 'Não foi possível conectar! Tente novamente!');
-    await shot(page, 'kept-month');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await shot(page, 'kept-month-dark');
-    await page.emulateMedia({ colorScheme: 'light' });
+    await everyLook(page, 'kept-month');
     await back(page);
 
     // A month not visited: the Part's failure and the retry state, nothing kept.
