@@ -49,7 +49,12 @@ export class SessionStore {
 
   async refresh(): Promise<boolean> {
     const present = (await this.kv.get(KEY_USER_DATA)) !== null;
-    if (!present) this.lostBehindOurBack();
+    if (!present) {
+      this.lostBehindOurBack();
+      // Signed out: what an earlier session kept is gone too, even if its record was erased
+      // with the app closed.
+      this.erasePersonal();
+    }
     this.signedIn.set(present);
     return present;
   }
@@ -80,6 +85,8 @@ export class SessionStore {
    */
   async setUserData(record: SessionRecord, scope?: SessionScope): Promise<boolean> {
     if (scope && !scope.live()) return false;
+    // A sign-in: nothing kept for whoever was signed in before may stay.
+    if (this.heldToken !== record.access_token) this.erasePersonal();
     this.hold(record);
     await this.kv.set(KEY_USER_DATA, JSON.stringify(record));
     this.signedIn.set(true);
@@ -89,7 +96,10 @@ export class SessionStore {
   /** A record of another access token than the one held is another sign-in: the old session ends. */
   private hold(record: SessionRecord): void {
     const token = typeof record.access_token === 'string' ? record.access_token : '';
-    if (this.heldToken !== undefined && this.heldToken !== token) this.epoch.end();
+    if (this.heldToken !== undefined && this.heldToken !== token) {
+      this.epoch.end();
+      this.erasePersonal();
+    }
     this.heldToken = token;
   }
 
@@ -136,6 +146,17 @@ export class SessionStore {
   private endSession(): void {
     this.epoch.end();
     this.heldToken = undefined;
+    this.erasePersonal();
+  }
+
+  /**
+   * Erases the answers kept on the device for the employee (providers/kept-answers), loaded
+   * apart from the start-up code. The erase is queued before any later write of that table.
+   */
+  private erasePersonal(): void {
+    void import('./kept-answers')
+      .then(({ KeptAnswers }) => this.injector.get(KeptAnswers).eraseAll())
+      .catch((err: unknown) => diag('SessionStore', 'could not erase the kept answers', err));
   }
 
   private async getJson<T>(key: string): Promise<T | null> {

@@ -3,6 +3,7 @@ import { AuthService, type ApiKeyword } from '../providers/auth-service';
 import { SessionStore, type SessionRecord } from '../providers/session';
 import { diag } from '../core/diagnostics';
 import type { SessionScope } from '../core/session-scope';
+import type { KeptRead } from '../providers/kept-answers';
 import { objectsOf } from './answers/read';
 import type { ItemBanco, ItemCidade, ItemTabela, ItemTipoDependente } from './format';
 import { LIST_FIELDS, readList, withTextFields } from './answers/registration';
@@ -79,10 +80,15 @@ export class MasterRecordProvider {
     return (await this.answeredList(keyword, s, estado)) ?? [];
   }
 
-  /** The same list, or undefined when the request failed or its answer is no list. */
-  async answeredList<K extends ListKeyword>(keyword: K, s: SessionKeys, estado = ''): Promise<Lists[K][] | undefined> {
+  /**
+   * The same list, or undefined when the request failed or its answer is no list. Through `kept`
+   * the answer is kept, and the kept one stands in for a request that finds no connection.
+   */
+  async answeredList<K extends ListKeyword>(keyword: K, s: SessionKeys, estado = '', kept?: KeptRead): Promise<Lists[K][] | undefined> {
     try {
-      const answer: unknown = await this.auth.getDataAPIsExt(keyword, estado, s.empresa, s.filial, s.funcionario, '', s.access_token);
+      const request = (): Promise<unknown> => this.auth.getDataAPIsExt(keyword, estado, s.empresa, s.filial, s.funcionario, '', s.access_token);
+      const key = `${keyword}/${String(s.empresa)}/${String(s.filial)}/${String(s.funcionario)}/${estado}`;
+      const answer: unknown = kept ? await kept.ask(key, request) : await request();
       if (Array.isArray(answer)) {
         // The master record is passed on as sent (elements that are not objects skipped): its
         // reader is `cached` (and the home screen's check).

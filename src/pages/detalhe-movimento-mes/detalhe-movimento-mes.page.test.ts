@@ -5,6 +5,8 @@ import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, label, linha, payslipProvide
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
 import { catchEscapes } from '../../testing/fakes';
 import { SHOWN, retryState, tapRetry } from '../../testing/load-failed';
+import { NodeSqliteService } from '../../testing/node-sqlite';
+import { keptLine, keptProviders } from '../../testing/kept-fakes';
 
 const SINGLES = ['0018', '0017', '0013', '0015', '0221'];
 const TOAST = 'toast Não foi possível conectar! Tente novamente! 5000 bottom';
@@ -507,5 +509,66 @@ describe('DetalheMovimentoMesPage against the month before', () => {
     button(el)!.click();
     await render();
     expect(backend.calls.filter((c) => c.includes('2019-06-1'))).toHaveLength(2);
+  });
+});
+
+describe('DetalheMovimentoMesPage without a connection', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The month opened on a device whose database outlives the page. */
+  async function visit(sqlite: NodeSqliteService, answers: Record<string, unknown>, mes = '2026-10-1') {
+    TestBed.resetTestingModule();
+    const backend = new FakeBackend(answers);
+    const common = new FakeCommon();
+    payslipProviders(backend, common, 'tok', keptProviders(sqlite));
+    const fixture = TestBed.createComponent(DetalheMovimentoMesPage);
+    fixture.componentRef.setInput('mes', mes);
+    fixture.componentRef.setInput('res', 'FOL');
+    fixture.detectChanges();
+    const render = async () => {
+      await settle(60);
+      fixture.detectChanges();
+    };
+    await render();
+    const el = fixture.nativeElement as HTMLElement;
+    const cards = () => Array.from(el.querySelectorAll('ion-card'), (c) => c.getAttribute('data-test'));
+    return { backend, common, el, cards, render };
+  }
+
+  const allOffline = () => Object.fromEntries(['venc', 'desc', '0018', '0017', '0013', '0015', '0221'].map((k) => [k, OFFLINE]));
+
+  it('a month read before shows whole, with the line, the failure and the retry state; a fresh load removes the line', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-11-05T13:30:00Z'));
+    const sqlite = new NodeSqliteService();
+    const online = await visit(sqlite, MES_FOL);
+    const whole = online.cards();
+    expect(whole).toContain('card-fgts-mes');
+    expect(keptLine(online.el)).toBeUndefined();
+
+    const offline = await visit(sqlite, allOffline());
+    expect(offline.cards()).toEqual(whole);
+    expect(textOf(offline.el.querySelector('[data-test=card-proventos]'))).toContain('Salário Base');
+    expect(keptLine(offline.el)).toBe('Sem conexão. Dados de 05/11/2026 às 10:30.');
+    expect(new Set(offline.common.toasts)).toEqual(new Set(['toast Não foi possível conectar! Tente novamente! 5000 bottom']));
+    expect(offline.common.loadingOpen).toBe(false);
+    expect(retryState(offline.el)).toEqual(SHOWN);
+
+    Object.assign(offline.backend.answers, MES_FOL);
+    tapRetry(offline.el);
+    await offline.render();
+    expect(offline.cards()).toEqual(whole);
+    expect(keptLine(offline.el)).toBeUndefined();
+    expect(retryState(offline.el)).toBeUndefined();
+  });
+
+  it('a month never opened shows the failure and the retry state, no cards and no line', async () => {
+    const sqlite = new NodeSqliteService();
+    await visit(sqlite, MES_FOL, '2026-10-1');
+    const other = await visit(sqlite, allOffline(), '2026-9-1');
+    expect(other.cards()).toEqual([]);
+    expect(other.common.toasts).toEqual(['toast Não foi possível conectar! Tente novamente! 5000 bottom']);
+    expect(keptLine(other.el)).toBeUndefined();
+    expect(retryState(other.el)).toEqual(SHOWN);
   });
 });

@@ -29,6 +29,8 @@ import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../../shared/virt
 import { NgTemplateOutlet } from '@angular/common';
 import { presentSettled } from '../../shared/sheet';
 import { LineSheetComponent, type LinhaEscolhida } from '../../shared/line-sheet/line-sheet.component';
+import { KeptAnswers, type KeptRead } from '../../providers/kept-answers';
+import { KeptLineComponent } from '../../shared/kept-line';
 import { compararHolerites, mesAnterior, type Comparacao, type LinhaComparada } from '../../shared/payslip-compare';
 
 /** The month before and what changed; no `resultado` when that month had no monthly payslip. */
@@ -47,14 +49,21 @@ const TAG = 'detalhe-movimento-mes';
   templateUrl: './detalhe-movimento-mes.page.html',
   styleUrl: './detalhe-movimento-mes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonButton, NavHeaderComponent, NgTemplateOutlet, VIRTUAL_ROWS, LineSheetComponent, LoadFailedComponent],
+  imports: [IonContent, IonCard, IonButton, NavHeaderComponent, NgTemplateOutlet, VIRTUAL_ROWS, LineSheetComponent, LoadFailedComponent, KeptLineComponent],
 })
 export class DetalheMovimentoMesPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly kept = inject(KeptAnswers);
   nav = injectPageNav();
+
+  /** When the month shown was received, while it is the kept one (no connection). */
+  readonly dadosDe = signal<Date | undefined>(undefined);
+  /** The requests of the month's last load, through the kept answers. */
+  private leitura?: KeptRead;
+  private dono = '';
 
   /** Reference date handed over by the year list: year, month as received, 1. */
   readonly mes = input<string>('');
@@ -147,6 +156,7 @@ export class DetalheMovimentoMesPage implements OnInit {
   async ngOnInit(): Promise<void> {
     const user = await this.session.getUserData();
     this.accessToken = typeof user?.access_token === 'string' ? user.access_token : '';
+    this.dono = typeof user?.username === 'string' ? user.username : '';
     await this.carregar();
   }
 
@@ -161,9 +171,16 @@ export class DetalheMovimentoMesPage implements OnInit {
     this.dataAtualAno.set(ano);
     this.dataAtualMes.set(mes);
     const outcome = { state: this.falha, again: () => this.carregar() };
+    const leitura = (this.leitura = this.kept.read(this.dono));
     await guardedLoad(this.common, { tag: TAG, onFailure: () => this.semConexao(), outcome }, async () => {
-      if (!(await this.getMovimentoDetalhadoVenc())) return;
-      if (!(await this.getMovimentoDetalhadoDesc())) return;
+      const seguir = (await this.getMovimentoDetalhadoVenc()) && (await this.getMovimentoDetalhadoDesc());
+      this.dadosDe.set(leitura.keptAt);
+      if (leitura.keptAt) {
+        // The kept month instead of an empty page; the failure is told all the same.
+        this.semConexao();
+        this.falha.fail(outcome.again);
+      }
+      if (!seguir) return;
       if (this.res() === ROTEIRO_FOLHA) void this.getFgtsMes();
       void this.getBaseFgts();
       void this.getBaseInss();
@@ -177,7 +194,7 @@ export class DetalheMovimentoMesPage implements OnInit {
 
   /** Whether earnings were found and the load goes on. */
   async getMovimentoDetalhadoVenc(): Promise<boolean> {
-    const linhas = await lerLinhas(this.auth, this.dataAtual(), TIPO_PROVENTOS, this.res(), this.accessToken);
+    const linhas = await lerLinhas(this.backend(), this.dataAtual(), TIPO_PROVENTOS, this.res(), this.accessToken);
     if (linhas.length === 0) {
       this.mensagemSaida.set(SEM_DADOS);
       return false;
@@ -190,7 +207,7 @@ export class DetalheMovimentoMesPage implements OnInit {
 
   /** Whether deductions were found and the single values are to be asked for. */
   async getMovimentoDetalhadoDesc(): Promise<boolean> {
-    const linhas = await lerLinhas(this.auth, this.dataAtual(), TIPO_DESCONTOS, this.res(), this.accessToken);
+    const linhas = await lerLinhas(this.backend(), this.dataAtual(), TIPO_DESCONTOS, this.res(), this.accessToken);
     this.resultadoDesc.set(linhas);
     this.somaValorDesc.set(somaValores(linhas));
     return linhas.length > 0;
@@ -204,14 +221,31 @@ export class DetalheMovimentoMesPage implements OnInit {
 
   /** One single value; a failure shows its own toast and leaves the value empty. */
   private async valor(idCalculo: string, set: (v: ValorUnico) => void): Promise<void> {
+    const backend = this.backend();
+    const leitura = this.leitura;
+    const antes = leitura?.fallbacks ?? 0;
     await guarded(
       `${TAG} ${idCalculo}`,
-      async () => set(valorUnico(await this.auth.getData(caminhoValor(this.dataAtual(), idCalculo, this.res()), this.accessToken))),
+      async () => {
+        set(valorUnico(await backend.getData(caminhoValor(this.dataAtual(), idCalculo, this.res()), this.accessToken)));
+        if (!leitura?.keptAt || leitura.fallbacks === antes || leitura !== this.leitura) return;
+        // A value kept beside a fresh month: the month counts as kept, and the failure is told.
+        if (!this.dadosDe()) this.dadosDe.set(leitura.keptAt);
+        this.semConexao();
+        this.falha.fail(() => this.carregar());
+      },
       () => {
         this.semConexao();
         this.falha.fail(() => this.carregar());
       },
     );
+  }
+
+  /** The API client's month queries, through the kept answers of the month's last load. */
+  private backend(): Pick<AuthService, 'getData'> {
+    const leitura = this.leitura;
+    if (!leitura) return this.auth;
+    return { getData: (path, token) => leitura.ask(path, () => this.auth.getData(path, token)) };
   }
 
   private readonly comparando = new Busy();

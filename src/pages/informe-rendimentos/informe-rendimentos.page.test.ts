@@ -10,6 +10,11 @@ import { FakeCommon, catchEscapes, settle, textOf } from '../../testing/fakes';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { ERRO_GERAR, InformeRendimentosPage, identidadeInforme } from './informe-rendimentos.page';
 
+import type { Provider } from '@angular/core';
+import { SqliteService } from '../../platform/sqlite';
+import { NodeSqliteService } from '../../testing/node-sqlite';
+import { keptLine } from '../../testing/kept-fakes';
+
 const OFFLINE: unique symbol = Symbol('offline');
 type Body = string | typeof OFFLINE;
 
@@ -46,7 +51,7 @@ class FakeIncomeService {
 
 const MARIANA = { access_token: 'tok', cpf: '', username: '52998224725', empresa: '01' };
 
-async function open(user: Record<string, unknown> | null = MARIANA, years: Body = '[]') {
+async function open(user: Record<string, unknown> | null = MARIANA, years: Body = '[]', providers: Provider[] = []) {
   const service = new FakeIncomeService();
   service.years = years;
   const common = new FakeCommon();
@@ -59,6 +64,7 @@ async function open(user: Record<string, unknown> | null = MARIANA, years: Body 
       { provide: SessionStore, useValue: { getUserData: async () => user } },
       { provide: MenuController, useValue: { enable: async () => undefined } },
       { provide: BrowserService, useValue: { open: async (url: string) => void opened.push(url) } },
+      ...providers,
     ],
   });
   const fixture = TestBed.createComponent(InformeRendimentosPage);
@@ -233,5 +239,32 @@ describe('InformeRendimentosPage', () => {
     expect(await page.getInformeRendimentos(2024)).toBeUndefined();
     expect(page.item()).toEqual(record);
     expect(common.events).toEqual(['loading Aguarde ...', 'close']);
+  });
+});
+
+describe('InformeRendimentosPage without a connection', () => {
+  it('shows the years read before with the line and the retry state, and no message of its own; fresh years remove the line', async () => {
+    const { service, common, el, cards, show } = await open(MARIANA, '[{"years":2024},{"years":2025}]', [{ provide: SqliteService, useValue: new NodeSqliteService() }]);
+    expect(cards().map((c) => c.textContent!.trim())).toEqual(['2025', '2024']);
+    service.years = OFFLINE;
+    await show();
+    expect(cards().map((c) => c.textContent!.trim())).toEqual(['2025', '2024']);
+    expect(keptLine(el)).toMatch(/^Sem conexão\. Dados de \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}\.$/);
+    expect(retryState(el)).toEqual(SHOWN);
+    expect(common.toasts).toEqual([]);
+
+    service.years = '[{"years":2024},{"years":2025},{"years":2026}]';
+    await show();
+    expect(cards().map((c) => c.textContent!.trim())).toEqual(['2026', '2025', '2024']);
+    expect(keptLine(el)).toBeUndefined();
+  });
+
+  it('kept years are another employee\'s business: a different CPF finds none', async () => {
+    const sqlite = new NodeSqliteService();
+    await open(MARIANA, '[{"years":2025}]', [{ provide: SqliteService, useValue: sqlite }]);
+    TestBed.resetTestingModule();
+    const other = await open({ ...MARIANA, username: '16899535009' }, OFFLINE, [{ provide: SqliteService, useValue: sqlite }]);
+    expect(other.cards()).toEqual([]);
+    expect(keptLine(other.el)).toBeUndefined();
   });
 });

@@ -10,6 +10,8 @@ import { LoadFailedComponent } from '../../shared/load-failed';
 import { Busy } from '../../shared/busy';
 import { AnoInforme, INFORME_VAZIO, InformeRendimentos, lerAnosInforme, lerUrlInforme } from '../../shared/answers/informe';
 import { BrowserService } from '../../platform/browser';
+import { KeptAnswers } from '../../providers/kept-answers';
+import { KeptLineComponent } from '../../shared/kept-line';
 import documentoSvg from '../../assets/imgs/informe/documento.svg' with { loader: 'text' };
 import { svgIcon } from '../../shared/svg-icon';
 
@@ -28,7 +30,7 @@ export function identidadeInforme(user: Partial<SessionRecord> | null | undefine
   templateUrl: './informe-rendimentos.page.html',
   styleUrl: './informe-rendimentos.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, MainHeaderComponent, LoadFailedComponent],
+  imports: [IonContent, IonIcon, MainHeaderComponent, LoadFailedComponent, KeptLineComponent],
 })
 export class InformeRendimentosPage {
   readonly documentoIcon = svgIcon(documentoSvg);
@@ -36,7 +38,11 @@ export class InformeRendimentosPage {
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
   private readonly browser = inject(BrowserService);
+  private readonly kept = inject(KeptAnswers);
   nav = injectPageNav();
+
+  /** When the years shown were received, while they are the kept ones (no connection). */
+  readonly dadosDe = signal<Date | undefined>(undefined);
 
   /** The years offered, latest first, each as the service gave it. */
   readonly anos = signal<readonly AnoInforme[]>([]);
@@ -69,8 +75,16 @@ export class InformeRendimentosPage {
     if (!user) return;
     const outcome = { state: this.falha, again: () => this.getInformesDisponiveis() };
     await guardedLoad(this.common, { tag: TAG, outcome }, async () => {
-      const response = await this.auth.getDataAPIsExt('informeRendimentosDisponiveis', '', user.empresa, '', user.cpf, '', user.accessToken);
-      this.anos.set(lerAnosInforme(response?.body));
+      const leitura = this.kept.read(typeof user.cpf === 'string' ? user.cpf : '');
+      // The answer's text is what is kept: the reader parses it either way.
+      const body = await leitura.ask(`informe-anos/${String(user.empresa)}`, async () => {
+        const response = await this.auth.getDataAPIsExt('informeRendimentosDisponiveis', '', user.empresa, '', user.cpf, '', user.accessToken);
+        return response?.body ?? null;
+      });
+      this.anos.set(lerAnosInforme(body));
+      this.dadosDe.set(leitura.keptAt);
+      // The kept years instead of an empty page; the failure state shows all the same.
+      if (leitura.keptAt) this.falha.fail(outcome.again);
     });
   }
 

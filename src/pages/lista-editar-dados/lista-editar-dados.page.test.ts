@@ -224,3 +224,29 @@ describe('ListaEditarDadosPage after an approval', () => {
     expect(backend.calls).toHaveLength(2);
   });
 });
+
+describe('ListaEditarDadosPage without a connection', () => {
+  it('names the bank and the education from the lists read before, with the line and the retry state', async () => {
+    const sqlite = new NodeSqliteService();
+    const session = { ...SESSION, username: '52998224725' };
+    TestBed.configureTestingModule({ providers: [{ provide: SqliteService, useValue: sqlite }] });
+    const online = await open(COMPLETO, { session });
+    expect(online.el.querySelector('[data-test=dados-guardados]')).toBeNull();
+    await settle();
+
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: SqliteService, useValue: sqlite }] });
+    const offline = await open(COMPLETO, { session, answers: { bancos: FAIL, grau_instrucao: FAIL } });
+    await offline.render();
+    expect(line(offline.el, 'dados_bancarios')).toContain('Banco: Itaú Unibanco S.A.');
+    expect(line(offline.el, 'informacoes_adicionais')).toContain('Escolaridade: Educação superior completa');
+    expect(textOf(offline.el.querySelector('[data-test=dados-guardados]'))).toMatch(/^Sem conexão\. Dados de \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}\.$/);
+    expect(retryState(offline.el)).toEqual(SHOWN);
+
+    offline.backend.answers = LISTS;
+    tapRetry(offline.el);
+    await offline.render();
+    expect(offline.el.querySelector('[data-test=dados-guardados]')).toBeNull();
+    expect(retryState(offline.el)).toBeUndefined();
+  });
+});

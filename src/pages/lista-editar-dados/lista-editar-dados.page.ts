@@ -14,6 +14,8 @@ import { RecordRefresh } from '../../shared/record-refresh';
 import { OpenTickets } from '../../providers/firebase-service/open-tickets';
 import { emAnalise, textoEnviada, type EmAnalise } from '../../shared/request-status';
 import type { SessionRecord } from '../../providers/session';
+import { KeptAnswers } from '../../providers/kept-answers';
+import { KeptLineComponent } from '../../shared/kept-line';
 import { GROUP_ICONS } from './group-icons';
 import { groupItem, overviewLines, registrationGroups, type GroupItem, type GroupLine, type RegistrationGroups } from '../../shared/registration-groups';
 
@@ -28,7 +30,7 @@ type Lista = 'bancos' | 'grau_instrucao';
   templateUrl: './lista-editar-dados.page.html',
   styleUrl: './lista-editar-dados.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, MainHeaderComponent, BandComponent, SemDadosComponent, ScrollFocusDirective, LoadFailedComponent],
+  imports: [IonContent, IonButton, IonIcon, MainHeaderComponent, BandComponent, SemDadosComponent, ScrollFocusDirective, LoadFailedComponent, KeptLineComponent],
 })
 export class ListaEditarDadosPage {
   private readonly masterRecord = inject(MasterRecordProvider);
@@ -91,12 +93,16 @@ export class ListaEditarDadosPage {
 
   /** Set while a reference list could not be loaded; "Tentar novamente" asks for it again. */
   readonly falha = new FailedLoad();
+  private readonly kept = inject(KeptAnswers);
+  /** When the lists shown were received, while they are the kept ones (no connection). */
+  readonly dadosDe = signal<Date | undefined>(undefined);
 
   /** The lists are asked for at once and applied as each arrives; no indicator. */
   private async pedirListas(session: SessionRecord, listas: readonly Lista[] = ['bancos', 'grau_instrucao']): Promise<void> {
     // A failed request (or an answer that is no list) leaves its name empty and the page says so.
+    const leitura = this.kept.read(typeof session.username === 'string' ? session.username : '');
     const lista = async <K extends Lista>(keyword: K) => {
-      const answered = await this.masterRecord.answeredList(keyword, session);
+      const answered = await this.masterRecord.answeredList(keyword, session, '', leitura);
       if (!answered) throw new Error(`${keyword}: no list`);
       return answered;
     };
@@ -106,6 +112,9 @@ export class ListaEditarDadosPage {
     };
     const falharam: Lista[] = [];
     await Promise.all(listas.map((lista) => guarded('lista-editar-dados', pedidos[lista], () => falharam.push(lista))));
+    this.dadosDe.set(leitura.keptAt);
+    // A kept list stands in for one that could not be asked for: asked again on a retry.
+    if (leitura.keptAt) falharam.push(...listas.filter((l) => !falharam.includes(l)));
     if (falharam.length > 0) this.falha.fail(() => this.pedirListas(session, falharam));
     else this.falha.clear();
   }

@@ -10,6 +10,9 @@ import { DEFAULT_AVATAR } from '../../shared/default-avatar';
 import { FakeCommon, catchEscapes, settle, textOf } from '../../testing/fakes';
 import { MALFORMED_ANSWERS } from '../../testing/malformed-answers';
 import { SHOWN, retryState, tapRetry } from '../../testing/load-failed';
+import { NodeSqliteService } from '../../testing/node-sqlite';
+import { keptLine, keptProviders } from '../../testing/kept-fakes';
+import type { Provider } from '@angular/core';
 import { IMAGEM_ALTERADA, IMAGEM_NAO_ALTERADA, MeuPerfilPage, SEM_CONEXAO } from './meu-perfil.page';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ';
@@ -75,7 +78,7 @@ interface Sheet {
   buttons: { text: string; icon?: string; role?: string; handler?: () => unknown }[];
 }
 
-async function open(answer: unknown, opts: { row?: UsuarioApp | null; token?: string | null; hold?: boolean; picture?: () => Promise<string> } = {}) {
+async function open(answer: unknown, opts: { row?: UsuarioApp | null; token?: string | null; hold?: boolean; picture?: () => Promise<string>; providers?: Provider[] } = {}) {
   const backend = new FakeBackend(answer);
   if (opts.hold) backend.hold();
   const common = new FakeCommon();
@@ -105,6 +108,7 @@ async function open(answer: unknown, opts: { row?: UsuarioApp | null; token?: st
           getImage: () => (camera.calls.push('getImage'), camera.picture()),
         },
       },
+      ...(opts.providers ?? []),
     ],
   });
   TestBed.overrideComponent(MeuPerfilPage, {
@@ -421,5 +425,38 @@ describe('MeuPerfilPage', () => {
         expect(textOf(el.querySelector('[data-test=sem-dados]'))).toBe('Não existem dados!');
       }
     });
+  });
+});
+
+describe('MeuPerfilPage without a connection', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the profile read before with the line and the toast; back online the fresh one, without the line', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-03T17:05:00Z'));
+    const { el, backend, common, show, value } = await open({ data: PERFIL }, { providers: keptProviders(new NodeSqliteService()) });
+    expect(keptLine(el)).toBeUndefined();
+
+    backend.answer = OFFLINE;
+    vi.setSystemTime(new Date('2027-01-04T09:00:00Z'));
+    await show();
+    expect(textOf(el.querySelector('[data-test=nome]'))).toBe('MARIANA ALVES DE SOUZA');
+    expect(value('cargo')).toBe('ANALISTA DE DEPARTAMENTO PESSOAL');
+    expect(keptLine(el)).toBe('Sem conexão. Dados de 03/01/2027 às 14:05.');
+    expect(common.toasts.at(-1)).toBe(`toast ${SEM_CONEXAO} 20000 bottom`);
+    expect(common.loadingOpen).toBe(false);
+
+    backend.answer = { data: { ...PERFIL, cargo: 'COORDENADORA' } };
+    await show();
+    expect(value('cargo')).toBe('COORDENADORA');
+    expect(keptLine(el)).toBeUndefined();
+    expect(retryState(el)).toBeUndefined();
+  });
+
+  it('a profile never read shows the failure, its empty text and the retry state, without the line', async () => {
+    const { el } = await open(OFFLINE, { providers: keptProviders(new NodeSqliteService()) });
+    expect(textOf(el.querySelector('ion-content'))).toContain('Não existem dados!');
+    expect(keptLine(el)).toBeUndefined();
+    expect(retryState(el)).toEqual(SHOWN);
   });
 });

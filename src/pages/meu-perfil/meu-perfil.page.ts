@@ -14,6 +14,8 @@ import { FailedLoad, guardedLoad } from '../../shared/load';
 import { LoadFailedComponent } from '../../shared/load-failed';
 import { Busy } from '../../shared/busy';
 import { PERFIL_VAZIO, readPerfil, temSalario, type Perfil } from '../../shared/answers/perfil';
+import { KeptAnswers } from '../../providers/kept-answers';
+import { KeptLineComponent } from '../../shared/kept-line';
 import { anyDateToBr, getFormattedPrice, mascaraCPF } from '../../shared/format';
 
 // The photo sheet's icons (foto-camera, foto-album, foto-cancelar); the camera also marks the photo.
@@ -47,7 +49,7 @@ const ouNaoInformado = (text: string) => (text.trim() === '' ? NAO_INFORMADO : t
   templateUrl: './meu-perfil.page.html',
   styleUrl: './meu-perfil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, MainHeaderComponent, LoadFailedComponent],
+  imports: [IonContent, IonIcon, MainHeaderComponent, LoadFailedComponent, KeptLineComponent],
 })
 export class MeuPerfilPage {
   private readonly auth = inject(AuthService);
@@ -58,7 +60,12 @@ export class MeuPerfilPage {
   private readonly usuarioApp = inject(UsuarioAppProvider);
   private readonly cameraFileSend = inject(CameraFileSendProvider);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly kept = inject(KeptAnswers);
   nav = injectPageNav();
+
+  /** When the profile shown was received, while it is the kept one (no connection). */
+  readonly dadosDe = signal<Date | undefined>(undefined);
+  private dono = '';
 
   /** The nine profile fields (and the rest of the answer), empty until an answer arrives. */
   readonly perfil = signal<Perfil>(PERFIL_VAZIO);
@@ -87,6 +94,7 @@ export class MeuPerfilPage {
   async ionViewWillEnter(): Promise<void> {
     const user = await this.userDetails;
     const token = user?.access_token;
+    this.dono = typeof user?.username === 'string' ? user.username : '';
     if (typeof token === 'string' && token !== '') void this.getPerfilFuncionario(token);
     // Right after, without waiting for the profile.
     void this.lerFoto();
@@ -96,17 +104,24 @@ export class MeuPerfilPage {
   readonly falha = new FailedLoad();
 
   getPerfilFuncionario(accessToken: string): Promise<void> {
+    const semConexao = () => this.common.presentToast(SEM_CONEXAO, 20000, 'bottom', TOAST_OWNER);
+    const outcome = { state: this.falha, again: () => this.getPerfilFuncionario(accessToken) };
     return guardedLoad(
       this.common,
-      {
-        tag: TOAST_OWNER,
-        onFailure: () => this.common.presentToast(SEM_CONEXAO, 20000, 'bottom', TOAST_OWNER),
-        outcome: { state: this.falha, again: () => this.getPerfilFuncionario(accessToken) },
-      },
+      { tag: TOAST_OWNER, onFailure: semConexao, outcome },
       async () => {
-        const perfil = readPerfil(await this.auth.getData('funcionario/perfil', accessToken));
-        // An earlier failure's message does not stay over the profile that has now arrived.
-        void this.common.closeToastOf(TOAST_OWNER);
+        const leitura = this.kept.read(this.dono);
+        const path = 'funcionario/perfil';
+        const perfil = readPerfil(await leitura.ask(path, () => this.auth.getData(path, accessToken)));
+        this.dadosDe.set(leitura.keptAt);
+        if (leitura.keptAt) {
+          // The kept profile instead of an empty page; the failure is told all the same.
+          void semConexao();
+          this.falha.fail(outcome.again);
+        } else {
+          // An earlier failure's message does not stay over the profile that has now arrived.
+          void this.common.closeToastOf(TOAST_OWNER);
+        }
         this.perfil.set(perfil ?? PERFIL_VAZIO);
         this.temDados.set(perfil !== undefined);
       },

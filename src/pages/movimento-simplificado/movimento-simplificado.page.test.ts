@@ -6,6 +6,8 @@ import { FakeBackend, FakeCommon, OFFLINE, payslipProviders, settle, textOf } fr
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
 import { catchEscapes } from '../../testing/fakes';
 import { SHOWN, retryState, tapRetry } from '../../testing/load-failed';
+import { NodeSqliteService } from '../../testing/node-sqlite';
+import { keptLine, keptProviders } from '../../testing/kept-fakes';
 
 const NBSP = '\u00a0';
 const ANO = (ano: string) => `movimento-simplificado/funcionario/ano/${ano}`;
@@ -397,5 +399,72 @@ describe('MovimentoSimplificadoPage on a year without payslips', () => {
     await render();
     expect(page.anoEscolhido()).toBe('2015');
     expect(button(el)).toBeNull();
+  });
+});
+
+describe('MovimentoSimplificadoPage without a connection', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** One page made on a device whose database outlives it; answers by year, OFFLINE failing. */
+  async function visit(sqlite: NodeSqliteService, byYear: Record<string, unknown>) {
+    TestBed.resetTestingModule();
+    const backend = new FakeBackend(Object.fromEntries(Object.entries(byYear).map(([ano, answer]) => [`ano:${ano}`, answer])));
+    const common = new FakeCommon();
+    payslipProviders(backend, common, 'tok', keptProviders(sqlite));
+    await TestBed.configureTestingModule({ imports: [MovimentoSimplificadoPage] }).compileComponents();
+    const fixture = TestBed.createComponent(MovimentoSimplificadoPage);
+    fixture.detectChanges();
+    const render = async () => {
+      await settle(40);
+      fixture.detectChanges();
+    };
+    await render();
+    const el = fixture.nativeElement as HTMLElement;
+    const rows = () => Array.from(el.querySelectorAll('[data-test=movimento] .vx-tipo'), textOf);
+    return { page: fixture.componentInstance, backend, common, el, rows, render };
+  }
+
+  it('shows the year read before with the line and the failure; a fresh answer replaces it and the line goes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-11-03T17:05:00Z'));
+    const sqlite = new NodeSqliteService();
+    const online = await visit(sqlite, { '2026': { data: [resumo(10, 3000, 'FOL', 'Folha Outubro')] } });
+    expect(online.rows()).toEqual(['Folha Outubro']);
+    expect(keptLine(online.el)).toBeUndefined();
+
+    vi.setSystemTime(new Date('2026-11-04T12:00:00Z'));
+    const offline = await visit(sqlite, { '2026': OFFLINE });
+    expect(offline.rows()).toEqual(['Folha Outubro']);
+    expect(keptLine(offline.el)).toBe('Sem conexão. Dados de 03/11/2026 às 14:05.');
+    expect(offline.common.toasts).toEqual(['toast Não foi possível conectar! Tente novamente! 20000 bottom']);
+    expect(offline.common.loadingOpen).toBe(false);
+    expect(retryState(offline.el)).toEqual(SHOWN);
+
+    offline.backend.answers['ano:2026'] = { data: [resumo(10, 3000, 'FOL', 'Folha Outubro'), resumo(11, 3100, 'FOL', 'Folha Novembro')] };
+    tapRetry(offline.el);
+    await offline.render();
+    expect(offline.rows()).toEqual(['Folha Outubro', 'Folha Novembro']);
+    expect(keptLine(offline.el)).toBeUndefined();
+    expect(retryState(offline.el)).toBeUndefined();
+  });
+
+  it('a year never read shows the failure and the retry state only; the list shown stays with its own line', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-11-03T17:05:00Z'));
+    const sqlite = new NodeSqliteService();
+    await visit(sqlite, { '2026': { data: [resumo(10)] } });
+    const first = await visit(sqlite, { '2025': OFFLINE, '2026': { data: [resumo(10)] } });
+    first.backend.answers['ano:2026'] = OFFLINE;
+    await first.page.toggleNotification('2025');
+    await first.render();
+    expect(first.rows()).toEqual(['Folha Mensal']);
+    expect(first.page.anoEscolhido()).toBe('2026');
+    expect(keptLine(first.el)).toBeUndefined();
+    expect(retryState(first.el)).toEqual(SHOWN);
+
+    const fresh = await visit(new NodeSqliteService(), { '2026': OFFLINE });
+    expect(fresh.rows()).toEqual([]);
+    expect(keptLine(fresh.el)).toBeUndefined();
+    expect(retryState(fresh.el)).toEqual(SHOWN);
   });
 });

@@ -15,6 +15,8 @@ import { PayChartComponent } from '../../shared/pay-chart/pay-chart.component';
 import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../../shared/virtual-rows';
 import { NgTemplateOutlet } from '@angular/common';
 import { YearSummaryComponent } from '../../shared/year-total/year-total.component';
+import { KeptAnswers } from '../../providers/kept-answers';
+import { KeptLineComponent } from '../../shared/kept-line';
 
 export type { ResumoMovimento };
 
@@ -29,13 +31,17 @@ const TOAST_OWNER = 'MovimentoSimplificadoPage';
   templateUrl: './movimento-simplificado.page.html',
   styleUrl: './movimento-simplificado.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, NgTemplateOutlet, VIRTUAL_ROWS, YearSummaryComponent, LoadFailedComponent],
+  imports: [IonButton, IonContent, IonDatetime, IonIcon, IonModal, MainHeaderComponent, PayChartComponent, NgTemplateOutlet, VIRTUAL_ROWS, YearSummaryComponent, LoadFailedComponent, KeptLineComponent],
 })
 export class MovimentoSimplificadoPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
+  private readonly kept = inject(KeptAnswers);
   nav = injectPageNav();
+
+  /** When the list shown was received, while it is the kept one (no connection). */
+  readonly dadosDe = signal<Date | undefined>(undefined);
 
   /** The year in the picker. */
   readonly anoSelecionado = signal('');
@@ -47,7 +53,7 @@ export class MovimentoSimplificadoPage implements OnInit {
   /** The amount column's width in figures: the widest net amount of the list (or its heading). */
   readonly larguraValor = computed(() => amountColumnChars(this.resultado().map((r) => r.valor), getFormattedPrice, 'LIQUIDO'.length));
   /** The year before an empty shown year, with its payslips, when it has any. */
-  readonly anoAnterior = signal<{ ano: string; lista: readonly ResumoMovimento[] } | undefined>(undefined);
+  readonly anoAnterior = signal<{ ano: string; lista: readonly ResumoMovimento[]; dadosDe?: Date } | undefined>(undefined);
 
   /**
    * The year picker is built on the first tap of the year button (its date formatting and layout
@@ -74,6 +80,8 @@ export class MovimentoSimplificadoPage implements OnInit {
   }
 
   private accessToken = '';
+  /** The employee the kept answers are of. */
+  private dono = '';
 
   constructor() {
     void inject(MenuController).enable(true);
@@ -83,6 +91,7 @@ export class MovimentoSimplificadoPage implements OnInit {
     this.anoSelecionado.set(utcYear(this.hoje));
     const user = await this.session.getUserData();
     this.accessToken = typeof user?.access_token === 'string' ? user.access_token : '';
+    this.dono = typeof user?.username === 'string' ? user.username : '';
     if (this.accessToken) await this.getMovimentoSimplificado(this.anoSelecionado());
   }
 
@@ -93,15 +102,28 @@ export class MovimentoSimplificadoPage implements OnInit {
     const semConexao = () => void this.common.presentToast(SEM_CONEXAO, 20000, 'bottom', TOAST_OWNER);
     const outcome = { state: this.falha, again: () => this.getMovimentoSimplificado(ano) };
     await guardedLoad(this.common, { tag: `movimento-simplificado ${ano}`, onFailure: semConexao, outcome }, async () => {
-      const lista = await lerAno(this.auth, ano, this.accessToken);
-      // An earlier failure's message does not stay over the list that has now arrived.
-      void this.common.closeToastOf(TOAST_OWNER);
+      const leitura = this.kept.read(this.dono);
+      const lista = await lerAno(this.backend(leitura), ano, this.accessToken);
+      this.dadosDe.set(leitura.keptAt);
+      if (leitura.keptAt) {
+        // The kept list instead of an empty page; the failure is told all the same.
+        semConexao();
+        this.falha.fail(outcome.again);
+      } else {
+        // An earlier failure's message does not stay over the list that has now arrived.
+        void this.common.closeToastOf(TOAST_OWNER);
+      }
       this.resultado.set(lista);
       this.anoEscolhido.set(ano);
       this.mensagemSaida.set(lista.length > 0 ? '' : SEM_DADOS);
       this.anoAnterior.set(undefined);
       if (lista.length === 0) void this.procurarAnoAnterior(ano);
     });
+  }
+
+  /** The API client's year query, through the kept answers of one load. */
+  private backend(leitura: ReturnType<KeptAnswers['read']>): Pick<AuthService, 'getData'> {
+    return { getData: (path, token) => leitura.ask(path, () => this.auth.getData(path, token)) };
   }
 
   /**
@@ -111,10 +133,11 @@ export class MovimentoSimplificadoPage implements OnInit {
   private async procurarAnoAnterior(ano: string): Promise<void> {
     const anterior = String(Number(ano) - 1);
     if (Number(anterior) < Number(this.anoMinimo)) return;
-    const lista = await guarded(`movimento-simplificado ${anterior}`, () => lerAno(this.auth, anterior, this.accessToken));
+    const leitura = this.kept.read(this.dono);
+    const lista = await guarded(`movimento-simplificado ${anterior}`, () => lerAno(this.backend(leitura), anterior, this.accessToken));
     // Another year may have been shown meanwhile.
     if (!lista?.length || this.anoEscolhido() !== ano || this.mensagemSaida() !== SEM_DADOS) return;
-    this.anoAnterior.set({ ano: anterior, lista });
+    this.anoAnterior.set({ ano: anterior, lista, dadosDe: leitura.keptAt });
   }
 
   /** "Ver demonstrativos de <ano>": the year before, as if picked, from the list already read. */
@@ -122,6 +145,7 @@ export class MovimentoSimplificadoPage implements OnInit {
     const anterior = this.anoAnterior();
     if (!anterior) return;
     this.anoSelecionado.set(anterior.ano);
+    this.dadosDe.set(anterior.dadosDe);
     this.resultado.set(anterior.lista);
     this.anoEscolhido.set(anterior.ano);
     this.mensagemSaida.set('');

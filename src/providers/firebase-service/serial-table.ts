@@ -12,7 +12,7 @@ export class SerialTable {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly database: DatabaseProvider,
+    private readonly database: Pick<DatabaseProvider, 'getDB'>,
     private readonly create: string,
     private readonly owner: string,
   ) {}
