@@ -1,0 +1,32 @@
+// Turns a picture's strips into its PDF off the page's thread, while the page paints the next
+// strip (see writeImagePdf in ./pdf-image). One picture per worker.
+import { bytesToBase64 } from '../core/base64';
+import { StripPdf, imagePdf, type StripRequest, type StripResponse } from './pdf-strips';
+
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<StripRequest>) => void): void;
+  postMessage(message: StripResponse): void;
+}
+const scope = self as unknown as WorkerScope;
+const pdf = new StripPdf();
+// Strips are written in the order they came, each after the one before.
+let queue: Promise<void> = Promise.resolve();
+let failed = false;
+
+scope.addEventListener('message', ({ data: req }) => {
+  queue = queue.then(async () => {
+    if (failed) return;
+    try {
+      if (req.kind === 'strip') {
+        await pdf.add(new Uint8ClampedArray(req.pixels), req.width, req.rows, req.image);
+        scope.postMessage({ kind: 'taken' });
+      } else {
+        // Encoded here too: a long document's PDF is megabytes.
+        scope.postMessage({ kind: 'pdf', base64: bytesToBase64(imagePdf(await pdf.close(), req.width, req.height)) });
+      }
+    } catch (err) {
+      failed = true;
+      scope.postMessage({ kind: 'failed', message: String((err as Error)?.message ?? err) });
+    }
+  });
+});
