@@ -12,13 +12,28 @@ const pdf = new StripPdf();
 // Strips are written in the order they came, each after the one before.
 let queue: Promise<void> = Promise.resolve();
 let failed = false;
+/** Where each strip's pixels are read: one canvas for all of them. */
+let canvas: OffscreenCanvas | undefined;
+
+function pixelsOf(bitmap: ImageBitmap): Uint8ClampedArray {
+  const { width, height } = bitmap;
+  if (!canvas) canvas = new OffscreenCanvas(width, height);
+  else if (canvas.width !== width || canvas.height !== height) [canvas.width, canvas.height] = [width, height];
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2D context for the picture');
+  // The strip is opaque: drawn over whatever the canvas held, it is all that is left.
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return ctx.getImageData(0, 0, width, height).data;
+}
 
 scope.addEventListener('message', ({ data: req }) => {
   queue = queue.then(async () => {
     if (failed) return;
     try {
       if (req.kind === 'strip') {
-        await pdf.add(new Uint8ClampedArray(req.pixels), req.width, req.rows, req.image);
+        const { width, height } = req.bitmap;
+        await pdf.add(pixelsOf(req.bitmap), width, height, req.image);
         scope.postMessage({ kind: 'taken' });
       } else {
         // Encoded here too: a long document's PDF is megabytes.

@@ -14,7 +14,8 @@ export type PdfWorkerFactory = () => Worker | undefined;
 
 /** The app's own PDF worker (a bundled script of the app). */
 export const pdfWorker: PdfWorkerFactory = () => {
-  if (typeof Worker === 'undefined') return undefined;
+  // The strips go over as bitmaps, which the worker reads on a canvas of its own.
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return undefined;
   try {
     return new Worker(new URL('./pdf-image-worker', import.meta.url), { type: 'module', name: 'pdf' });
   } catch {
@@ -24,7 +25,7 @@ export const pdfWorker: PdfWorkerFactory = () => {
 
 /**
  * Strips painted ahead of what the worker has written, at most: enough to keep both threads
- * busy, while each one waiting holds a strip's pixels (1.2 MB on a phone's page).
+ * busy, while each one waiting holds a strip's pixels (1.2 MB on a phone).
  */
 const STRIPS_AHEAD = 2;
 
@@ -74,8 +75,9 @@ async function bandsInWorker(image: BandedPicture, worker: Worker): Promise<stri
 
   let sent = 0;
   for await (const band of image.bands()) {
-    const pixels = pixelsOf(band.canvas);
-    post({ kind: 'strip', pixels: pixels.buffer, width: band.canvas.width, rows: band.canvas.height, image: band.image }, [pixels.buffer]);
+    // A copy of the canvas as it stands, before the next strip is painted on it.
+    const bitmap = await createImageBitmap(band.canvas);
+    post({ kind: 'strip', bitmap, image: band.image }, [bitmap]);
     sent++;
     // The next strip is painted while the worker writes this one, but never far ahead of it.
     await until(() => (sent - taken <= STRIPS_AHEAD ? true : undefined));

@@ -246,10 +246,12 @@ export class StripPdf {
   }
 }
 
-/** What the page sends the PDF worker: strips from the top down, then the picture's size. */
-export type StripRequest =
-  | { kind: 'strip'; pixels: ArrayBuffer; width: number; rows: number; image: number }
-  | { kind: 'end'; width: number; height: number };
+/**
+ * What the page sends the PDF worker: strips from the top down, each a copy of its canvas (the
+ * worker reads the pixels: reading them back is a good part of a strip's cost), then the
+ * picture's size.
+ */
+export type StripRequest = { kind: 'strip'; bitmap: ImageBitmap; image: number } | { kind: 'end'; width: number; height: number };
 
 /** What the worker answers: each strip taken in, then the PDF as base64 text, or why there is none. */
 export type StripResponse = { kind: 'taken' } | { kind: 'pdf'; base64: string } | { kind: 'failed'; message: string };

@@ -171,7 +171,10 @@ describe('the PDF of a picture painted in strips', () => {
         }
       },
     };
+    // jsdom has no bitmaps: the strip's canvas stands for its copy.
+    vi.stubGlobal('createImageBitmap', async (canvas: unknown) => canvas);
     expect(await writeImagePdf(bands, () => worker as unknown as Worker)).toBe('JVBERi0x');
+    vi.unstubAllGlobals();
     // Each strip waiting holds its pixels: a long month must not pile them up.
     expect(most).toBeLessThanOrEqual(3);
   });

@@ -271,16 +271,21 @@ class Painter {
     return { left, top, width: this.dev(r.right, this.x0) - left, height: this.dev(r.bottom, this.y0) - top };
   }
 
-  /** Whether the element's box lies wholly outside the rows drawn (a box of no size may hold some). */
-  private outside(el: Element): boolean {
-    const r = el.getBoundingClientRect();
-    return (r.width > 0 || r.height > 0) && (r.bottom < this.window.top || r.top > this.window.bottom);
-  }
-
-  element(el: Element, parentAlpha: number, parentKey: number, place: string): void {
+  /**
+   * Paints the element and what is in it. `within`: its parent's box lies wholly in the rows
+   * drawn, so it is painted without measuring it first (were any of it outside, the band's clip
+   * would leave those pixels as they are).
+   */
+  element(el: Element, parentAlpha: number, parentKey: number, place: string, within = false): void {
     const tag = el.tagName.toUpperCase();
     if (SILENT.has(tag)) return;
-    if (this.window.top > -Infinity && this.outside(el)) return;
+    let inside = within || this.window.top === -Infinity;
+    if (!inside) {
+      const r = el.getBoundingClientRect();
+      // A box of no size may hold some.
+      if ((r.width > 0 || r.height > 0) && (r.bottom < this.window.top || r.top > this.window.bottom)) return;
+      inside = r.top >= this.window.top && r.bottom <= this.window.bottom;
+    }
     if (FOREIGN.has(tag) || el.shadowRoot || !(el instanceof HTMLElement)) throw new UnpaintableRegion(`<${el.tagName.toLowerCase()}>`);
     const key = this.styles.key(el, parentKey, place);
     const styles = this.styles.of(el, key);
@@ -333,7 +338,7 @@ class Painter {
     let i = 0;
     for (let n = el.firstChild; n; n = n.nextSibling) {
       if (n.nodeType === Node.ELEMENT_NODE) {
-        if (from === undefined) this.element(n as Element, alpha, key, this.styles.place(el, key, i, count));
+        if (from === undefined) this.element(n as Element, alpha, key, this.styles.place(el, key, i, count), inside);
         i++;
       }
       // Text inherits visibility, and a hidden parent may have visible children.
@@ -344,7 +349,7 @@ class Painter {
       for (let c = el.children[from]; c; c = c.nextElementSibling!, i++) {
         const r = c.getBoundingClientRect();
         if (r.top > this.window.bottom && r.height > 0) break;
-        this.element(c, alpha, key, this.styles.place(el, key, i, count));
+        this.element(c, alpha, key, this.styles.place(el, key, i, count), inside);
       }
     }
     if (clips && box) {
