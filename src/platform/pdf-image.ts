@@ -103,7 +103,10 @@ async function bandedPdf(image: BandedPicture, makeWorker: PdfWorkerFactory): Pr
   const worker = makeWorker();
   if (worker) {
     try {
-      return await bandsInWorker(image, worker);
+      const base64 = await bandsInWorker(image, worker);
+      // Taking in the worker's megabytes of text is a step of its own; what is done with them, another.
+      await nextTask();
+      return base64;
     } catch (err) {
       if (!(err instanceof WorkerFailed)) throw err;
       // Painted again from the top: the strips already sent are gone with the worker.

@@ -183,6 +183,7 @@ export class RegionStyles {
   /** By key; key 0 is the region's parent, which is never read. */
   private readonly byId: (Styles | undefined)[] = [undefined];
   private readonly placed = new WeakMap<Element, boolean>();
+  private readonly texts = new WeakMap<Element, boolean>();
   readonly ascents = new Map<string, number>();
   /** Measures fonts at their layout size without touching the picture's settings. */
   readonly measure = document.createElement('canvas').getContext('2d')!;
@@ -202,6 +203,17 @@ export class RegionStyles {
 
   of(el: Element, key: number): Styles {
     return (this.byId[key] ??= readStyles(el));
+  }
+
+  /** Whether the element holds text of its own (not only in its children), looked up once. */
+  holdsText(el: Element): boolean {
+    let holds = this.texts.get(el);
+    if (holds === undefined) {
+      holds = false;
+      for (let n = el.firstChild; n && !holds; n = n.nextSibling) holds = n.nodeType === Node.TEXT_NODE && /\S/.test((n as Text).data);
+      this.texts.set(el, holds);
+    }
+    return holds;
   }
 
   /** The place of child `i` of `n` as far as its style goes. */
@@ -336,13 +348,17 @@ class Painter {
     const count = el.childElementCount;
     const from = count > MANY_CHILDREN ? this.firstInWindow(el) : undefined;
     let i = 0;
-    for (let n = el.firstChild; n; n = n.nextSibling) {
-      if (n.nodeType === Node.ELEMENT_NODE) {
-        if (from === undefined) this.element(n as Element, alpha, key, this.styles.place(el, key, i, count), inside);
-        i++;
+    // A long list's lines are reached from the first in the window; its own text, if it has
+    // any, is looked for among all its children.
+    if (from === undefined || this.styles.holdsText(el)) {
+      for (let n = el.firstChild; n; n = n.nextSibling) {
+        if (n.nodeType === Node.ELEMENT_NODE) {
+          if (from === undefined) this.element(n as Element, alpha, key, this.styles.place(el, key, i, count), inside);
+          i++;
+        }
+        // Text inherits visibility, and a hidden parent may have visible children.
+        else if (n.nodeType === Node.TEXT_NODE && visible) this.text(n as Text, s, alpha);
       }
-      // Text inherits visibility, and a hidden parent may have visible children.
-      else if (n.nodeType === Node.TEXT_NODE && visible) this.text(n as Text, s, alpha);
     }
     if (from !== undefined) {
       i = from;
