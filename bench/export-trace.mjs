@@ -3,7 +3,10 @@
 // share until the file is handed over, listing every task of 50 ms or more and what it spent its
 // time in (style, pre-paint, paint, script, garbage collection...). CPU 4x slower, 390x844.
 //
-//   BENCH_PORT=9270 node bench/export-trace.mjs [--rows 5000] [--cpu 4] [--tap-at-once] [--no-build]
+//   BENCH_PORT=9270 node bench/export-trace.mjs [--rows 5000] [--cpu 4] [--tap-at-once] [--no-build] [--no-pdf-worker]
+//
+// The PDF's strips are written in a worker, which the CPU slowdown does not reach (Chromium
+// throttles the page's thread only); --no-pdf-worker makes the page write them itself.
 //
 // By default share is tapped once the preview takes input, as a finger can; --tap-at-once taps
 // as soon as the document is there, so the end of the preview's push falls in the trace too.
@@ -39,6 +42,18 @@ try {
     navigator.canShare = (data) => !!data?.files?.length;
     navigator.share = async () => void window.__handedOver.push(performance.now());
   });
+  if (argv.includes('--no-pdf-worker')) {
+    // An engine that makes no worker for the PDF (the app names that worker "pdf").
+    await context.addInitScript(() => {
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(url, options) {
+          if (options?.name === 'pdf') throw new Error('no worker for the PDF');
+          super(url, options);
+        }
+      };
+    });
+  }
   await preparePage(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -61,8 +76,13 @@ try {
   cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
-  await page.evaluate((p) => document.querySelector(`${p} [data-test=compartilhar]`).click(), PREVIEW);
+  const tappedAt = await page.evaluate((p) => {
+    const t = performance.now();
+    document.querySelector(`${p} [data-test=compartilhar]`).click();
+    return t;
+  }, PREVIEW);
   await page.waitForFunction(() => window.__handedOver.length > 0, null, { timeout: 120000, polling: 200 });
+  const handedOverAt = await page.evaluate(() => window.__handedOver[0]);
   await cdp.send('Tracing.end');
   await complete;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -74,7 +94,11 @@ try {
   const onMain = events.filter((e) => e.tid === main && e.ph === 'X');
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur >= 50000);
   const start = onMain.reduce((t, e) => Math.min(t, e.ts), Infinity);
-  console.log(`${ROWS} lines, CPU ${CPU}x: ${tasks.length} task(s) of 50 ms or more between the tap and the handover`);
+  const longest = Math.max(0, ...onMain.filter((e) => e.name === 'RunTask').map((e) => e.dur / 1000));
+  console.log(
+    `${ROWS} lines, CPU ${CPU}x${argv.includes('--no-pdf-worker') ? ', no PDF worker' : ''}: file handed over ${Math.round(handedOverAt - tappedAt)} ms after the tap;` +
+      ` longest task ${Math.round(longest)} ms; ${tasks.length} task(s) of 50 ms or more between the tap and the handover`,
+  );
   for (const t of tasks) {
     const inside = onMain.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur);
     const byName = new Map();

@@ -6,7 +6,11 @@
 // CPU 4x slower, 390x844. The sandbox answers at once with SANDBOX_BENCH_ROWS payslips a year
 // and earnings lines a month.
 //
-//   BENCH_PORT=9170 node bench/list-growth.mjs [--runs 3] [--sizes 10,100,1000,5000] [--cpu 4] [--no-build]
+//   BENCH_PORT=9170 node bench/list-growth.mjs [--runs 3] [--sizes 10,100,1000,5000] [--cpu 4] [--no-build] [--no-pdf-worker]
+//
+// The CPU slowdown reaches the page's thread only, not the PDF's worker (Chromium throttles no
+// worker): --no-pdf-worker makes the page write the PDF itself, as an engine without workers
+// does, which bounds what a phone's slower worker can cost.
 //
 // Ports: BENCH_PORT and the next two. The PDFs land in bench/results/payslip-<N>-lines.pdf
 // (pdftoppm shows them) and the figures in bench/results/list-growth.json.
@@ -51,6 +55,17 @@ const scrollToEnd = (pageSelector) =>
       requestAnimationFrame(step);
     });
   });
+
+/** An engine that makes no worker for the PDF (the app names that worker "pdf"). */
+const noPdfWorker = () => {
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url, options) {
+      if (options?.name === 'pdf') throw new Error('no worker for the PDF');
+      super(url, options);
+    }
+  };
+};
 
 /** A browser that shares files: the moment, the file and, for a picture, its size. */
 const captureHandovers = () => {
@@ -144,6 +159,7 @@ async function sizeRun(browser, session, n, sandbox, keepPdf) {
     localStorage.setItem('introShown', 'tabs');
   }, session);
   await context.addInitScript(captureHandovers);
+  if (argv.includes('--no-pdf-worker')) await context.addInitScript(noPdfWorker);
   await preparePage(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('    page error:', e.message));

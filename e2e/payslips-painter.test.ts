@@ -4,7 +4,7 @@
 import { describe, it, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { useBrowser, ARTIFACTS } from './support';
@@ -12,6 +12,7 @@ import { useBrowser, ARTIFACTS } from './support';
 const browser = useBrowser();
 const require = createRequire(import.meta.url);
 const BUNDLE = `${ARTIFACTS}/image-renderer.js`;
+const WORKER_BUNDLE = `${ARTIFACTS}/pdf-image-worker.js`;
 const SCALE = 1.5;
 
 before(() => {
@@ -20,7 +21,7 @@ before(() => {
   require('esbuild').buildSync({
     stdin: {
       contents:
-        "export { DomImageRenderer } from './src/platform/image-renderer'; export { paintRegion, UnpaintableRegion } from './src/platform/region-painter';" +
+        "export { DomImageRenderer } from './src/platform/image-renderer'; export { paintRegion, RegionStyles, UnpaintableRegion } from './src/platform/region-painter';" +
         " export { writeImagePdf } from './src/platform/pdf-image';",
       resolveDir: process.cwd(),
       loader: 'ts',
@@ -32,6 +33,9 @@ before(() => {
     tsconfig: 'tsconfig.app.json',
     logLevel: 'warning',
   });
+  // The PDF worker as a script of its own, which the page starts from a blob: a plain page has no
+  // app build, and its opaque origin starts no module worker from a blob.
+  require('esbuild').buildSync({ entryPoints: ['src/platform/pdf-image-worker.ts'], bundle: true, format: 'iife', outfile: WORKER_BUNDLE, tsconfig: 'tsconfig.app.json', logLevel: 'warning' });
 });
 
 // A small document with what the payslip's layout uses and a little more: wrapped lines with
@@ -63,6 +67,10 @@ const DOCUMENT = `
   <div style="display: none">NÃO APARECE</div>
   <div style="visibility: hidden">TAMBÉM NÃO</div>
 </div>`;
+
+/** `lines` more rows before the document's footer. */
+const LINE = '<div class="row"><span>102-Horas Extras 50%</span><span>1.5</span><span>57,12</span></div>';
+const longDocument = (lines: number, css = '') => DOCUMENT.replace('<div class="faint">', `${LINE.repeat(lines)}<div class="faint">`).replace('</style>', `${css}</style>`);
 
 async function documentPage(html: string): Promise<Page> {
   const context = await browser().newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: SCALE, serviceWorkers: 'block' });
@@ -131,8 +139,9 @@ interface Bench {
   __compare(r: string, c: string): Promise<{ differing: number; ink: number; size: number[] }>;
   vxRender: {
     DomImageRenderer: new () => { renderPng(region: HTMLElement): Promise<{ dataUri: string; width: number; height: number }>; renderBands(region: HTMLElement): unknown };
-    paintRegion(region: HTMLElement, width: number, height: number, scale: number): HTMLCanvasElement;
-    writeImagePdf(picture: unknown): Promise<string>;
+    paintRegion(region: HTMLElement, width: number, height: number, scale: number, background?: string, styles?: unknown): HTMLCanvasElement;
+    RegionStyles: new (shared?: boolean) => unknown;
+    writeImagePdf(picture: unknown, makeWorker?: () => Worker | undefined): Promise<string>;
   };
 }
 
@@ -216,8 +225,7 @@ describe('document PDF', () => {
     ['a very long month', 700, 2],
   ] as const) {
     it(`of ${what} (${lines} lines) holds ${images} picture(s) on one page`, async () => {
-      const row = '<div class="row"><span>102-Horas Extras 50%</span><span>1.5</span><span>57,12</span></div>';
-      const page = await documentPage(DOCUMENT.replace('<div class="faint">', `${row.repeat(lines)}<div class="faint">`));
+      const page = await documentPage(longDocument(lines));
       const { base64, height } = await page.evaluate(async () => {
         const region = document.getElementById('doc')!;
         const { DomImageRenderer, writeImagePdf } = (window as unknown as Bench).vxRender;
@@ -234,4 +242,74 @@ describe('document PDF', () => {
       await page.context().close();
     });
   }
+});
+
+describe('a long document', () => {
+  // Lines that look alike have their styles read once; lines whose place changes their look
+  // (striped, the first or the last one set apart) must still be drawn each as it is.
+  for (const [what, css] of [
+    ['lines alike', ''],
+    ['striped lines', '.row:nth-child(3n) { background: #eef3fa; } .row:nth-child(4n) > span:first-child { font-weight: 700; }'],
+    ['a rule between lines and the last one set apart', '.row + .row { border-top: 1px solid #999; } .row:last-of-type { color: #c00; }'],
+  ]) {
+    it(`is painted strip by strip exactly as whole, each element read on its own: ${what}`, async () => {
+      const page = await documentPage(longDocument(120, css));
+      const { differing, rows } = await page.evaluate(async () => {
+        const region = document.getElementById('doc')!;
+        const { DomImageRenderer, paintRegion, RegionStyles } = (window as unknown as Bench).vxRender;
+        const whole = paintRegion(region, region.offsetWidth, region.offsetHeight, 1.5, '#ffffff', new RegionStyles(false));
+        const expected = whole.getContext('2d')!.getImageData(0, 0, whole.width, whole.height).data;
+        const picture = new DomImageRenderer().renderBands(region) as { bands(): AsyncGenerator<{ canvas: HTMLCanvasElement; top: number }> };
+        let differing = 0;
+        let rows = 0;
+        for await (const band of picture.bands()) {
+          const got = band.canvas.getContext('2d')!.getImageData(0, 0, band.canvas.width, band.canvas.height).data;
+          const offset = band.top * band.canvas.width * 4;
+          for (let i = 0; i < got.length; i++) if (got[i] !== expected[offset + i]) differing++;
+          rows += band.canvas.height;
+        }
+        return { differing, rows: rows === whole.height };
+      });
+      assert.ok(rows, 'the strips cover the picture');
+      assert.equal(differing, 0);
+      await page.context().close();
+    });
+  }
+
+  it('makes the same PDF bytes in the worker, without one, and when the worker fails', async () => {
+    const page = await documentPage(longDocument(300));
+    const worker = readFileSync(WORKER_BUNDLE, 'utf8');
+    // Each case: the worker's script (none for no worker), and whether the page takes over from it.
+    const cases: [string, string | null, boolean][] = [
+      ['worker', worker, false],
+      ['no worker', null, false],
+      ['a worker that does not start', 'throw new Error("no");', true],
+      ['a worker that stops midway', 'let n = 0; onmessage = () => { if (++n > 2) throw new Error("midway"); postMessage({ kind: "taken" }); };', true],
+      ['a worker that says it failed', 'onmessage = () => postMessage({ kind: "failed", message: "deflate" });', true],
+    ];
+    const pdfs = await page.evaluate(async (all) => {
+      const region = document.getElementById('doc')!;
+      const { DomImageRenderer, writeImagePdf } = (window as unknown as Bench).vxRender;
+      const out: Record<string, { pdf: string; tookOver: boolean }> = {};
+      // The page says where it takes over from the worker in its diagnostics.
+      const said: string[] = [];
+      const debug = console.debug;
+      console.debug = (...args: unknown[]) => void said.push(args.join(' '));
+      for (const [what, source] of all) {
+        said.length = 0;
+        const url = source === null ? null : URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+        const pdf = await writeImagePdf(new DomImageRenderer().renderBands(region), () => (url === null ? undefined : new Worker(url)));
+        out[what] = { pdf, tookOver: said.some((m) => m.includes('PDF worker failed')) };
+      }
+      console.debug = debug;
+      return out;
+    }, cases);
+    const reference = pdfs['no worker'].pdf;
+    assert.ok(reference.length > 1000);
+    for (const [what, , tookOver] of cases) {
+      assert.equal(pdfs[what].tookOver, tookOver, what);
+      assert.ok(pdfs[what].pdf === reference, `${what}: ${pdfs[what].pdf.length} base64 characters, ${reference.length} without a worker`);
+    }
+    await page.context().close();
+  });
 });

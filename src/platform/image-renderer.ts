@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { diag } from '../core/diagnostics';
 import { nextTask } from './next-task';
-import { UnpaintableRegion, paintBand } from './region-painter';
+import { RegionStyles, UnpaintableRegion, paintBand } from './region-painter';
 import { PNG_DATA_URI_PREFIX } from '../core/base64';
 
 /** A region of the page drawn into a PNG, with the region's size in CSS pixels. */
@@ -14,7 +14,10 @@ export interface RenderedPng {
   canvas?: HTMLCanvasElement;
 }
 
-/** One horizontal strip of a picture: `rows` device pixels from `top`, on a canvas of its own. */
+/**
+ * One horizontal strip of a picture: `rows` device pixels from `top`, on a canvas `rows` high.
+ * The renderer paints the next strip on the same canvas: read it before asking for the next.
+ */
 export interface PictureBand {
   canvas: HTMLCanvasElement;
   top: number;
@@ -148,13 +151,21 @@ export class DomImageRenderer extends ImageRenderer {
         const pixelWidth = Math.floor(width * scale);
         const pixelHeight = Math.floor(height * scale);
         const imageRows = pictureRows(pixelWidth);
+        // One canvas for every strip: a fresh one each time costs an allocation and a clear of
+        // its pixels, and the strip is read back before the next is painted.
+        const canvas = blankCanvas(region.ownerDocument, pixelWidth, Math.min(BAND_ROWS, pixelHeight));
+        const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+        const styles = new RegionStyles();
         for (let top = 0; top < pixelHeight; top += BAND_ROWS) {
           const rows = Math.min(BAND_ROWS, pixelHeight - top);
-          const canvas = blankCanvas(region.ownerDocument, pixelWidth, rows);
-          const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+          // Only the last strip is shorter; resizing clears the canvas.
+          if (canvas.height !== rows) canvas.height = rows;
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.fillStyle = BACKGROUND;
+          ctx.fillRect(0, 0, pixelWidth, rows);
           ctx.translate(0, -top);
           try {
-            paintBand(region, ctx, scale, top, rows);
+            paintBand(region, ctx, scale, top, rows, styles);
           } catch (err) {
             if (!(err instanceof UnpaintableRegion) || top > 0) throw err;
             // The general renderer draws the whole region at once: only where it fits one canvas.
@@ -196,9 +207,10 @@ function blankCanvas(doc: Document, width: number, height: number): HTMLCanvasEl
 async function paintInBands(region: HTMLElement, width: number, height: number, scale: number): Promise<HTMLCanvasElement> {
   const canvas = blankCanvas(region.ownerDocument, Math.floor(width * scale), Math.floor(height * scale));
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  const styles = new RegionStyles();
   for (let top = 0; top < canvas.height; top += BAND_ROWS) {
     if (top > 0) await nextTask();
-    paintBand(region, ctx, scale, top, Math.min(BAND_ROWS, canvas.height - top));
+    paintBand(region, ctx, scale, top, Math.min(BAND_ROWS, canvas.height - top), styles);
   }
   return canvas;
 }

@@ -1,252 +1,126 @@
-// The PDF of one picture, free of Angular so the share bench runs exactly the app's steps.
-//
-// The payslip is black text on white, so the picture goes into the PDF in grey: 16 levels
-// (4 bits a pixel) look the same as 256 on antialiased text and take half the bytes before
-// compression and far fewer after it. The PDF is written here directly: a page, its content
-// and one image whose pixels are compressed once and stored as they are, where a general PDF
-// library would first decode a PNG only to compress its pixels again.
+// The PDF of one picture, free of Angular so the share bench runs exactly the app's steps. The
+// pixels become PDF data in ./pdf-strips; for a picture painted in strips that runs in a worker
+// (./pdf-image-worker) while the page paints the next strip, or here where no worker can be made.
 import { diag } from '../core/diagnostics';
 import { nextTask } from './next-task';
 import type { BandedPicture, RenderedPng } from './image-renderer';
 import { bytesToBase64 } from '../core/base64';
+import { GREY_BITS, StripPdf, deflate, greyRows, imagePdf, type GreyImage, type StripRequest, type StripResponse } from './pdf-strips';
 
-/** The longest page side PDF viewers open (Acrobat's limit, 200 inches). */
-export const MAX_PAGE_POINTS = 14_400;
+export { GREY_BITS, MAX_PAGE_POINTS, deflate, grayscalePng, greyRows, imagePdf, pageLayout, type GreyImage } from './pdf-strips';
+
+/** A worker for one picture's PDF, or none where this engine cannot make one. */
+export type PdfWorkerFactory = () => Worker | undefined;
+
+/** The app's own PDF worker (a bundled script of the app). */
+export const pdfWorker: PdfWorkerFactory = () => {
+  // The strips go over as bitmaps, which the worker reads on a canvas of its own.
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return undefined;
+  try {
+    return new Worker(new URL('./pdf-image-worker', import.meta.url), { type: 'module', name: 'pdf' });
+  } catch {
+    return undefined;
+  }
+};
 
 /**
- * Page size and picture position, in points (top-left origin): one CSS pixel a point, and the
- * whole page scaled down by `k` where it would be longer than PDF viewers accept.
+ * Strips painted ahead of what the worker has written, at most: enough to keep both threads
+ * busy, while each one waiting holds a strip's pixels (1.2 MB on a phone).
  */
-export function pageLayout(width: number, height: number): { pageWidth: number; pageHeight: number; x: number; y: number; k: number } {
-  // A portrait page is at least as tall as it is wide: a short picture is centred vertically.
-  const tall = Math.max(height, width);
-  const k = Math.min(1, MAX_PAGE_POINTS / tall);
-  return { pageWidth: width * k, pageHeight: Math.min(tall, MAX_PAGE_POINTS), x: 0, y: ((tall - height) / 2) * k, k };
+const STRIPS_AHEAD = 2;
+
+/** The worker stopped or never started: the page makes the PDF itself. */
+class WorkerFailed extends Error {
+  override readonly name = 'WorkerFailed';
 }
 
-/** Grey levels kept per pixel. */
-export const GREY_BITS = 4;
-
-/** Luma (0-255) to one of 16 grey levels. */
-const NIBBLE = Uint8Array.from({ length: 256 }, (_, g) => Math.round((g * 15) / 255));
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-/**
- * Rows of grey samples of RGBA pixels (already on an opaque background), each row led by the
- * PNG filter byte "Up" and stored as its difference to the row above, which suits text on white.
- * `bits` is 8 (one byte a pixel) or 4 (two pixels a byte, high nibble first). `above` is the
- * last row of the strip before, when the rows continue an image (zeros above its first row),
- * and is left holding this strip's last row.
- */
-export function greyRows(
-  rgba: Uint8ClampedArray | Uint8Array,
-  width: number,
-  height: number,
-  bits: 4 | 8 = 8,
-  above: Uint8Array = new Uint8Array(bits === 8 ? width : (width + 1) >> 1),
-): Uint8Array<ArrayBuffer> {
-  const stride = bits === 8 ? width : (width + 1) >> 1;
-  const out = new Uint8Array((stride + 1) * height);
-  // One read a pixel where the bytes allow it, else a copy that allows it.
-  const aligned = LITTLE_ENDIAN && rgba.byteOffset % 4 === 0 ? rgba : undefined;
-  const px = aligned ? new Uint32Array(aligned.buffer, aligned.byteOffset, width * height) : new Uint32Array(Uint8Array.from(rgba).buffer);
-  let p = 0;
-  let i = 0;
-  for (let y = 0; y < height; y++) {
-    out[p++] = 2; // filter "Up"
-    const rowEnd = i + width;
-    for (let b = 0; b < stride; b++) {
-      let v: number;
-      if (bits === 8) v = luma(px[i++]);
-      else {
-        // Two pixels a byte; the page is mostly white, which needs no sum.
-        const a = px[i++];
-        if (i < rowEnd) {
-          const c = px[i++];
-          v = a === WHITE && c === WHITE ? 0xff : (NIBBLE[luma(a)] << 4) | NIBBLE[luma(c)];
-        } else v = NIBBLE[luma(a)] << 4; // an odd last pixel, padded with zero
-      }
-      out[p++] = (v - above[b]) & 0xff;
-      above[b] = v;
-    }
-  }
-  return out;
+/** The pixels of a strip's canvas, read back once it is painted. */
+function pixelsOf(canvas: HTMLCanvasElement): Uint8ClampedArray<ArrayBuffer> {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D context for the picture');
+  return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
 }
 
-const WHITE = 0xffffffff;
+/** The PDF of a banded picture written by `worker`, each strip handed over as soon as it is painted. */
+async function bandsInWorker(image: BandedPicture, worker: Worker): Promise<string> {
+  let taken = 0;
+  let base64: string | undefined;
+  let failure: WorkerFailed | undefined;
+  let changed = () => {};
+  worker.onmessage = ({ data }: MessageEvent<StripResponse>) => {
+    if (data.kind === 'taken') taken++;
+    else if (data.kind === 'pdf') base64 = data.base64;
+    else failure ??= new WorkerFailed(data.message);
+    changed();
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    failure ??= new WorkerFailed(event.message || 'the PDF worker did not start');
+    changed();
+  };
+  worker.onmessageerror = () => {
+    failure ??= new WorkerFailed('the PDF worker could not read a strip');
+    changed();
+  };
+  const until = <T>(value: () => T | undefined) =>
+    new Promise<T>((resolve, reject) => {
+      changed = () => {
+        if (failure) return reject(failure);
+        const v = value();
+        if (v !== undefined) resolve(v);
+      };
+      changed();
+    });
+  const post = (req: StripRequest, transfer: Transferable[] = []) => worker.postMessage(req, transfer);
 
-/** Rec. 601 luma of one RGBA pixel read as a 32-bit word, in integers. */
-function luma(v: number): number {
-  if (v === WHITE) return 255;
-  if (!LITTLE_ENDIAN) v = ((v & 0xff) << 24) | ((v & 0xff00) << 8) | ((v >>> 8) & 0xff00) | (v >>> 24);
-  return ((v & 0xff) * 77 + ((v >>> 8) & 0xff) * 150 + ((v >>> 16) & 0xff) * 29 + 128) >> 8;
-}
-
-/** zlib-wrapped deflate, the encoding of PNG data and of PDF's FlateDecode alike. */
-export async function deflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
-  return new Uint8Array(await new Response(new Response(bytes).body!.pipeThrough(new CompressionStream('deflate'))).arrayBuffer());
-}
-
-/** An 8-bit grayscale PNG of RGBA pixels (already on an opaque background). */
-export async function grayscalePng(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
-  const zlib = await deflate(greyRows(rgba, width, height, 8));
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header.set([8, 0, 0, 0, 0], 8); // 8 bits, grayscale, deflate, adaptive filtering, no interlace
-  return concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', zlib), chunk('IEND', new Uint8Array(0))]);
-}
-
-const PNG_SIGNATURE = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-function concat(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-/** A grey picture ready for the PDF: its size in pixels and its compressed, filtered rows. */
-export interface GreyImage {
-  pixelWidth: number;
-  pixelHeight: number;
-  bits: 4 | 8;
-  /** zlib stream of greyRows(), as FlateDecode with PNG predictors reads it. */
-  flate: Uint8Array<ArrayBuffer>;
-}
-
-const num = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(3).replace(/\.?0+$/, ''));
-
-/**
- * A one-page PDF: a portrait page `width` points wide holding only the picture, drawn at
- * width x height points and centred (pageLayout). A picture given in parts (from the top down)
- * is drawn as one, each part an image of its own.
- */
-export function imagePdf(image: GreyImage | readonly GreyImage[], width: number, height: number): Uint8Array<ArrayBuffer> {
-  const bands = Array.isArray(image) ? (image as readonly GreyImage[]) : [image as GreyImage];
-  const { pageWidth, pageHeight, x, y, k } = pageLayout(width, height);
-  const enc = new TextEncoder();
-  const totalRows = bands.reduce((n, b) => n + b.pixelHeight, 0);
-  // PDF's origin is the bottom left; each band takes its share of the picture's height.
-  let above = 0;
-  const content = bands
-    .map((b, i) => {
-      const h = (height * k * b.pixelHeight) / totalRows;
-      const top = y + (height * k * above) / totalRows;
-      above += b.pixelHeight;
-      return `q ${num(width * k)} 0 0 ${num(h)} ${num(x)} ${num(pageHeight - top - h)} cm /Im${i} Do Q`;
-    })
-    .join('\n');
-  const xobjects = bands.map((_, i) => `/Im${i} ${5 + i} 0 R`).join(' ');
-  const objects: (string | [string, Uint8Array])[] = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(pageWidth)} ${num(pageHeight)}] /Resources << /XObject << ${xobjects} >> >> /Contents 4 0 R >>`,
-    [`<< /Length ${content.length} >>`, enc.encode(content)],
-    ...bands.map((b): [string, Uint8Array] => [
-      `<< /Type /XObject /Subtype /Image /Width ${b.pixelWidth} /Height ${b.pixelHeight} /ColorSpace /DeviceGray /BitsPerComponent ${b.bits}` +
-        ` /Filter /FlateDecode /DecodeParms << /Predictor 15 /Colors 1 /BitsPerComponent ${b.bits} /Columns ${b.pixelWidth} >> /Length ${b.flate.length} >>`,
-      b.flate,
-    ]),
-  ];
-  const parts: Uint8Array[] = [enc.encode('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n')];
-  let offset = parts[0].length;
-  const offsets: number[] = [];
-  objects.forEach((obj, i) => {
-    offsets.push(offset);
-    const bytes = typeof obj === 'string' ? [enc.encode(`${i + 1} 0 obj\n${obj}\nendobj\n`)] : [enc.encode(`${i + 1} 0 obj\n${obj[0]}\nstream\n`), obj[1], enc.encode('\nendstream\nendobj\n')];
-    for (const b of bytes) {
-      parts.push(b);
-      offset += b.length;
-    }
-  });
-  const xref = ['xref', `0 ${objects.length + 1}`, '0000000000 65535 f ', ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `)].join('\n');
-  parts.push(enc.encode(`${xref}\ntrailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${offset}\n%%EOF\n`));
-  return concat(parts);
-}
-
-/**
- * One grey image made of strips from the top down, each compressed as it comes, so the whole
- * image's pixels are never held at once.
- */
-class GreyImageStream {
-  private readonly compression = new CompressionStream('deflate');
-  private readonly input = this.compression.writable.getWriter();
-  private readonly output = new Response(this.compression.readable).arrayBuffer();
-  private readonly above: Uint8Array;
-  private rows = 0;
-
-  constructor(
-    private readonly pixelWidth: number,
-    private readonly bits: 4 | 8,
-  ) {
-    this.above = new Uint8Array(bits === 8 ? pixelWidth : (pixelWidth + 1) >> 1);
-  }
-
-  async add(canvas: HTMLCanvasElement): Promise<void> {
-    if (canvas.width !== this.pixelWidth) throw new Error(`strip of ${canvas.width} px in an image of ${this.pixelWidth}`);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2D context for the picture');
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    this.rows += canvas.height;
-    await this.input.write(greyRows(data, canvas.width, canvas.height, this.bits, this.above));
-  }
-
-  async close(): Promise<GreyImage> {
-    await this.input.close();
-    return { pixelWidth: this.pixelWidth, pixelHeight: this.rows, bits: this.bits, flate: new Uint8Array(await this.output) };
-  }
-}
-
-/** The images of a banded picture: its strips joined into one image each, as the renderer numbers them. */
-async function greyImagesOfBands(image: BandedPicture): Promise<GreyImage[]> {
-  const images: GreyImage[] = [];
-  let current: { index: number; stream: GreyImageStream } | undefined;
+  let sent = 0;
   for await (const band of image.bands()) {
-    if (current && current.index !== band.image) {
-      images.push(await current.stream.close());
-      current = undefined;
-    }
-    current ??= { index: band.image, stream: new GreyImageStream(band.canvas.width, GREY_BITS) };
-    await current.stream.add(band.canvas);
+    // A copy of the canvas as it stands, before the next strip is painted on it.
+    const bitmap = await createImageBitmap(band.canvas);
+    post({ kind: 'strip', bitmap, image: band.image }, [bitmap]);
+    sent++;
+    // The next strip is painted while the worker writes this one, but never far ahead of it.
+    await until(() => (sent - taken <= STRIPS_AHEAD ? true : undefined));
+  }
+  post({ kind: 'end', width: image.width, height: image.height });
+  return until(() => base64);
+}
+
+/** The same PDF as the worker's, made on this thread a strip at a time with the browser free in between. */
+async function bandsHere(image: BandedPicture): Promise<string> {
+  const pdf = new StripPdf();
+  for await (const band of image.bands()) {
+    await pdf.add(pixelsOf(band.canvas), band.canvas.width, band.canvas.height, band.image);
     await nextTask();
   }
-  if (current) images.push(await current.stream.close());
-  if (!images.length) throw new Error('the picture has no bands');
-  return images;
+  const bytes = imagePdf(await pdf.close(), image.width, image.height);
+  // A long document's PDF is megabytes: its encoding is a step of its own.
+  await nextTask();
+  return bytesToBase64(bytes);
+}
+
+async function bandedPdf(image: BandedPicture, makeWorker: PdfWorkerFactory): Promise<string> {
+  const worker = makeWorker();
+  if (worker) {
+    try {
+      const base64 = await bandsInWorker(image, worker);
+      // Taking in the worker's megabytes of text is a step of its own; what is done with them, another.
+      await nextTask();
+      return base64;
+    } catch (err) {
+      if (!(err instanceof WorkerFailed)) throw err;
+      // Painted again from the top: the strips already sent are gone with the worker.
+      diag('pdf-writer', 'PDF worker failed, writing the PDF here', err);
+    } finally {
+      worker.terminate();
+    }
+  }
+  return bandsHere(image);
 }
 
 /** A canvas's pixels as a grey image for the PDF. */
 async function greyOfCanvas(canvas: HTMLCanvasElement, bits: 4 | 8): Promise<GreyImage> {
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2D context for the picture');
-  const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  const data = pixelsOf(canvas);
   return { pixelWidth: canvas.width, pixelHeight: canvas.height, bits, flate: await deflate(greyRows(data, canvas.width, canvas.height, bits)) };
 }
 
@@ -269,23 +143,25 @@ export async function greyImageOf(image: RenderedPng, bits: 4 | 8 = GREY_BITS): 
 
 /**
  * A portrait page as wide as the picture holding only the picture, centred; base64 text. A
- * banded picture is turned into PDF data a strip at a time, each strip's canvas let go before
- * the next is painted, with the browser free to work in between; its strips make one image, or
- * one per canvas-sized part of a document longer than a canvas holds.
+ * banded picture is turned into PDF data a strip at a time, by the worker `makeWorker` gives
+ * while the next strip is painted, or here with the browser free in between; the bytes are the
+ * same either way. Its strips make one image, or one per canvas-sized part of a document longer
+ * than a canvas holds.
  */
-export async function writeImagePdf(image: RenderedPng | BandedPicture): Promise<string> {
+export async function writeImagePdf(image: RenderedPng | BandedPicture, makeWorker: PdfWorkerFactory = pdfWorker): Promise<string> {
   const started = performance.now();
-  let grey: GreyImage | GreyImage[];
+  let base64: string;
   try {
-    grey = 'bands' in image ? await greyImagesOfBands(image) : await greyImageOf(image);
+    if ('bands' in image) base64 = await bandedPdf(image, makeWorker);
+    else {
+      const pdf = imagePdf(await greyImageOf(image), image.width, image.height);
+      await nextTask();
+      base64 = bytesToBase64(pdf);
+    }
   } catch (err) {
     diag('pdf-writer', 'could not read the picture', err);
     throw err;
   }
-  const pdf = imagePdf(grey, image.width, image.height);
-  // A long document's PDF is megabytes: its encoding is a step of its own.
-  await nextTask();
-  const base64 = bytesToBase64(pdf);
   if (!base64) throw new Error('PDF writer returned nothing');
   performance.measure('vx:pdf', { start: started });
   return base64;

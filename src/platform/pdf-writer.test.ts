@@ -146,4 +146,36 @@ describe('the PDF of a picture painted in strips', () => {
     expect(parts[0].rows).toEqual(greyRows(whole.slice(0, 4 * W * 4), W, 4, 4));
     expect(parts[1].rows).toEqual(greyRows(whole.slice(4 * W * 4), W, 1, 4));
   });
+
+  it('paints only a few strips ahead of a worker that writes them slower than they are painted', async () => {
+    let painted = 0;
+    let taken = 0;
+    let most = 0;
+    const worker = {
+      onmessage: null as ((event: { data: unknown }) => void) | null,
+      postMessage(req: { kind: string }) {
+        if (req.kind === 'strip') setTimeout(() => (taken++, this.onmessage!({ data: { kind: 'taken' } })), 2);
+        else setTimeout(() => this.onmessage!({ data: { kind: 'pdf', base64: 'JVBERi0x' } }));
+      },
+      terminate() {},
+    };
+    const bands: BandedPicture = {
+      width: W,
+      height: 30,
+      scale: 1,
+      bands: async function* () {
+        for (let i = 0; i < 30; i++) {
+          painted++;
+          most = Math.max(most, painted - taken);
+          yield strip(0, 1, 0);
+        }
+      },
+    };
+    // jsdom has no bitmaps: the strip's canvas stands for its copy.
+    vi.stubGlobal('createImageBitmap', async (canvas: unknown) => canvas);
+    expect(await writeImagePdf(bands, () => worker as unknown as Worker)).toBe('JVBERi0x');
+    vi.unstubAllGlobals();
+    // Each strip waiting holds its pixels: a long month must not pile them up.
+    expect(most).toBeLessThanOrEqual(3);
+  });
 });

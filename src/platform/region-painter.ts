@@ -82,7 +82,7 @@ function transformText(text: string, how: string): string {
  * Paints `region` (width x height CSS pixels from its top left) onto a new canvas of
  * floor(width*scale) x floor(height*scale) pixels over `background`.
  */
-export function paintRegion(region: HTMLElement, width: number, height: number, scale: number, background = '#ffffff'): HTMLCanvasElement {
+export function paintRegion(region: HTMLElement, width: number, height: number, scale: number, background = '#ffffff', styles = new RegionStyles()): HTMLCanvasElement {
   const canvas = region.ownerDocument.createElement('canvas');
   canvas.width = Math.floor(width * scale);
   canvas.height = Math.floor(height * scale);
@@ -91,7 +91,7 @@ export function paintRegion(region: HTMLElement, width: number, height: number, 
   if (!ctx) throw new Error('no 2D context for the picture');
   ctx.fillStyle = background;
   ctx.fillRect(0, 0, canvas.width, canvas.height);
-  paintBand(region, ctx, scale, 0, canvas.height);
+  paintBand(region, ctx, scale, 0, canvas.height, styles);
   return canvas;
 }
 
@@ -99,15 +99,16 @@ export function paintRegion(region: HTMLElement, width: number, height: number, 
  * Paints the rows [top, top + rows) of the region's picture at `scale` onto `ctx`, whose origin
  * is the picture's top left (a band's canvas translates it up by `top`). Only what reaches
  * those rows is visited, so a long document is painted band by band in steps of about the same
- * cost, whatever its length.
+ * cost, whatever its length. The bands of one picture share `styles`, so an element's computed
+ * style is read once for the picture, and once for all the lines of a list that look alike.
  */
-export function paintBand(region: HTMLElement, ctx: CanvasRenderingContext2D, scale: number, top: number, rows: number): void {
+export function paintBand(region: HTMLElement, ctx: CanvasRenderingContext2D, scale: number, top: number, rows: number, styles = new RegionStyles()): void {
   const origin = region.getBoundingClientRect();
   ctx.save();
   ctx.beginPath();
   ctx.rect(0, top, ctx.canvas.width, rows);
   ctx.clip();
-  new Painter(ctx, origin.left, origin.top, scale, { top: top / scale + origin.top - BAND_SLACK, bottom: (top + rows) / scale + origin.top + BAND_SLACK }).element(region, 1);
+  new Painter(ctx, styles, origin.left, origin.top, scale, { top: top / scale + origin.top - BAND_SLACK, bottom: (top + rows) / scale + origin.top + BAND_SLACK }).element(region, 1, ROOT, '');
   ctx.restore();
 }
 
@@ -123,16 +124,143 @@ interface Window {
   bottom: number;
 }
 
+/** The computed values the painter reads, copied out of the live declaration once. */
+const READ = [
+  'textAlign', 'listStyleType', 'opacity', 'visibility',
+  'borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth',
+  'borderTopStyle', 'borderRightStyle', 'borderBottomStyle', 'borderLeftStyle',
+  'borderTopColor', 'borderRightColor', 'borderBottomColor', 'borderLeftColor',
+  'borderTopLeftRadius', 'borderTopRightRadius', 'borderBottomRightRadius', 'borderBottomLeftRadius',
+  'backgroundColor', 'overflowX', 'overflowY', 'objectFit',
+  'paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft',
+  'fontSize', 'fontStyle', 'fontVariantCaps', 'fontWeight', 'fontFamily', 'fontStretch', 'fontKerning',
+  'letterSpacing', 'wordSpacing', 'color', 'whiteSpace', 'textTransform',
+] as const satisfies readonly (keyof CSSStyleDeclaration)[];
+
+/** An element's style as the painter uses it. */
+type Styles = { display: string } & Partial<Pick<CSSStyleDeclaration, (typeof READ)[number]>>;
+/** The style of an element that is drawn (display other than none): every value read. */
+type Drawn = { display: string } & Pick<CSSStyleDeclaration, (typeof READ)[number]>;
+
+/** Reads the element's computed style, refusing what the painter cannot draw. */
+function readStyles(el: Element): Styles {
+  const s = getComputedStyle(el);
+  const display = s.display;
+  if (display === 'none') return { display };
+  for (const [prop, only] of UNSUPPORTED) {
+    const v = s[prop] as string | undefined;
+    if (v !== undefined && v !== '' && v !== only) throw new UnpaintableRegion(`${prop}: ${v}`);
+  }
+  if (s.textAlign === 'justify') throw new UnpaintableRegion('text-align: justify');
+  if (display === 'list-item' && s.listStyleType !== 'none') throw new UnpaintableRegion('list marker');
+  for (const pseudo of ['::before', '::after']) {
+    const content = getComputedStyle(el, pseudo).content;
+    if (content !== 'none' && content !== 'normal') throw new UnpaintableRegion(`${pseudo} content`);
+  }
+  const out: Record<string, string> = { display };
+  for (const prop of READ) out[prop] = s[prop];
+  return out as Drawn;
+}
+
+/** The style key of the region itself; its children's keys are built on it. */
+const ROOT = 0;
+/** How many of a long list's first lines are compared before its lines share styles. */
+const SAMPLED_LINES = 8;
+
+/**
+ * Computed styles of one picture's elements, shared by its bands. Reading a computed style
+ * costs a style lookup per property, and a long document is thousands of lines that look alike:
+ * elements under alike parents with the same tag, attributes and place among few siblings have
+ * the same style, so it is read for the first of them only. The lines of a long list (more than
+ * MANY_CHILDREN) share styles whatever their place, unless its first and last lines show that
+ * the place matters (striped lines, say): then each line is read on its own.
+ */
+export class RegionStyles {
+  /** `shared` false reads every element's style on its own: the reference the sharing must match. */
+  constructor(private readonly shared = true) {}
+
+  private readonly ids = new Map<string, number>();
+  /** By key; key 0 is the region's parent, which is never read. */
+  private readonly byId: (Styles | undefined)[] = [undefined];
+  private readonly placed = new WeakMap<Element, boolean>();
+  private readonly texts = new WeakMap<Element, boolean>();
+  readonly ascents = new Map<string, number>();
+  /** Measures fonts at their layout size without touching the picture's settings. */
+  readonly measure = document.createElement('canvas').getContext('2d')!;
+
+  /** The element's key: its parent's key, what selectors can see of it, and its place. */
+  key(el: Element, parent: number, place: string): number {
+    if (!this.shared) return this.byId.push(undefined) - 1;
+    let k = `${parent}|${el.tagName}|${place}${el.firstChild ? '' : '|empty'}`;
+    for (const a of el.attributes) k += `|${a.name}=${a.value}`;
+    let id = this.ids.get(k);
+    if (id === undefined) {
+      id = this.byId.push(undefined) - 1;
+      this.ids.set(k, id);
+    }
+    return id;
+  }
+
+  of(el: Element, key: number): Styles {
+    return (this.byId[key] ??= readStyles(el));
+  }
+
+  /** Whether the element holds text of its own (not only in its children), looked up once. */
+  holdsText(el: Element): boolean {
+    let holds = this.texts.get(el);
+    if (holds === undefined) {
+      holds = false;
+      for (let n = el.firstChild; n && !holds; n = n.nextSibling) holds = n.nodeType === Node.TEXT_NODE && /\S/.test((n as Text).data);
+      this.texts.set(el, holds);
+    }
+    return holds;
+  }
+
+  /** The place of child `i` of `n` as far as its style goes. */
+  place(parent: Element, key: number, i: number, n: number): string {
+    return n <= MANY_CHILDREN || this.positional(parent, key) ? `${i}/${n}` : listPlace(i, n);
+  }
+
+  /** Whether the lines of a long list differ with their place: its first and last lines compared. */
+  private positional(parent: Element, key: number): boolean {
+    let known = this.placed.get(parent);
+    if (known === undefined) {
+      const kids = parent.children;
+      const n = kids.length;
+      const seen = new Map<number, string>();
+      known = false;
+      for (const i of [...Array(Math.min(SAMPLED_LINES, n)).keys(), n - 2, n - 1]) {
+        const line = kids[i]!;
+        const alike = this.key(line, key, listPlace(i, n));
+        const look = JSON.stringify(subtreeStyles(line));
+        if ((seen.get(alike) ?? look) !== look) known = true;
+        seen.set(alike, look);
+      }
+      this.placed.set(parent, known);
+    }
+    return known;
+  }
+}
+
+/** A long list's line as far as its style goes: first, last or any other. */
+const listPlace = (i: number, n: number) => `${i === 0 ? 'first' : ''}${i === n - 1 ? 'last' : ''}`;
+
+/** The styles of an element and of every element in it that is drawn, in document order. */
+function subtreeStyles(el: Element, out: Styles[] = []): Styles[] {
+  const s = readStyles(el);
+  out.push(s);
+  if (s.display !== 'none') for (let c = el.firstElementChild; c; c = c.nextElementSibling) subtreeStyles(c, out);
+  return out;
+}
+
 class Painter {
   private readonly range: Range;
-  private readonly ascents = new Map<string, number>();
   /** The text settings the canvas holds now. */
   private textState = '';
-  /** Measures fonts at their layout size without touching the picture's settings. */
-  private readonly measure = document.createElement('canvas').getContext('2d')!;
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
+    private readonly styles: RegionStyles,
     private readonly x0: number,
     private readonly y0: number,
     private readonly scale: number,
@@ -155,29 +283,26 @@ class Painter {
     return { left, top, width: this.dev(r.right, this.x0) - left, height: this.dev(r.bottom, this.y0) - top };
   }
 
-  /** Whether the element's box lies wholly outside the rows drawn (a box of no size may hold some). */
-  private outside(el: Element): boolean {
-    const r = el.getBoundingClientRect();
-    return (r.width > 0 || r.height > 0) && (r.bottom < this.window.top || r.top > this.window.bottom);
-  }
-
-  element(el: Element, parentAlpha: number): void {
+  /**
+   * Paints the element and what is in it. `within`: its parent's box lies wholly in the rows
+   * drawn, so it is painted without measuring it first (were any of it outside, the band's clip
+   * would leave those pixels as they are).
+   */
+  element(el: Element, parentAlpha: number, parentKey: number, place: string, within = false): void {
     const tag = el.tagName.toUpperCase();
     if (SILENT.has(tag)) return;
-    if (this.window.top > -Infinity && this.outside(el)) return;
+    let inside = within || this.window.top === -Infinity;
+    if (!inside) {
+      const r = el.getBoundingClientRect();
+      // A box of no size may hold some.
+      if ((r.width > 0 || r.height > 0) && (r.bottom < this.window.top || r.top > this.window.bottom)) return;
+      inside = r.top >= this.window.top && r.bottom <= this.window.bottom;
+    }
     if (FOREIGN.has(tag) || el.shadowRoot || !(el instanceof HTMLElement)) throw new UnpaintableRegion(`<${el.tagName.toLowerCase()}>`);
-    const s = getComputedStyle(el);
-    if (s.display === 'none') return;
-    for (const [prop, only] of UNSUPPORTED) {
-      const v = s[prop] as string | undefined;
-      if (v !== undefined && v !== '' && v !== only) throw new UnpaintableRegion(`${prop}: ${v}`);
-    }
-    if (s.textAlign === 'justify') throw new UnpaintableRegion('text-align: justify');
-    if (s.display === 'list-item' && s.listStyleType !== 'none') throw new UnpaintableRegion('list marker');
-    for (const pseudo of ['::before', '::after']) {
-      const content = getComputedStyle(el, pseudo).content;
-      if (content !== 'none' && content !== 'normal') throw new UnpaintableRegion(`${pseudo} content`);
-    }
+    const key = this.styles.key(el, parentKey, place);
+    const styles = this.styles.of(el, key);
+    if (styles.display === 'none') return;
+    const s = styles as Drawn;
     const alpha = parentAlpha * (s.opacity === '' ? 1 : Number(s.opacity));
     if (alpha <= 0) return;
     const visible = s.visibility === 'visible';
@@ -220,19 +345,27 @@ class Painter {
       ctx.rect(box.left + bw[3], box.top + bw[0], box.width - bw[1] - bw[3], box.height - bw[0] - bw[2]);
       ctx.clip();
     }
-    const from = el.childElementCount > MANY_CHILDREN ? this.firstInWindow(el) : undefined;
-    for (let n = el.firstChild; n; n = n.nextSibling) {
-      if (n.nodeType === Node.ELEMENT_NODE) {
-        if (from === undefined) this.element(n as Element, alpha);
+    const count = el.childElementCount;
+    const from = count > MANY_CHILDREN ? this.firstInWindow(el) : undefined;
+    let i = 0;
+    // A long list's lines are reached from the first in the window; its own text, if it has
+    // any, is looked for among all its children.
+    if (from === undefined || this.styles.holdsText(el)) {
+      for (let n = el.firstChild; n; n = n.nextSibling) {
+        if (n.nodeType === Node.ELEMENT_NODE) {
+          if (from === undefined) this.element(n as Element, alpha, key, this.styles.place(el, key, i, count), inside);
+          i++;
+        }
+        // Text inherits visibility, and a hidden parent may have visible children.
+        else if (n.nodeType === Node.TEXT_NODE && visible) this.text(n as Text, s, alpha);
       }
-      // Text inherits visibility, and a hidden parent may have visible children.
-      else if (n.nodeType === Node.TEXT_NODE && visible) this.text(n as Text, s, alpha);
     }
     if (from !== undefined) {
-      for (let c = el.children[from]; c; c = c.nextElementSibling!) {
+      i = from;
+      for (let c = el.children[from]; c; c = c.nextElementSibling!, i++) {
         const r = c.getBoundingClientRect();
         if (r.top > this.window.bottom && r.height > 0) break;
-        this.element(c, alpha);
+        this.element(c, alpha, key, this.styles.place(el, key, i, count), inside);
       }
     }
     if (clips && box) {
@@ -260,7 +393,7 @@ class Painter {
     return Math.max(0, lo - 1);
   }
 
-  private borders(s: CSSStyleDeclaration, box: Box, bw: number[], radii: number[] | undefined): void {
+  private borders(s: Drawn, box: Box, bw: number[], radii: number[] | undefined): void {
     const ctx = this.ctx;
     const styles = [s.borderTopStyle, s.borderRightStyle, s.borderBottomStyle, s.borderLeftStyle];
     const colours = [s.borderTopColor, s.borderRightColor, s.borderBottomColor, s.borderLeftColor];
@@ -295,7 +428,7 @@ class Painter {
     });
   }
 
-  private image(img: HTMLImageElement, s: CSSStyleDeclaration, box: Box, bw: number[]): void {
+  private image(img: HTMLImageElement, s: Drawn, box: Box, bw: number[]): void {
     if (s.objectFit !== 'fill') throw new UnpaintableRegion(`object-fit: ${s.objectFit}`);
     if (!img.complete || !img.naturalWidth) return;
     const k = this.scale;
@@ -307,7 +440,7 @@ class Painter {
   }
 
   /** The text node's line fragments, each drawn where the browser laid it out. */
-  private text(node: Text, s: CSSStyleDeclaration, alpha: number): void {
+  private text(node: Text, s: Drawn, alpha: number): void {
     const data = node.data;
     if (!/\S/.test(data)) return;
     const range = this.range;
@@ -364,11 +497,12 @@ class Painter {
    * not at the size the picture is drawn at.
    */
   private ascent(font: string): number {
-    let a = this.ascents.get(font);
+    const { ascents, measure } = this.styles;
+    let a = ascents.get(font);
     if (a === undefined) {
-      this.measure.font = font;
-      a = this.measure.measureText('x').fontBoundingBoxAscent;
-      this.ascents.set(font, a);
+      measure.font = font;
+      a = measure.measureText('x').fontBoundingBoxAscent;
+      ascents.set(font, a);
     }
     return a;
   }
