@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { By } from '@angular/platform-browser';
 import { ChoiceSearchComponent } from './choice-search';
 
 const BANCOS = [
@@ -55,5 +57,107 @@ describe('ChoiceSearchComponent', () => {
     const plain = render('341');
     expect(plain.field.querySelector('.vx-code')).toBeNull();
     fixture.destroy();
+  });
+});
+
+describe('ChoiceSearchComponent list', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.querySelectorAll('ion-modal').forEach((m) => m.remove());
+  });
+
+  /** A state's cities: "Cidade 1" ... "Cidade n". */
+  const cities = (n: number) => Array.from({ length: n }, (_, i) => ({ value: String(3100000 + i), text: `Cidade ${i + 1}` }));
+
+  // jsdom lays nothing out: the list is given a phone's screen and a scroll position.
+  async function opened(choices: readonly { value: string; text: string }[], value = '') {
+    let scrolled = 0;
+    vi.spyOn(CdkVirtualScrollViewport.prototype, 'getViewportSize').mockReturnValue(844);
+    vi.spyOn(CdkVirtualScrollViewport.prototype, 'measureScrollOffset').mockImplementation(() => scrolled);
+    const r = render(value, choices);
+    r.field.click();
+    r.fixture.detectChanges();
+    // What Ionic's modal sends as it presents: its contents are drawn then.
+    const modal = document.querySelector('ion-modal.vx-search-modal')!;
+    modal.dispatchEvent(new CustomEvent('ionMount'));
+    modal.classList.add('show-modal');
+    const draw = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      r.fixture.detectChanges();
+      await r.fixture.whenStable();
+      r.fixture.detectChanges();
+    };
+    await draw();
+    // Ionic may move an open modal out of its field, to the top of the page.
+    const el = modal as HTMLElement;
+    const rows = () => Array.from(el.querySelectorAll<HTMLElement>('.vx-item'));
+    const places = () => rows().map((row) => [Number(row.getAttribute('aria-posinset')), Number(row.getAttribute('aria-setsize'))]);
+    const scrollTo = (px: number) => {
+      scrolled = px;
+      r.fixture.debugElement.query(By.directive(CdkVirtualScrollViewport)).injector.get(CdkVirtualScrollViewport).checkViewportSize();
+    };
+    return { ...r, el, rows, places, draw, scrollTo };
+  }
+
+  it.each([
+    // A bank list: drawn whole, each row as tall as its text.
+    [35, false],
+    [99, false],
+    // A city list: drawn a screenful at a time, rows of one height.
+    [100, true],
+    [853, true],
+  ])('a list of %d choices is drawn on demand: %s; every row tells its place in the whole list', async (length, virtual) => {
+    const { el, rows, places, c } = await opened(cities(length));
+    expect(el.querySelector('cdk-virtual-scroll-viewport') !== null).toBe(virtual);
+    const drawn = places();
+    expect(drawn.every(([, size]) => size === length)).toBe(true);
+    expect(drawn.map(([at]) => at)).toEqual(Array.from({ length: drawn.length }, (_, i) => i + 1));
+    if (virtual) {
+      expect(rows().length).toBeLessThanOrEqual(Math.ceil((844 + 900) / c.rowPx()) + 1);
+      expect(rows().length).toBeGreaterThan(844 / c.rowPx());
+    } else {
+      expect(rows()).toHaveLength(length);
+    }
+    // The list is named as before, whichever way it is drawn.
+    expect(el.querySelector('[data-test=busca-opcoes]')!.getAttribute('aria-label')).toBe('Banco');
+  });
+
+  it('far down a long list draws the rows there, with their own places', async () => {
+    const { places, c, scrollTo, draw } = await opened(cities(853));
+    scrollTo(700 * c.rowPx());
+    await draw();
+    const at = places().map(([p]) => p);
+    expect(at).toContain(701);
+    expect(Math.min(...at)).toBeGreaterThan(600);
+  });
+
+  it('searches the whole list, not the rows drawn; nothing found says so', async () => {
+    const { c, el, places, draw } = await opened(cities(853));
+    c.onInput({ target: { value: 'cidade 853' } } as unknown as Event);
+    await draw();
+    expect(el.querySelector('cdk-virtual-scroll-viewport')).toBeNull();
+    expect([...el.querySelectorAll('.vx-option')].map((b) => b.textContent!.trim())).toEqual(['Cidade 853']);
+    expect(places()).toEqual([[1, 1]]);
+    c.onInput({ target: { value: 'uberl' } } as unknown as Event);
+    await draw();
+    expect(el.querySelectorAll('.vx-option')).toHaveLength(0);
+    expect(el.querySelector('[data-test=busca-vazia]')?.getAttribute('role')).toBe('status');
+  });
+
+  it('opens scrolled so that the choice held, far down and not drawn yet, stands mid-screen, and then draws it marked', async () => {
+    const { c, el, draw, scrollTo } = await opened(cities(853), '3100600');
+    const scroller = { scrollTop: 0, clientHeight: 700, getBoundingClientRect: () => ({ top: 0 }) };
+    const content = el.querySelector('ion-content') as HTMLElement & { getScrollElement?: () => Promise<unknown> };
+    content.getScrollElement = () => Promise.resolve(scroller);
+    expect(el.querySelector('.vx-chosen')).toBeNull();
+    c.showChosen();
+    await draw();
+    const row = c.rowPx();
+    expect(scroller.scrollTop).toBeCloseTo(600 * row - (700 - row) / 2);
+    scrollTo(scroller.scrollTop);
+    await draw();
+    const chosen = el.querySelector('.vx-chosen')!;
+    expect(chosen.textContent!.trim()).toBe('Cidade 601');
+    expect(chosen.getAttribute('aria-current')).toBe('true');
   });
 });

@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { chevronExpand } from 'ionicons/icons';
+import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../virtual-rows';
 import { filterChoices, type SearchChoice } from './filter';
+
+/** The height of a row of a list drawn on demand, in rem (.vx-rows .vx-item). */
+const ROW_REM = 3.5;
 
 /**
  * A choice list too long to scroll through (the cities of a state, the banks): a field that opens
@@ -22,7 +27,7 @@ import { filterChoices, type SearchChoice } from './filter';
       aria-haspopup="dialog"
       [attr.aria-invalid]="describedBy() ? 'true' : null"
       [attr.aria-describedby]="describedBy() || null"
-      (click)="open.set(true)"
+      (click)="openList()"
     >
       @if (chosen()?.code) {
         <span class="vx-code">{{ chosen()!.code }}</span>
@@ -54,22 +59,34 @@ import { filterChoices, type SearchChoice } from './filter';
             />
           </div>
         </ion-header>
-        <ion-content>
-          <ul class="vx-options" [attr.aria-label]="label()" data-test="busca-opcoes">
-            @for (c of shown(); track $index) {
-              <li>
-                <button type="button" class="vx-option vx-field-button" [class.vx-coded]="!!c.code" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
-                  @if (c.code) {
-                    <span class="vx-code">{{ c.code }}</span>
-                  }
-                  <span class="vx-option-text">{{ c.text }}</span>
-                </button>
-              </li>
-            }
-          </ul>
-          @if (!shown().length) {
+        <ion-content vxVirtualRows>
+          <!-- A long list draws only the rows near the screen, each row of one height; a short one
+               is drawn whole, each row as tall as its text. Every row tells its place in the list. -->
+          @if (shown().length >= virtualFrom) {
+            <cdk-virtual-scroll-viewport class="vx-options vx-rows" role="list" [attr.aria-label]="label()" data-test="busca-opcoes" [itemSize]="rowPx()" [minBufferPx]="buffer.min" [maxBufferPx]="buffer.max">
+              <div *cdkVirtualFor="let c of shown(); let i = index" class="vx-item" role="listitem" [attr.aria-setsize]="shown().length" [attr.aria-posinset]="i + 1">
+                <ng-container *ngTemplateOutlet="option; context: { $implicit: c }" />
+              </div>
+            </cdk-virtual-scroll-viewport>
+          } @else if (shown().length) {
+            <ul class="vx-options" [attr.aria-label]="label()" data-test="busca-opcoes">
+              @for (c of shown(); track $index) {
+                <li class="vx-item" [attr.aria-setsize]="shown().length" [attr.aria-posinset]="$index + 1">
+                  <ng-container *ngTemplateOutlet="option; context: { $implicit: c }" />
+                </li>
+              }
+            </ul>
+          } @else {
             <p class="vx-none" role="status" data-test="busca-vazia">Nenhum resultado encontrado.</p>
           }
+          <ng-template #option let-c>
+            <button type="button" class="vx-option vx-field-button" [class.vx-coded]="!!c.code" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
+              @if (c.code) {
+                <span class="vx-code">{{ c.code }}</span>
+              }
+              <span class="vx-option-text">{{ c.text }}</span>
+            </button>
+          </ng-template>
         </ion-content>
       </ng-template>
     </ion-modal>
@@ -147,6 +164,34 @@ import { filterChoices, type SearchChoice } from './filter';
       padding: var(--vx-space-3) var(--vx-space-4);
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
+    /* A drawn-on-demand row has one height (rowPx), in rem so that it grows with the text: a long
+       name takes two lines at most. */
+    .vx-rows .vx-item {
+      box-sizing: border-box;
+      height: 3.5rem;
+      border-bottom: 1px solid var(--ion-color-light-shade);
+    }
+    .vx-rows .vx-option {
+      display: flex;
+      align-items: center;
+      box-sizing: border-box;
+      height: 100%;
+      min-height: 0;
+      padding-block: var(--vx-space-1);
+      border-bottom: 0;
+      overflow: hidden;
+    }
+    .vx-rows .vx-option.vx-coded {
+      align-items: center;
+    }
+    .vx-rows .vx-option-text {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      line-height: 1.2;
+    }
     .vx-option:active,
     .vx-option:focus-visible {
       background: var(--ion-color-light);
@@ -165,7 +210,7 @@ import { filterChoices, type SearchChoice } from './filter';
   `,
   styleUrl: '../field-button.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, NgTemplateOutlet, VIRTUAL_ROWS],
 })
 export class ChoiceSearchComponent {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -187,6 +232,11 @@ export class ChoiceSearchComponent {
   readonly shown = computed(() => filterChoices(this.choices(), this.query()));
   readonly hasCodes = computed(() => this.choices().some((c) => !!c.code));
 
+  readonly virtualFrom = VIRTUAL_FROM;
+  readonly buffer = ROW_BUFFER;
+  /** A drawn-on-demand row's height in px (the style sheet's 3.5rem), at this opening's text size. */
+  readonly rowPx = signal(remPx(ROW_REM));
+
   /** A choice as a screen reader says it: its code, then its text. */
   spoken(c: SearchChoice): string {
     return c.code ? `${c.code} ${c.text}` : c.text;
@@ -196,6 +246,11 @@ export class ChoiceSearchComponent {
     this.query.set((event.target as HTMLInputElement).value);
   }
 
+  openList(): void {
+    this.rowPx.set(remPx(ROW_REM));
+    this.open.set(true);
+  }
+
   pick(value: string): void {
     this.open.set(false);
     if (value !== this.value()) this.valueChange.emit(value);
@@ -203,8 +258,22 @@ export class ChoiceSearchComponent {
 
   /** The list opens where the choice held stands. */
   showChosen(): void {
-    const modal = this.host.nativeElement.querySelector('ion-modal') ?? document.querySelector('ion-modal.vx-search-modal.show-modal');
-    modal?.querySelector('.vx-chosen')?.scrollIntoView({ block: 'center' });
+    const modal: HTMLElement | null = this.host.nativeElement.querySelector('ion-modal') ?? document.querySelector('ion-modal.vx-search-modal.show-modal');
+    const list = modal?.querySelector<HTMLElement>('cdk-virtual-scroll-viewport');
+    if (!list) {
+      modal?.querySelector('.vx-chosen')?.scrollIntoView({ block: 'center' });
+      return;
+    }
+    // Drawn on demand, the chosen row may not exist yet: the list is scrolled to where it stands,
+    // and the rows there are drawn.
+    const at = this.shown().findIndex((c) => c.value === this.value());
+    const content = modal!.querySelector('ion-content');
+    if (at < 0 || !content?.getScrollElement) return;
+    void content.getScrollElement().then((scroller: HTMLElement) => {
+      const row = this.rowPx();
+      const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      scroller.scrollTop = Math.max(0, top + at * row - (scroller.clientHeight - row) / 2);
+    });
   }
 
   showChosenSoon(): void {
