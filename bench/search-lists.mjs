@@ -86,7 +86,15 @@ async function typeUntilShown(page, list) {
   return page.evaluate((at) => {
     const from = window.__typedAt;
     const tasks = window.__longTasks.filter(([s, d]) => s + d > from && s < at);
-    return { ms: at - from, longestTaskMs: Math.max(0, ...tasks.map(([, d]) => d)), longTaskMs: tasks.reduce((n, [, d]) => n + d, 0) };
+    const keys = window.__events.filter(([s, , name]) => s >= from - 1 && s < at && name.startsWith('key'));
+    return {
+      ms: at - from,
+      longestTaskMs: Math.max(0, ...tasks.map(([, d]) => d)),
+      longTaskMs: tasks.reduce((n, [, d]) => n + d, 0),
+      // From each keystroke to the frame that showed its effect (event timing, 16 ms and more).
+      slowestKeyMs: Math.max(0, ...keys.map(([, d]) => d)),
+      keys: keys.map(([s, d, name]) => [Math.round(s - from), d, name]),
+    };
   }, at);
 }
 

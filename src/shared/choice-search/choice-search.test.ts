@@ -81,8 +81,9 @@ describe('ChoiceSearchComponent list', () => {
     const modal = document.querySelector('ion-modal.vx-search-modal')!;
     modal.dispatchEvent(new CustomEvent('ionMount'));
     modal.classList.add('show-modal');
+    modal.dispatchEvent(new CustomEvent('willPresent'));
     const draw = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 40));
       r.fixture.detectChanges();
       await r.fixture.whenStable();
       r.fixture.detectChanges();
@@ -131,28 +132,47 @@ describe('ChoiceSearchComponent list', () => {
     expect(Math.min(...at)).toBeGreaterThan(600);
   });
 
-  it('searches the whole list, not the rows drawn; nothing found says so', async () => {
+  it('searches the whole list, not the rows drawn, and numbers what it leaves; nothing found says so', async () => {
     const { c, el, places, draw } = await opened(cities(853));
-    c.onInput({ target: { value: 'cidade 853' } } as unknown as Event);
+    const options = () => [...el.querySelectorAll('.vx-option')].map((b) => b.textContent!.trim());
+    const list = () => el.querySelector('[data-test=busca-opcoes]')!;
+    c.onInput({ target: { value: 'cidade 85' } } as unknown as Event);
     await draw();
-    expect(el.querySelector('cdk-virtual-scroll-viewport')).toBeNull();
-    expect([...el.querySelectorAll('.vx-option')].map((b) => b.textContent!.trim())).toEqual(['Cidade 853']);
-    expect(places()).toEqual([[1, 1]]);
+    const found = [85, 185, 285, 385, 485, 585, 685, 785, 850, 851, 852, 853];
+    expect(options()).toEqual(found.map((n) => `Cidade ${n}`));
+    expect(places()).toEqual(found.map((_, i) => [i + 1, found.length]));
+    expect(el.querySelector('[data-test=busca-vazia]')).toBeNull();
     c.onInput({ target: { value: 'uberl' } } as unknown as Event);
     await draw();
-    expect(el.querySelectorAll('.vx-option')).toHaveLength(0);
+    expect(options()).toEqual([]);
     expect(el.querySelector('[data-test=busca-vazia]')?.getAttribute('role')).toBe('status');
+    // No empty list is left for a screen reader to find beside the message.
+    expect(list().classList).toContain('vx-hidden');
+    c.onInput({ target: { value: '' } } as unknown as Event);
+    await draw();
+    expect(list().classList).not.toContain('vx-hidden');
+    expect(places()[0]).toEqual([1, 853]);
   });
 
   it('opens scrolled so that the choice held, far down and not drawn yet, stands mid-screen, and then draws it marked', async () => {
     const { c, el, draw, scrollTo } = await opened(cities(853), '3100600');
-    const scroller = { scrollTop: 0, clientHeight: 700, getBoundingClientRect: () => ({ top: 0 }) };
+    // The content's scroll element, 700 px high, over the list's whole height; the list moves up
+    // as it scrolls.
+    const row = c.rowPx();
+    const scroller = { scrollTop: 0, clientHeight: 700, scrollHeight: 700, getBoundingClientRect: () => ({ top: 0 }) };
     const content = el.querySelector('ion-content') as HTMLElement & { getScrollElement?: () => Promise<unknown> };
     content.getScrollElement = () => Promise.resolve(scroller);
+    vi.spyOn(el.querySelector('cdk-virtual-scroll-viewport')!, 'getBoundingClientRect').mockImplementation(() => ({ top: -scroller.scrollTop }) as DOMRect);
     expect(el.querySelector('.vx-chosen')).toBeNull();
+    // Before the list has its whole height there is no such place: it waits for it.
     c.showChosen();
     await draw();
-    const row = c.rowPx();
+    expect(scroller.scrollTop).toBe(0);
+    scroller.scrollHeight = 853 * row;
+    await draw();
+    // Asked again (as the slide ends), it stays where it is.
+    c.showChosen();
+    await draw();
     expect(scroller.scrollTop).toBeCloseTo(600 * row - (700 - row) / 2);
     scrollTo(scroller.scrollTop);
     await draw();

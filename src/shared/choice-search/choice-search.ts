@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { chevronExpand } from 'ionicons/icons';
 import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../virtual-rows';
-import { filterChoices, type SearchChoice } from './filter';
+import { filterChoices, prepareSearch, type SearchChoice } from './filter';
 
 /** The height of a row of a list drawn on demand, in rem (.vx-rows .vx-item). */
 const ROW_REM = 3.5;
+/** Frames to wait for a long list to take its whole height before scrolling to the choice held. */
+const CHOSEN_TRIES = 10;
 
 /**
  * A choice list too long to scroll through (the cities of a state, the banks): a field that opens
@@ -35,7 +36,7 @@ const ROW_REM = 3.5;
       <span class="vx-choice-text">{{ chosen()?.text || 'Selecione' }}</span>
       <ion-icon class="vx-caret" [icon]="caret" aria-hidden="true"></ion-icon>
     </button>
-    <ion-modal class="vx-search-modal" [isOpen]="open()" [attr.aria-label]="label()" (willPresent)="showChosenSoon()" (didPresent)="showChosen()" (didDismiss)="closed()">
+    <ion-modal class="vx-search-modal" [isOpen]="open()" [attr.aria-label]="label()" (willPresent)="sliding()" (didPresent)="presented()" (didDismiss)="closed()">
       <ng-template>
         <ion-header class="ion-no-border vx-header">
           <ion-toolbar color="primary">
@@ -60,33 +61,39 @@ const ROW_REM = 3.5;
           </div>
         </ion-header>
         <ion-content vxVirtualRows>
-          <!-- A long list draws only the rows near the screen, each row of one height; a short one
-               is drawn whole, each row as tall as its text. Every row tells its place in the list. -->
-          @if (shown().length >= virtualFrom) {
-            <cdk-virtual-scroll-viewport class="vx-options vx-rows" role="list" [attr.aria-label]="label()" data-test="busca-opcoes" [itemSize]="rowPx()" [minBufferPx]="buffer.min" [maxBufferPx]="buffer.max">
-              <div *cdkVirtualFor="let c of shown(); let i = index" class="vx-item" role="listitem" [attr.aria-setsize]="shown().length" [attr.aria-posinset]="i + 1">
-                <ng-container *ngTemplateOutlet="option; context: { $implicit: c }" />
-              </div>
-            </cdk-virtual-scroll-viewport>
+          <!-- A long list draws only the rows near the screen, each row of one height, whatever the
+               search leaves of it; a short one is drawn whole, each row as tall as its text. Every
+               row tells its place in what is shown. Rows are kept by place, so that a keystroke
+               rewrites the rows on screen rather than building new ones. -->
+          @if (virtual()) {
+            @if (drawn()) {
+              <cdk-virtual-scroll-viewport class="vx-options vx-rows" [class.vx-hidden]="!shown().length" role="list" [attr.aria-label]="label()" data-test="busca-opcoes" [itemSize]="rowPx()" [minBufferPx]="buffer.min" [maxBufferPx]="buffer.max">
+                <!-- The code hidden rather than left out by an @if: one view less in each row. -->
+                <div *cdkVirtualFor="let c of shown(); let i = index; trackBy: byPlace" class="vx-item" role="listitem" [attr.aria-setsize]="shown().length" [attr.aria-posinset]="i + 1">
+                  <button type="button" class="vx-option vx-field-button" [class.vx-coded]="!!c.code" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
+                    <span class="vx-code" [hidden]="!c.code">{{ c.code }}</span>
+                    <span class="vx-option-text">{{ c.text }}</span>
+                  </button>
+                </div>
+              </cdk-virtual-scroll-viewport>
+            }
           } @else if (shown().length) {
             <ul class="vx-options" [attr.aria-label]="label()" data-test="busca-opcoes">
               @for (c of shown(); track $index) {
                 <li class="vx-item" [attr.aria-setsize]="shown().length" [attr.aria-posinset]="$index + 1">
-                  <ng-container *ngTemplateOutlet="option; context: { $implicit: c }" />
+                  <button type="button" class="vx-option vx-field-button" [class.vx-coded]="!!c.code" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
+                    @if (c.code) {
+                      <span class="vx-code">{{ c.code }}</span>
+                    }
+                    <span class="vx-option-text">{{ c.text }}</span>
+                  </button>
                 </li>
               }
             </ul>
-          } @else {
+          }
+          @if (!shown().length) {
             <p class="vx-none" role="status" data-test="busca-vazia">Nenhum resultado encontrado.</p>
           }
-          <ng-template #option let-c>
-            <button type="button" class="vx-option vx-field-button" [class.vx-coded]="!!c.code" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
-              @if (c.code) {
-                <span class="vx-code">{{ c.code }}</span>
-              }
-              <span class="vx-option-text">{{ c.text }}</span>
-            </button>
-          </ng-template>
         </ion-content>
       </ng-template>
     </ion-modal>
@@ -192,6 +199,9 @@ const ROW_REM = 3.5;
       overflow: hidden;
       line-height: 1.2;
     }
+    .vx-rows.vx-hidden {
+      display: none;
+    }
     .vx-option:active,
     .vx-option:focus-visible {
       background: var(--ion-color-light);
@@ -210,7 +220,7 @@ const ROW_REM = 3.5;
   `,
   styleUrl: '../field-button.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, NgTemplateOutlet, VIRTUAL_ROWS],
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, VIRTUAL_ROWS],
 })
 export class ChoiceSearchComponent {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -232,7 +242,11 @@ export class ChoiceSearchComponent {
   readonly shown = computed(() => filterChoices(this.choices(), this.query()));
   readonly hasCodes = computed(() => this.choices().some((c) => !!c.code));
 
-  readonly virtualFrom = VIRTUAL_FROM;
+  /** A list this long is drawn on demand, however few of its choices a search leaves. */
+  readonly virtual = computed(() => this.choices().length >= VIRTUAL_FROM);
+  readonly byPlace = (index: number) => index;
+  /** Whether a long list's rows are drawn: from the first frame of the modal's slide. */
+  readonly drawn = signal(false);
   readonly buffer = ROW_BUFFER;
   /** A drawn-on-demand row's height in px (the style sheet's 3.5rem), at this opening's text size. */
   readonly rowPx = signal(remPx(ROW_REM));
@@ -257,32 +271,52 @@ export class ChoiceSearchComponent {
   }
 
   /** The list opens where the choice held stands. */
-  showChosen(): void {
+  showChosen(tries = CHOSEN_TRIES): void {
     const modal: HTMLElement | null = this.host.nativeElement.querySelector('ion-modal') ?? document.querySelector('ion-modal.vx-search-modal.show-modal');
-    const list = modal?.querySelector<HTMLElement>('cdk-virtual-scroll-viewport');
-    if (!list) {
+    if (!this.virtual()) {
       modal?.querySelector('.vx-chosen')?.scrollIntoView({ block: 'center' });
       return;
     }
     // Drawn on demand, the chosen row may not exist yet: the list is scrolled to where it stands,
-    // and the rows there are drawn.
+    // and the rows there are drawn. Until the list has its whole height, that place is not there.
     const at = this.shown().findIndex((c) => c.value === this.value());
-    const content = modal!.querySelector('ion-content');
+    const content = modal?.querySelector('ion-content');
     if (at < 0 || !content?.getScrollElement) return;
+    const again = () => tries > 0 && requestAnimationFrame(() => this.showChosen(tries - 1));
+    const list = content.querySelector<HTMLElement>('cdk-virtual-scroll-viewport');
+    if (!list) return void again();
     void content.getScrollElement().then((scroller: HTMLElement) => {
       const row = this.rowPx();
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      scroller.scrollTop = Math.max(0, top + at * row - (scroller.clientHeight - row) / 2);
+      const target = Math.max(0, top + at * row - (scroller.clientHeight - row) / 2);
+      if (scroller.scrollHeight - scroller.clientHeight < target - 1) return void again();
+      scroller.scrollTop = target;
     });
   }
 
-  showChosenSoon(): void {
-    requestAnimationFrame(() => this.showChosen());
+  /**
+   * The slide has started: a long list's rows are drawn now, in its first frames, rather than
+   * before it, where building them held the slide back.
+   */
+  sliding(): void {
+    requestAnimationFrame(() => {
+      this.drawn.set(true);
+      this.showChosen();
+    });
+  }
+
+  /** Slid in: the list stands at the choice held, and the search is readied while nobody types. */
+  presented(): void {
+    this.showChosen();
+    const choices = this.choices();
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
+    idle(() => prepareSearch(choices));
   }
 
   /** Closed by a choice, Cancelar, Escape or the back button: the next opening starts unfiltered. */
   closed(): void {
     this.open.set(false);
+    this.drawn.set(false);
     this.query.set('');
   }
 }
