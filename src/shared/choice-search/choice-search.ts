@@ -5,7 +5,7 @@ import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../virtual-rows';
 import { filterChoices, prepareSearch, type SearchChoice } from './filter';
 
 /** The height of a row of a list drawn on demand, in rem (.vx-rows .vx-item). */
-const ROW_REM = 3.5;
+const ROW_REM = 3;
 /** Frames to wait for a long list to take its whole height before scrolling to the choice held. */
 const CHOSEN_TRIES = 10;
 
@@ -175,7 +175,7 @@ const CHOSEN_TRIES = 10;
        name takes two lines at most. */
     .vx-rows .vx-item {
       box-sizing: border-box;
-      height: 3.5rem;
+      height: 3rem;
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
     .vx-rows .vx-option {
@@ -248,7 +248,7 @@ export class ChoiceSearchComponent {
   /** Whether a long list's rows are drawn: from the first frame of the modal's slide. */
   readonly drawn = signal(false);
   readonly buffer = ROW_BUFFER;
-  /** A drawn-on-demand row's height in px (the style sheet's 3.5rem), at this opening's text size. */
+  /** A drawn-on-demand row's height in px (the style sheet's 3rem), at this opening's text size. */
   readonly rowPx = signal(remPx(ROW_REM));
 
   /** A choice as a screen reader says it: its code, then its text. */
