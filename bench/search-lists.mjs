@@ -3,7 +3,8 @@
 // Minas Gerais (853 cities) and the bank list (35), side by side. For each: from the tap on the
 // field until the list is usable (search field and first row on screen, uncovered and still) and
 // its slide has ended (didPresent), and from the first keystroke of "uberl" until the narrowed
-// list (or the no-result text) is what the screen shows; the longest task of each. CPU 4x slower,
+// list (or the no-result text) is what the screen shows; the longest task of each, and the
+// slowest keystroke (event timing: from the key to the frame that showed it). CPU 4x slower,
 // 390x844, fresh context each, signed in as Rafael (address in MG, bank 237).
 //
 //   BENCH_PORT=9525 node bench/search-lists.mjs [--runs 7] [--cpu 4] [--no-build]
@@ -176,6 +177,7 @@ const table = LISTS.map((l) => ({
   openLongestTaskMs: pick(l.key, 'open', 'longestTaskMs'),
   typeMs: pick(l.key, 'type', 'ms'),
   typeLongestTaskMs: pick(l.key, 'type', 'longestTaskMs'),
+  slowestKeyMs: pick(l.key, 'type', 'slowestKeyMs'),
 }));
 const failed = Object.entries(runs).flatMap(([n, rs]) => rs.filter((r) => !r.ok).map((r) => `${n}: ${r.error}`));
 mkdirSync(RESULTS, { recursive: true });
@@ -183,9 +185,9 @@ writeFileSync(join(RESULTS, 'search-lists.json'), JSON.stringify({ date: new Dat
 
 const f = (v) => (v == null || !Number.isFinite(v) ? '-' : v.toFixed(0));
 console.log(`\n── choice search lists, medians of ${RUNS}, CPU ${CPU}x ─────────────────────────`);
-console.log(`| list | open: usable and slid in (ms) | usable | slide ends | longest task | type "${QUERY}" -> narrowed list (ms) | longest task |`);
-console.log(`|---|---:|---:|---:|---:|---:|---:|`);
-for (const r of table) console.log(`| ${r.list} | ${f(r.openMs)} | ${f(r.usableMs)} | ${f(r.slideMs)} | ${f(r.openLongestTaskMs)} | ${f(r.typeMs)} | ${f(r.typeLongestTaskMs)} |`);
+console.log(`| list | open: usable and slid in (ms) | usable | slide ends | longest task | type "${QUERY}" -> narrowed list (ms) | longest task | slowest keystroke |`);
+console.log(`|---|---:|---:|---:|---:|---:|---:|---:|`);
+for (const r of table) console.log(`| ${r.list} | ${f(r.openMs)} | ${f(r.usableMs)} | ${f(r.slideMs)} | ${f(r.openLongestTaskMs)} | ${f(r.typeMs)} | ${f(r.typeLongestTaskMs)} | ${f(r.slowestKeyMs)} |`);
 const [city, bank] = table;
 const within = (a, b) => Number.isFinite(a) && Number.isFinite(b) && a <= b + 30;
 const goal = within(city.openMs, bank.openMs) && within(city.typeMs, bank.typeMs);
