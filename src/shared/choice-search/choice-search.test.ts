@@ -154,16 +154,22 @@ describe('ChoiceSearchComponent list', () => {
     expect(places()[0]).toEqual([1, 853]);
   });
 
-  it('opens scrolled so that the choice held, far down and not drawn yet, stands mid-screen, and then draws it marked', async () => {
-    const { c, el, draw, scrollTo } = await opened(cities(853), '3100600');
-    // The content's scroll element, 700 px high, over the list's whole height; the list moves up
-    // as it scrolls.
+  it.each([
+    // Far down and not drawn yet: in the middle of the screen.
+    [600, (row: number) => 600 * row - (700 - row) / 2],
+    // The last city: as near the middle as the end of the list lets it.
+    [852, (row: number) => 853 * row - 700],
+    // The first: the list stays at its top.
+    [0, () => 0],
+  ])('opens scrolled to the choice held (row %d), and then draws it marked', async (at, expected) => {
+    const { c, el, draw, scrollTo } = await opened(cities(853), String(3100000 + at));
+    // The content's scroll element, 700 px high, over the list's whole height once it has it; the
+    // list moves up as it scrolls.
     const row = c.rowPx();
     const scroller = { scrollTop: 0, clientHeight: 700, scrollHeight: 700, getBoundingClientRect: () => ({ top: 0 }) };
     const content = el.querySelector('ion-content') as HTMLElement & { getScrollElement?: () => Promise<unknown> };
     content.getScrollElement = () => Promise.resolve(scroller);
     vi.spyOn(el.querySelector('cdk-virtual-scroll-viewport')!, 'getBoundingClientRect').mockImplementation(() => ({ top: -scroller.scrollTop }) as DOMRect);
-    expect(el.querySelector('.vx-chosen')).toBeNull();
     // Before the list has its whole height there is no such place: it waits for it.
     c.showChosen();
     await draw();
@@ -173,11 +179,11 @@ describe('ChoiceSearchComponent list', () => {
     // Asked again (as the slide ends), it stays where it is.
     c.showChosen();
     await draw();
-    expect(scroller.scrollTop).toBeCloseTo(600 * row - (700 - row) / 2);
+    expect(scroller.scrollTop).toBeCloseTo(expected(row));
     scrollTo(scroller.scrollTop);
     await draw();
     const chosen = el.querySelector('.vx-chosen')!;
-    expect(chosen.textContent!.trim()).toBe('Cidade 601');
+    expect(chosen.textContent!.trim()).toBe(`Cidade ${at + 1}`);
     expect(chosen.getAttribute('aria-current')).toBe('true');
   });
 });

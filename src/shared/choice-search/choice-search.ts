@@ -288,9 +288,10 @@ export class ChoiceSearchComponent {
     void content.getScrollElement().then((scroller: HTMLElement) => {
       const row = this.rowPx();
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const target = Math.max(0, top + at * row - (scroller.clientHeight - row) / 2);
-      if (scroller.scrollHeight - scroller.clientHeight < target - 1) return void again();
-      scroller.scrollTop = target;
+      if (scroller.scrollHeight < top + this.shown().length * row - 1) return void again();
+      const target = top + at * row - (scroller.clientHeight - row) / 2;
+      // A choice near either end stands as near the middle as the list lets it.
+      scroller.scrollTop = Math.max(0, Math.min(target, scroller.scrollHeight - scroller.clientHeight));
     });
   }
 
