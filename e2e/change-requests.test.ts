@@ -278,15 +278,29 @@ describe('change requests', () => {
     const chosen = page.locator(`${SEARCH} .vx-chosen`);
     await chosen.waitFor();
     assert.equal((await chosen.innerText()).trim(), 'Goiânia');
-    assert.equal(await page.locator(`${SEARCH} .vx-option`).count(), 246);
+    // The state's 246 cities are drawn a screenful at a time; each row tells its place among them.
+    const rows = page.locator(`${SEARCH} [role=listitem]`);
+    const drawn = await rows.count();
+    assert.ok(drawn > 5 && drawn < 60, `${drawn} rows drawn`);
+    const places = await rows.evaluateAll((els) => els.map((e) => [Number(e.getAttribute('aria-posinset')), Number(e.getAttribute('aria-setsize'))]));
+    assert.ok(places.every(([at, size], i) => size === 246 && at === places[0]![0]! + i), JSON.stringify(places));
     await page.waitForFunction((s) => {
       const r = document.querySelector(`${s} .vx-chosen`)!.getBoundingClientRect();
       return r.top >= 0 && r.bottom <= innerHeight;
     }, SEARCH);
     await shot(page, 'change-search-cidade');
+    // Far down the list, the rows there are drawn; a search from there shows what it finds from
+    // the top of the screen.
+    await page.locator(`${SEARCH} ion-content`).evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTo(0, 1e6));
+    await page.locator(`${SEARCH} [role=listitem][aria-posinset="246"]`).waitFor();
     await page.locator(`${SEARCH} [data-test=busca]`).fill('GOIANIA');
     await page.waitForFunction((s) => document.querySelectorAll(`${s} .vx-option`).length === 3, SEARCH);
     assert.deepEqual(await page.locator(`${SEARCH} .vx-option`).allInnerTexts(), ['Aparecida de Goiânia', 'Aragoiânia', 'Goiânia']);
+    await page.waitForFunction((s) => {
+      const r = document.querySelector(`${s} .vx-option`)!.getBoundingClientRect();
+      const top = document.querySelector(`${s} ion-header`)!.getBoundingClientRect().bottom;
+      return Math.abs(r.top - top) < 2;
+    }, SEARCH);
     await page.locator(`${SEARCH} [data-test=busca]`).fill('anapolis');
     await page.locator(`${SEARCH} .vx-option`, { hasText: /^\s*Anápolis\s*$/ }).click();
     await page.waitForFunction((s) => !document.querySelector(s), SEARCH);

@@ -1,7 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { chevronExpand } from 'ionicons/icons';
-import { filterChoices, type SearchChoice } from './filter';
+import { ROW_BUFFER, VIRTUAL_FROM, VIRTUAL_ROWS, remPx } from '../virtual-rows';
+import { filterChoices, prepareSearch, type SearchChoice } from './filter';
+
+/** The height of a row of a list drawn on demand, in rem (.vx-rows .vx-item). */
+const ROW_REM = 3;
+/** Frames to wait for a long list to take its whole height before scrolling to the choice held. */
+const CHOSEN_TRIES = 10;
 
 /**
  * A choice list too long to scroll through (the cities of a state, the banks): a field that opens
@@ -22,7 +28,7 @@ import { filterChoices, type SearchChoice } from './filter';
       aria-haspopup="dialog"
       [attr.aria-invalid]="describedBy() ? 'true' : null"
       [attr.aria-describedby]="describedBy() || null"
-      (click)="open.set(true)"
+      (click)="openList()"
     >
       @if (chosen()?.code) {
         <span class="vx-code">{{ chosen()!.code }}</span>
@@ -30,7 +36,7 @@ import { filterChoices, type SearchChoice } from './filter';
       <span class="vx-choice-text">{{ chosen()?.text || 'Selecione' }}</span>
       <ion-icon class="vx-caret" [icon]="caret" aria-hidden="true"></ion-icon>
     </button>
-    <ion-modal class="vx-search-modal" [isOpen]="open()" [attr.aria-label]="label()" (willPresent)="showChosenSoon()" (didPresent)="showChosen()" (didDismiss)="closed()">
+    <ion-modal class="vx-search-modal" [isOpen]="open()" [attr.aria-label]="label()" (willPresent)="sliding()" (didPresent)="presented()" (didDismiss)="closed()">
       <ng-template>
         <ion-header class="ion-no-border vx-header">
           <ion-toolbar color="primary">
@@ -54,19 +60,37 @@ import { filterChoices, type SearchChoice } from './filter';
             />
           </div>
         </ion-header>
-        <ion-content>
-          <ul class="vx-options" [attr.aria-label]="label()" data-test="busca-opcoes">
-            @for (c of shown(); track $index) {
-              <li>
-                <button type="button" class="vx-option vx-field-button" [class.vx-coded]="!!c.code" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
-                  @if (c.code) {
-                    <span class="vx-code">{{ c.code }}</span>
-                  }
-                  <span class="vx-option-text">{{ c.text }}</span>
-                </button>
-              </li>
+        <ion-content vxVirtualRows>
+          <!-- A long list draws only the rows near the screen, each row of one height, whatever the
+               search leaves of it; a short one is drawn whole, each row as tall as its text. Every
+               row tells its place in what is shown. Rows are kept by place, so that a keystroke
+               rewrites the rows on screen rather than building new ones. -->
+          @if (virtual()) {
+            @if (drawn()) {
+              <cdk-virtual-scroll-viewport class="vx-options vx-rows" [class.vx-hidden]="!shown().length" role="list" [attr.aria-label]="label()" data-test="busca-opcoes" [itemSize]="rowPx()" [minBufferPx]="buffer.min" [maxBufferPx]="buffer.max">
+                <!-- The code hidden rather than left out by an @if: one view less in each row. -->
+                <div *cdkVirtualFor="let c of shown(); let i = index; trackBy: byPlace" class="vx-item" role="listitem" [attr.aria-setsize]="shown().length" [attr.aria-posinset]="i + 1">
+                  <button type="button" class="vx-option vx-field-button" [class.vx-coded]="!!c.code" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
+                    <span class="vx-code" [hidden]="!c.code">{{ c.code }}</span>
+                    <span class="vx-option-text">{{ c.text }}</span>
+                  </button>
+                </div>
+              </cdk-virtual-scroll-viewport>
             }
-          </ul>
+          } @else if (shown().length) {
+            <ul class="vx-options" [attr.aria-label]="label()" data-test="busca-opcoes">
+              @for (c of shown(); track $index) {
+                <li class="vx-item" [attr.aria-setsize]="shown().length" [attr.aria-posinset]="$index + 1">
+                  <button type="button" class="vx-option vx-field-button" [class.vx-coded]="!!c.code" [class.vx-chosen]="c.value === value()" [attr.aria-current]="c.value === value() ? 'true' : null" [attr.data-value]="c.value" (click)="pick(c.value)">
+                    @if (c.code) {
+                      <span class="vx-code">{{ c.code }}</span>
+                    }
+                    <span class="vx-option-text">{{ c.text }}</span>
+                  </button>
+                </li>
+              }
+            </ul>
+          }
           @if (!shown().length) {
             <p class="vx-none" role="status" data-test="busca-vazia">Nenhum resultado encontrado.</p>
           }
@@ -147,6 +171,37 @@ import { filterChoices, type SearchChoice } from './filter';
       padding: var(--vx-space-3) var(--vx-space-4);
       border-bottom: 1px solid var(--ion-color-light-shade);
     }
+    /* A drawn-on-demand row has one height (rowPx), in rem so that it grows with the text: a long
+       name takes two lines at most. */
+    .vx-rows .vx-item {
+      box-sizing: border-box;
+      height: 3rem;
+      border-bottom: 1px solid var(--ion-color-light-shade);
+    }
+    .vx-rows .vx-option {
+      display: flex;
+      align-items: center;
+      box-sizing: border-box;
+      height: 100%;
+      min-height: 0;
+      padding-block: var(--vx-space-1);
+      border-bottom: 0;
+      overflow: hidden;
+    }
+    .vx-rows .vx-option.vx-coded {
+      align-items: center;
+    }
+    .vx-rows .vx-option-text {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      line-height: 1.2;
+    }
+    .vx-rows.vx-hidden {
+      display: none;
+    }
     .vx-option:active,
     .vx-option:focus-visible {
       background: var(--ion-color-light);
@@ -165,7 +220,7 @@ import { filterChoices, type SearchChoice } from './filter';
   `,
   styleUrl: '../field-button.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, VIRTUAL_ROWS],
 })
 export class ChoiceSearchComponent {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -187,6 +242,15 @@ export class ChoiceSearchComponent {
   readonly shown = computed(() => filterChoices(this.choices(), this.query()));
   readonly hasCodes = computed(() => this.choices().some((c) => !!c.code));
 
+  /** A list this long is drawn on demand, however few of its choices a search leaves. */
+  readonly virtual = computed(() => this.choices().length >= VIRTUAL_FROM);
+  readonly byPlace = (index: number) => index;
+  /** Whether a long list's rows are drawn: from the first frame of the modal's slide. */
+  readonly drawn = signal(false);
+  readonly buffer = ROW_BUFFER;
+  /** A drawn-on-demand row's height in px (the style sheet's 3rem), at this opening's text size. */
+  readonly rowPx = signal(remPx(ROW_REM));
+
   /** A choice as a screen reader says it: its code, then its text. */
   spoken(c: SearchChoice): string {
     return c.code ? `${c.code} ${c.text}` : c.text;
@@ -196,24 +260,64 @@ export class ChoiceSearchComponent {
     this.query.set((event.target as HTMLInputElement).value);
   }
 
+  openList(): void {
+    this.rowPx.set(remPx(ROW_REM));
+    this.open.set(true);
+  }
+
   pick(value: string): void {
     this.open.set(false);
     if (value !== this.value()) this.valueChange.emit(value);
   }
 
   /** The list opens where the choice held stands. */
-  showChosen(): void {
-    const modal = this.host.nativeElement.querySelector('ion-modal') ?? document.querySelector('ion-modal.vx-search-modal.show-modal');
-    modal?.querySelector('.vx-chosen')?.scrollIntoView({ block: 'center' });
+  showChosen(tries = CHOSEN_TRIES): void {
+    const modal: HTMLElement | null = this.host.nativeElement.querySelector('ion-modal') ?? document.querySelector('ion-modal.vx-search-modal.show-modal');
+    if (!this.virtual()) {
+      modal?.querySelector('.vx-chosen')?.scrollIntoView({ block: 'center' });
+      return;
+    }
+    // Drawn on demand, the chosen row may not exist yet: the list is scrolled to where it stands,
+    // and the rows there are drawn. Until the list has its whole height, that place is not there.
+    const at = this.shown().findIndex((c) => c.value === this.value());
+    const content = modal?.querySelector('ion-content');
+    if (at < 0 || !content?.getScrollElement) return;
+    const again = () => tries > 0 && requestAnimationFrame(() => this.showChosen(tries - 1));
+    const list = content.querySelector<HTMLElement>('cdk-virtual-scroll-viewport');
+    if (!list) return void again();
+    void content.getScrollElement().then((scroller: HTMLElement) => {
+      const row = this.rowPx();
+      const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      if (scroller.scrollHeight < top + this.shown().length * row - 1) return void again();
+      const target = top + at * row - (scroller.clientHeight - row) / 2;
+      // A choice near either end stands as near the middle as the list lets it.
+      scroller.scrollTop = Math.max(0, Math.min(target, scroller.scrollHeight - scroller.clientHeight));
+    });
   }
 
-  showChosenSoon(): void {
-    requestAnimationFrame(() => this.showChosen());
+  /**
+   * The slide has started: a long list's rows are drawn now, in its first frames, rather than
+   * before it, where building them held the slide back.
+   */
+  sliding(): void {
+    requestAnimationFrame(() => {
+      this.drawn.set(true);
+      this.showChosen();
+    });
+  }
+
+  /** Slid in: the list stands at the choice held, and the search is readied while nobody types. */
+  presented(): void {
+    this.showChosen();
+    const choices = this.choices();
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
+    idle(() => prepareSearch(choices));
   }
 
   /** Closed by a choice, Cancelar, Escape or the back button: the next opening starts unfiltered. */
   closed(): void {
     this.open.set(false);
+    this.drawn.set(false);
     this.query.set('');
   }
 }

@@ -23,9 +23,34 @@ function codeStartsWith(code: string, word: string): boolean {
 export function filterChoices<T extends SearchChoice>(choices: readonly T[], query: string): readonly T[] {
   const words = comparable(query).split(/\s+/).filter(Boolean);
   if (!words.length) return choices;
-  return choices.filter((c) => {
-    const text = comparable(c.text);
-    const code = c.code ? comparable(c.code) : undefined;
+  const forms = comparableForms(choices);
+  return choices.filter((_, i) => {
+    const { text, code } = forms[i]!;
     return words.every((w) => text.includes(w) || (code !== undefined && codeStartsWith(code, w)));
   });
+}
+
+interface Forms {
+  readonly text: string;
+  readonly code: string | undefined;
+}
+
+/**
+ * Each choice's text and code as a search compares them, worked out once per list: every
+ * keystroke searches the whole list again (a state's 853 cities).
+ */
+const formsOf = new WeakMap<readonly SearchChoice[], readonly Forms[]>();
+
+/** Works out a list's compared forms ahead of the first keystroke. */
+export function prepareSearch(choices: readonly SearchChoice[]): void {
+  comparableForms(choices);
+}
+
+function comparableForms(choices: readonly SearchChoice[]): readonly Forms[] {
+  let forms = formsOf.get(choices);
+  if (!forms) {
+    forms = choices.map((c) => ({ text: comparable(c.text), code: c.code ? comparable(c.code) : undefined }));
+    formsOf.set(choices, forms);
+  }
+  return forms;
 }
