@@ -4,6 +4,7 @@ import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../shared/navigation/page-nav';
+import { FirstShowing } from '../../shared/navigation/first-showing';
 import { amountColumnChars, convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import type { ResumoMovimento } from '../../shared/answers/movimento';
@@ -56,9 +57,10 @@ export class MovimentoSimplificadoPage implements OnInit {
   readonly seletorCriado = signal(false);
   readonly seletorAberto = signal(false);
 
-  private readonly hoje = new Date();
-  readonly anoMaximo = utcYear(this.hoje);
-  readonly anoMinimo = String(Number(utcYear(this.hoje)) - ANOS_NO_SELETOR);
+  /** The day the page is first shown on, which may come long after it was built. */
+  private readonly hoje = signal(new Date());
+  readonly anoMaximo = computed(() => utcYear(this.hoje()));
+  readonly anoMinimo = computed(() => String(Number(this.anoMaximo()) - ANOS_NO_SELETOR));
 
   /** A row's height (the style sheet's 3.25rem), for the virtual rows. */
   readonly alturaLinha = remPx(3.25);
@@ -74,13 +76,17 @@ export class MovimentoSimplificadoPage implements OnInit {
   }
 
   private accessToken = '';
+  private readonly firstShowing = inject(FirstShowing);
 
   constructor() {
     void inject(MenuController).enable(true);
   }
 
+  /** The first load waits for the first showing: the page may be built ahead, in a hidden tab. */
   async ngOnInit(): Promise<void> {
-    this.anoSelecionado.set(utcYear(this.hoje));
+    await this.firstShowing.whenShown();
+    this.hoje.set(new Date());
+    this.anoSelecionado.set(this.anoMaximo());
     const user = await this.session.getUserData();
     this.accessToken = typeof user?.access_token === 'string' ? user.access_token : '';
     if (this.accessToken) await this.getMovimentoSimplificado(this.anoSelecionado());
@@ -110,7 +116,7 @@ export class MovimentoSimplificadoPage implements OnInit {
    */
   private async procurarAnoAnterior(ano: string): Promise<void> {
     const anterior = String(Number(ano) - 1);
-    if (Number(anterior) < Number(this.anoMinimo)) return;
+    if (Number(anterior) < Number(this.anoMinimo())) return;
     const lista = await guarded(`movimento-simplificado ${anterior}`, () => lerAno(this.auth, anterior, this.accessToken));
     // Another year may have been shown meanwhile.
     if (!lista?.length || this.anoEscolhido() !== ano || this.mensagemSaida() !== SEM_DADOS) return;
