@@ -68,7 +68,7 @@ describe('MovimentoSimplificadoPage', () => {
     // The amounts keep the no-break space the currency format starts with.
     expect(rows()[1].querySelector('.vx-money')!.textContent).toBe(`${NBSP}0,00`);
     // Each row shows that it opens; the picture is not read out.
-    expect(rows().every((r) => r.querySelector('.vx-valor ion-icon[aria-hidden=true]'))).toBe(true);
+    expect(rows().every((r) => r.querySelector('.vx-valor .vx-go[aria-hidden=true]'))).toBe(true);
   });
 
   it.each([
@@ -265,6 +265,31 @@ describe('MovimentoSimplificadoPage built ahead, before its tab is shown', () =>
     expect(page.anoSelecionado()).toBe('2020');
     expect(page.anoMaximo()).toBe('2020');
     expect(el.querySelectorAll('[data-test=movimento]')).toHaveLength(1);
+  });
+
+  // Built ahead, the page draws its list once, unseen, with a blank row, and takes it away in the
+  // same update; shown, it must show only what the answer brings.
+  it.each([
+    ['a year with payslips', { data: [resumo(3, 1500), resumo(4, 1600)] }, ['Mar', 'Abr']],
+    ['a failed request', OFFLINE, []],
+  ])('draws its list once before it is shown and leaves nothing of it; after %s only the answer shows', async (_name, answer, months) => {
+    const ano = String(new Date().getUTCFullYear());
+    const drawn: Node[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => drawn.push(...r.addedNodes)));
+    watch.observe(document.body, { childList: true, subtree: true });
+    const { common, el, show, fixture } = await builtAhead({ [ano]: answer }, { access_token: 'tok' });
+    await settle();
+    watch.disconnect();
+    const rows = () => Array.from(el.querySelectorAll('[data-test=movimento]'));
+    expect(drawn.some((n) => n instanceof HTMLElement && n.matches('[data-test=movimentos]'))).toBe(true);
+    expect(rows()).toEqual([]);
+    expect(common.events).toEqual([]);
+
+    show();
+    await settle();
+    fixture.detectChanges();
+    expect(rows().map((r) => textOf(r.querySelector('button')))).toEqual(months);
+    expect(el.querySelector('[data-test=movimentos]') !== null).toBe(months.length > 0);
   });
 });
 

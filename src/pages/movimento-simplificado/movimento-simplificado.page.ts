@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, MenuController } from '@ionic/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
@@ -21,6 +21,9 @@ export type { ResumoMovimento };
 
 /** Years the picker offers: the payroll system keeps about a working life of payslips. */
 const ANOS_NO_SELETOR = 40;
+
+/** The row drawn once, unseen, by a page built ahead (see ensaiarLista). */
+const LINHA_DE_ENSAIO: readonly ResumoMovimento[] = [{ mes: 1, desc_verba: ' ', valor: 0 }];
 
 /** Names the page's failure toasts, which a later successful load closes. */
 const TOAST_OWNER = 'MovimentoSimplificadoPage';
@@ -82,14 +85,43 @@ export class MovimentoSimplificadoPage implements OnInit {
     void inject(MenuController).enable(true);
   }
 
+  private readonly injector = inject(Injector);
+
   /** The first load waits for the first showing: the page may be built ahead, in a hidden tab. */
   async ngOnInit(): Promise<void> {
-    await this.firstShowing.whenShown();
+    const shown = this.firstShowing.whenShown();
+    let onScreen = false;
+    void shown.then(() => (onScreen = true));
+    afterNextRender(() => onScreen || this.ensaiarLista(() => onScreen), { injector: this.injector });
+    await shown;
+    this.fimDoEnsaio();
     this.hoje.set(new Date());
     this.anoSelecionado.set(this.anoMaximo());
     const user = await this.session.getUserData();
     this.accessToken = typeof user?.access_token === 'string' ? user.access_token : '';
     if (this.accessToken) await this.getMovimentoSimplificado(this.anoSelecionado());
+  }
+
+  private ensaiando = false;
+
+  /**
+   * A page built ahead draws its list once, unseen in its hidden tab, with one blank row, and
+   * takes it away after that frame: the first drawing of each part of the list costs more than
+   * later ones, and would otherwise come with the first answer, after the tap.
+   */
+  private ensaiarLista(onScreen: () => boolean): void {
+    this.ensaiando = true;
+    this.resultado.set(LINHA_DE_ENSAIO);
+    this.mensagemSaida.set('');
+    afterNextRender(() => onScreen() || this.fimDoEnsaio(), { injector: this.injector });
+  }
+
+  /** The page as built, before its first answer. */
+  private fimDoEnsaio(): void {
+    if (!this.ensaiando) return;
+    this.ensaiando = false;
+    this.resultado.set([]);
+    this.mensagemSaida.set(undefined);
   }
 
   /** Set while the last year asked for could not be loaded ("Tentar novamente" asks again). */
