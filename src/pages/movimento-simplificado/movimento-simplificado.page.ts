@@ -105,9 +105,9 @@ export class MovimentoSimplificadoPage implements OnInit {
   private ensaiando = false;
 
   /**
-   * A page built ahead draws its list once, unseen in its hidden tab, with one blank row, and
-   * takes it away after that frame: the first drawing of each part of the list costs more than
-   * later ones, and would otherwise come with the first answer, after the tap.
+   * A page built ahead draws its list once in its hidden tab, with one blank row, and takes it
+   * away once drawn, in the same update (never painted): the first drawing of each part of the
+   * list costs more than later ones, and would otherwise come with the first answer, after the tap.
    */
   private ensaiarLista(onScreen: () => boolean): void {
     this.ensaiando = true;
