@@ -154,12 +154,14 @@ async function referenceRun(browser) {
 }
 
 const ROWS = [
-  ['tab home -> payslips, first visit', 'payslipsFirst', '≤ 200'],
+  // Built ahead while home is idle, so its first visit costs what a tab switch of the reference does.
+  ['tab home -> payslips, first visit', 'payslipsFirst', '≤ 1.5 x reference first visit'],
   ['tab payslips -> profile, first', 'profileFirst', '≤ 200'],
   ['tab payslips -> profile, again', 'profileAgain', '≤ 150'],
   ['payslip row -> month detail (push)', 'monthPush', '≤ transition + 100'],
-  ['side menu -> registration overview', 'menuRegistration', '≤ menu close + 150'],
-  ['side menu -> income reports', 'menuIncome', '≤ menu close + 150'],
+  // Built while the menu closes over it.
+  ['side menu -> registration overview', 'menuRegistration', '≤ menu close + 60'],
+  ['side menu -> income reports', 'menuIncome', '≤ menu close + 60'],
 ];
 
 const runs = { ours: [], reference: [] };
@@ -193,7 +195,8 @@ const table = ROWS.map(([figure, key, target]) => ({
   longTaskMs: pick('ours', key, 'longTaskMs'),
   longestTaskMs: pick('ours', key, 'longestTaskMs'),
   slowestEventMs: pick('ours', key, 'slowestEventMs'),
-  target,
+  // The reference's figure of this run, where the target is set by it.
+  target: target.includes('reference') ? `${target} (${(1.5 * pick('reference', 'tabFirst')).toFixed(0)})` : target,
 }));
 const refTable = [
   { figure: 'reference: tab 1 -> tab 2, first visit', ms: pick('reference', 'tabFirst'), longTaskMs: pick('reference', 'tabFirst', 'longTaskMs'), slowestEventMs: pick('reference', 'tabFirst', 'slowestEventMs') },

@@ -103,16 +103,16 @@ export class MyApp implements AfterViewInit {
     followShownTab(this.injector, MENU_TABS);
   }
 
-  /** Acts on a menu choice once the menu has closed. */
+  /** Acts on a menu choice: the new page is built while the menu closes over it. */
   async selectOption(option: MenuOptionModel): Promise<void> {
-    await this.menu.close();
-    if (option.custom?.isLogout) {
-      await this.logout();
-      return;
-    }
-    const { MENU_TABS } = await import('./menu-options');
-    const tab = MENU_TABS[option.displayName];
-    if (tab !== undefined) await this.openPage(tab);
+    const { actOnMenuChoice, afterNextFrame, MENU_TABS } = await import('./menu-options');
+    await actOnMenuChoice(option, {
+      close: () => this.menu.close(),
+      logout: () => this.logout(),
+      tabOf: (name) => MENU_TABS[name],
+      openTab: (tab) => this.openPage(tab),
+      closingStarted: () => afterNextFrame(),
+    });
   }
 
   /** Switches the tab container on screen to the tab, or makes a new one the root on that tab. */

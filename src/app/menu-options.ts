@@ -27,3 +27,4 @@ export const MENU_SETTINGS: SideMenuSettings = {
 };
 
 export { MENU_TABS } from '../core/navigation/menu-tabs';
+export { actOnMenuChoice, afterNextFrame } from './menu-choice';

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 export type ToastPosition = 'top' | 'bottom';
 
@@ -6,9 +7,16 @@ export type ToastPosition = 'top' | 'bottom';
 @Injectable({ providedIn: 'root' })
 export class Common {
   private readonly injector = inject(Injector);
-  private async loadingCtrl() {
+  /**
+   * The indicator's controller, kept once loaded: a dynamic import resolves a task later even
+   * when its code is in, and a page's indicator would then appear only after the frame that
+   * shows the page.
+   */
+  private loadingControl?: LoadingController;
+  private async loadingCtrl(): Promise<LoadingController> {
+    if (this.loadingControl) return this.loadingControl;
     const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return this.injector.get(LoadingController);
+    return (this.loadingControl = this.injector.get(LoadingController));
   }
   private async toastCtrl() {
     const { ToastController } = await import('@ionic/angular/toast-controller');

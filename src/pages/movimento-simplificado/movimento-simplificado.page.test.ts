@@ -8,6 +8,8 @@ import { catchEscapes } from '../../testing/fakes';
 import { SHOWN, retryState, tapRetry } from '../../testing/load-failed';
 import { NodeSqliteService } from '../../testing/node-sqlite';
 import { keptLine, keptProviders } from '../../testing/kept-fakes';
+import { FirstShowing } from '../../shared/navigation/first-showing';
+import { SessionStore } from '../../providers/session';
 
 const NBSP = '\u00a0';
 const ANO = (ano: string) => `movimento-simplificado/funcionario/ano/${ano}`;
@@ -68,7 +70,7 @@ describe('MovimentoSimplificadoPage', () => {
     // The amounts keep the no-break space the currency format starts with.
     expect(rows()[1].querySelector('.vx-money')!.textContent).toBe(`${NBSP}0,00`);
     // Each row shows that it opens; the picture is not read out.
-    expect(rows().every((r) => r.querySelector('.vx-valor ion-icon[aria-hidden=true]'))).toBe(true);
+    expect(rows().every((r) => r.querySelector('.vx-valor .vx-go[aria-hidden=true]'))).toBe(true);
   });
 
   it.each([
@@ -219,6 +221,77 @@ describe('MovimentoSimplificadoPage', () => {
     await settle();
     expect(backend.calls).toEqual([ANO('2021')]);
     expect(page.anoEscolhido()).toBe('2021');
+  });
+});
+
+describe('MovimentoSimplificadoPage built ahead, before its tab is shown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The page built in a hidden tab: it is shown when the test says so. */
+  async function builtAhead(byYear: Record<string, unknown>, session: { access_token?: string }) {
+    let show!: () => void;
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    const backend = new FakeBackend(Object.fromEntries(Object.entries(byYear).map(([ano, answer]) => [`ano:${ano}`, answer])));
+    const common = new FakeCommon();
+    payslipProviders(backend, common, 'unused', [
+      { provide: FirstShowing, useValue: { whenShown: () => shown } },
+      { provide: SessionStore, useValue: { getUserData: async () => session } },
+    ]);
+    await TestBed.configureTestingModule({ imports: [MovimentoSimplificadoPage] }).compileComponents();
+    const fixture = TestBed.createComponent(MovimentoSimplificadoPage);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, backend, common, el: fixture.nativeElement as HTMLElement, show };
+  }
+
+  it('asks nothing, opens no indicator and no toast until shown; then loads as if built at the tap', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2019-12-31T20:00:00Z'));
+    const session: { access_token?: string } = { access_token: 'old' };
+    const { page, backend, common, el, show, fixture } = await builtAhead({ '2019': OFFLINE, '2020': { data: [resumo(1)] } }, session);
+    expect(backend.calls).toEqual([]);
+    expect(common.events).toEqual([]);
+    expect(el.querySelector('[data-test=movimentos]')).toBeNull();
+    expect(el.querySelector('[data-test=mensagem]')).toBeNull();
+
+    // Shown in the new year, with the session record of that moment.
+    vi.setSystemTime(new Date('2020-01-01T00:30:00Z'));
+    session.access_token = 'new';
+    show();
+    await settle();
+    fixture.detectChanges();
+    expect(backend.calls).toEqual([ANO('2020')]);
+    expect(backend.tokens).toEqual(['new']);
+    expect(common.events).toEqual(['loading Aguarde ...', 'close']);
+    expect(page.anoSelecionado()).toBe('2020');
+    expect(page.anoMaximo()).toBe('2020');
+    expect(el.querySelectorAll('[data-test=movimento]')).toHaveLength(1);
+  });
+
+  // Built ahead, the page draws its list once, unseen, with a blank row, and takes it away in the
+  // same update; shown, it must show only what the answer brings.
+  it.each([
+    ['a year with payslips', { data: [resumo(3, 1500), resumo(4, 1600)] }, ['Mar', 'Abr']],
+    ['a failed request', OFFLINE, []],
+  ])('draws its list once before it is shown and leaves nothing of it; after %s only the answer shows', async (_name, answer, months) => {
+    const ano = String(new Date().getUTCFullYear());
+    const drawn: Node[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => drawn.push(...r.addedNodes)));
+    watch.observe(document.body, { childList: true, subtree: true });
+    const { common, el, show, fixture } = await builtAhead({ [ano]: answer }, { access_token: 'tok' });
+    await settle();
+    watch.disconnect();
+    const rows = () => Array.from(el.querySelectorAll('[data-test=movimento]'));
+    expect(drawn.some((n) => n instanceof HTMLElement && n.matches('[data-test=movimentos]'))).toBe(true);
+    expect(rows()).toEqual([]);
+    expect(common.events).toEqual([]);
+
+    show();
+    await settle();
+    fixture.detectChanges();
+    expect(rows().map((r) => textOf(r.querySelector('button')))).toEqual(months);
+    expect(el.querySelector('[data-test=movimentos]') !== null).toBe(months.length > 0);
   });
 });
 

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, MenuController } from '@ionic/angular';
 import { AuthService } from '../../providers/auth-service';
 import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { injectPageNav } from '../../shared/navigation/page-nav';
+import { FirstShowing } from '../../shared/navigation/first-showing';
 import { amountColumnChars, convertMes, getFormattedPrice, referenciaMes, utcYear } from '../../shared/format';
 import { MainHeaderComponent } from '../../shared/headers/headers';
 import type { ResumoMovimento } from '../../shared/answers/movimento';
@@ -22,6 +23,9 @@ export type { ResumoMovimento };
 
 /** Years the picker offers: the payroll system keeps about a working life of payslips. */
 const ANOS_NO_SELETOR = 40;
+
+/** The row drawn once, unseen, by a page built ahead (see ensaiarLista). */
+const LINHA_DE_ENSAIO: readonly ResumoMovimento[] = [{ mes: 1, desc_verba: ' ', valor: 0 }];
 
 /** Names the page's failure toasts, which a later successful load closes. */
 const TOAST_OWNER = 'MovimentoSimplificadoPage';
@@ -62,9 +66,10 @@ export class MovimentoSimplificadoPage implements OnInit {
   readonly seletorCriado = signal(false);
   readonly seletorAberto = signal(false);
 
-  private readonly hoje = new Date();
-  readonly anoMaximo = utcYear(this.hoje);
-  readonly anoMinimo = String(Number(utcYear(this.hoje)) - ANOS_NO_SELETOR);
+  /** The day the page is first shown on, which may come long after it was built. */
+  private readonly hoje = signal(new Date());
+  readonly anoMaximo = computed(() => utcYear(this.hoje()));
+  readonly anoMinimo = computed(() => String(Number(this.anoMaximo()) - ANOS_NO_SELETOR));
 
   /** A row's height (the style sheet's 3.25rem), for the virtual rows. */
   readonly alturaLinha = remPx(3.25);
@@ -82,17 +87,50 @@ export class MovimentoSimplificadoPage implements OnInit {
   private accessToken = '';
   /** The employee the kept answers are of. */
   private dono = '';
+  private readonly firstShowing = inject(FirstShowing);
 
   constructor() {
     void inject(MenuController).enable(true);
   }
 
+  private readonly injector = inject(Injector);
+
+  /** The first load waits for the first showing: the page may be built ahead, in a hidden tab. */
   async ngOnInit(): Promise<void> {
-    this.anoSelecionado.set(utcYear(this.hoje));
+    const shown = this.firstShowing.whenShown();
+    let onScreen = false;
+    void shown.then(() => (onScreen = true));
+    afterNextRender(() => onScreen || this.ensaiarLista(() => onScreen), { injector: this.injector });
+    await shown;
+    this.fimDoEnsaio();
+    this.hoje.set(new Date());
+    this.anoSelecionado.set(this.anoMaximo());
     const user = await this.session.getUserData();
     this.accessToken = typeof user?.access_token === 'string' ? user.access_token : '';
     this.dono = typeof user?.username === 'string' ? user.username : '';
     if (this.accessToken) await this.getMovimentoSimplificado(this.anoSelecionado());
+  }
+
+  private ensaiando = false;
+
+  /**
+   * A page built ahead draws its list once in its hidden tab, with one blank row, and takes it
+   * away once drawn, in the same update (never painted): the first drawing of each part of the
+   * list costs more than later ones, and would otherwise come with the first answer, after the tap.
+   */
+  private ensaiarLista(onScreen: () => boolean): void {
+    this.ensaiando = true;
+    this.resultado.set(LINHA_DE_ENSAIO);
+    this.mensagemSaida.set('');
+    afterNextRender(() => onScreen() || this.fimDoEnsaio(), { injector: this.injector });
+  }
+
+  /** The page as built, before its first answer. */
+  private fimDoEnsaio(): void {
+    if (!this.ensaiando) return;
+    this.ensaiando = false;
+    this.resultado.set([]);
+    this.mensagemSaida.set(undefined);
   }
 
   /** Set while the last year asked for could not be loaded ("Tentar novamente" asks again). */
@@ -132,7 +170,7 @@ export class MovimentoSimplificadoPage implements OnInit {
    */
   private async procurarAnoAnterior(ano: string): Promise<void> {
     const anterior = String(Number(ano) - 1);
-    if (Number(anterior) < Number(this.anoMinimo)) return;
+    if (Number(anterior) < Number(this.anoMinimo())) return;
     const leitura = this.kept.read(this.dono);
     const lista = await guarded(`movimento-simplificado ${anterior}`, () => lerAno(this.backend(leitura), anterior, this.accessToken));
     // Another year may have been shown meanwhile.

@@ -6,9 +6,10 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { PageName, loadPage } from '../../core/navigation/pages';
-import { inIdleSteps } from '../../platform/idle';
+import { idleMoment, inIdleSteps } from '../../platform/idle';
 import { registerAppIcons } from '../../shared/icons/icons';
 import { TABS, TabDef, tabId } from './tab-table';
+import { ContainerShowings, TabFirstShowing } from './tab-first-showing';
 import { TabsRegistry } from '../../core/navigation/tabs-registry';
 import { SessionStore } from '../../providers/session';
 import { provideImageRenderer } from '../../platform/image-renderer';
@@ -25,17 +26,22 @@ import { providePrintService } from '../../platform/print';
  */
 /** The screens one tap or one menu entry away from the home tab. */
 const PRELOADED: readonly PageName[] = ['MovimentoSimplificadoPage', 'MeuPerfilPage', 'DetalheMovimentoMesPage', 'ListaEditarDadosPage', 'InformeRendimentosPage'];
+/**
+ * The tab built ahead, empty, once that code is in: the payslips, the tab most often opened. Its
+ * page waits for the tab's first showing before it loads anything (FirstShowing).
+ */
+const PREBUILT_TAB = 1;
 
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonNav],
+  imports: [IonNav, TabFirstShowing],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // Document output of the signed-in pages (payslip and income report), seen by every page of
   // every tab's stack.
-  providers: [provideImageRenderer(), providePdfWriter(), provideShareService(), providePrintService()],
+  providers: [provideImageRenderer(), providePdfWriter(), provideShareService(), providePrintService(), ContainerShowings],
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tabIndex = input<number | undefined>(undefined);
@@ -52,6 +58,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
   private readonly registry = inject(TabsRegistry);
   private readonly session = inject(SessionStore);
+  private readonly showings = inject(ContainerShowings);
   private started = false;
   private loadedNow!: () => void;
   /** The tab element has loaded (and selected its first tab on its own). */
@@ -83,16 +90,24 @@ export class TabsPage implements AfterViewInit, OnDestroy {
    */
   private preloadNextScreens(): void {
     const next = [...PRELOADED];
-    inIdleSteps({
+    const { done } = inIdleSteps({
       step: () => {
         const name = next.shift();
         if (name && this.registry.current === this) void loadPage(name).catch(() => undefined);
         return next.length > 0 && this.registry.current === this;
       },
     });
+    void done.then(() => idleMoment()).then(() => this.prebuild(TABS[PREBUILT_TAB]));
+  }
+
+  /** Builds a tab's first page, still hidden, so its first showing costs what a later one does. */
+  private async prebuild(tab: TabDef | undefined): Promise<void> {
+    if (!tab || this.registry.current !== this || this.roots().has(tab.index)) return;
+    await this.mount(tab).catch(() => undefined);
   }
 
   ngOnDestroy(): void {
+    this.showings.end();
     if (this.registry.current === this) this.registry.current = undefined;
   }
 
@@ -112,6 +127,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     if (await this.session.sessionLost()) return;
     // The side menu marks the entry of the tab shown.
     if (this.registry.current === this) this.registry.shown.set(index);
+    this.showings.shown(index);
     if (!this.roots().has(index)) {
       await this.mount(tab);
     } else {
@@ -137,6 +153,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   private async mount(tab: TabDef): Promise<void> {
     const component = await loadPage(tab.root);
+    if (this.roots().get(tab.index) === component) return;
     const next = new Map(this.roots());
     next.set(tab.index, component);
     this.roots.set(next);
