@@ -13,6 +13,7 @@ import { Busy } from '../../shared/busy';
 import { refusedOffline } from '../../shared/offline';
 import { ConnectionService } from '../../platform/connection';
 import { assistScroll, clearOnEdit } from '../../shared/plain-field';
+import { findStaticLogin, takeOver, type StaticState } from './static-login';
 
 defineIonContent();
 
@@ -53,6 +54,7 @@ export class LoginPage implements OnInit, AfterViewInit {
   readonly consultando = new Busy();
   private readonly abrindo = new Busy();
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cpfInput = viewChild<ElementRef<HTMLInputElement>>('cpfInput');
   private readonly senhaInput = viewChild<ElementRef<HTMLInputElement>>('senhaInput');
   private readonly detach: (() => void)[] = [];
@@ -75,7 +77,20 @@ export class LoginPage implements OnInit, AfterViewInit {
     const cpf = this.cpfInput()?.nativeElement;
     const senha = this.senhaInput()?.nativeElement;
     if (cpf) this.detach.push(assistScroll(cpf));
-    if (senha) this.detach.push(assistScroll(senha), clearOnEdit(senha, () => this.senha.set('')));
+    if (senha) this.detach.push(assistScroll(senha));
+    const copy = findStaticLogin(document);
+    const content = this.host.nativeElement.querySelector('ion-content');
+    if (copy && cpf && senha && content) {
+      void takeOver(copy, { host: this.host.nativeElement, content, cpf, senha }, (state) => this.carryOver(state)).then((state) => {
+        // A password being typed on the copy goes on being typed, not cleared by the next key.
+        this.detach.push(clearOnEdit(senha, () => this.senha.set(''), state.focus?.field === 'senha' && state.senha !== ''));
+        if (state.cpf) void this.cpfMask.attach();
+        if (state.pending) void this[state.pending]();
+      });
+    } else {
+      copy?.remove();
+      if (senha) this.detach.push(clearOnEdit(senha, () => this.senha.set('')));
+    }
     void idleAfterFirstPaint().then(() => {
       void this.cpfMask.attach();
       void this.signInCode().catch(() => undefined);
@@ -162,6 +177,12 @@ export class LoginPage implements OnInit, AfterViewInit {
 
   private async alert(title: string, subTitle?: string): Promise<void> {
     await presentAlert(await this.alerts(), title, subTitle);
+  }
+
+  /** What was typed on index.html's copy of the page before the app had started. */
+  private carryOver(state: StaticState): void {
+    this.cpf.set(state.cpf);
+    this.senha.set(state.senha);
   }
 
   onCpf(event: Event): void {
