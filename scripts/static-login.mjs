@@ -43,7 +43,7 @@ export function staticMarkup(template) {
   if (!open || !/<\/ion-content>\s*$/.test(html)) throw new Error('the login template is expected to be one <ion-content>');
   const cls = open[1].match(/\sclass="([^"]*)"/)?.[1] ?? '';
   html = html
-    .replace(open[0], `<div id="${ROOT_ID}" class="vx-boot-login ${cls}">`)
+    .replace(open[0], `<div id="${ROOT_ID}" class="${['vx-boot-login', cls].filter(Boolean).join(' ')}">`)
     .replace(/<\/ion-content>\s*$/, '</div>');
   // The app's template keeps no whitespace between elements either.
   return html.replace(/\s*\/>/g, '>').replace(/>\s+</g, '><').replace(/\s+/g, ' ').trim();

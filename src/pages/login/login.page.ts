@@ -54,7 +54,6 @@ export class LoginPage implements OnInit, AfterViewInit {
   readonly consultando = new Busy();
   private readonly abrindo = new Busy();
 
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cpfInput = viewChild<ElementRef<HTMLInputElement>>('cpfInput');
   private readonly senhaInput = viewChild<ElementRef<HTMLInputElement>>('senhaInput');
   private readonly detach: (() => void)[] = [];
@@ -79,9 +78,10 @@ export class LoginPage implements OnInit, AfterViewInit {
     if (cpf) this.detach.push(assistScroll(cpf));
     if (senha) this.detach.push(assistScroll(senha));
     const copy = findStaticLogin(document);
-    const content = this.host.nativeElement.querySelector('ion-content');
-    if (copy && cpf && senha && content) {
-      void takeOver(copy, { host: this.host.nativeElement, content, cpf, senha }, (state) => this.carryOver(state)).then((state) => {
+    const content = cpf?.closest('ion-content');
+    const host = content?.parentElement;
+    if (copy && cpf && senha && content && host) {
+      void takeOver(copy, { host, content, cpf, senha }, (state) => this.carryOver(state)).then((state) => {
         // A password being typed on the copy goes on being typed, not cleared by the next key.
         this.detach.push(clearOnEdit(senha, () => this.senha.set(''), state.focus?.field === 'senha' && state.senha !== ''));
         if (state.cpf) void this.cpfMask.attach();

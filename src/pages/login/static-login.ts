@@ -8,7 +8,7 @@ export const STATIC_LOGIN_ID = 'vx-boot-login';
 
 /** The methods the copy may have recorded (the template's click and submit handlers). */
 export type StaticAction = 'login' | 'goToPrimeiroAcesso' | 'goToRecuperarSenha';
-const ACTIONS: readonly string[] = ['login', 'goToPrimeiroAcesso', 'goToRecuperarSenha'] satisfies StaticAction[];
+export const STATIC_ACTIONS: readonly string[] = ['login', 'goToPrimeiroAcesso', 'goToRecuperarSenha'] satisfies StaticAction[];
 
 /** What the employee did on the copy. */
 export interface StaticState {
@@ -35,7 +35,7 @@ export function readStaticLogin(root: HTMLElement): StaticState {
     senha: senha?.value ?? '',
     focus: focused ? { field: focused === cpf ? 'cpf' : 'senha', start: focused.selectionStart, end: focused.selectionEnd } : null,
     scrollTop: root.scrollTop,
-    pending: pending && ACTIONS.includes(pending) ? (pending as StaticAction) : null,
+    pending: pending && STATIC_ACTIONS.includes(pending) ? (pending as StaticAction) : null,
   };
 }
 
