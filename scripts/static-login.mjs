@@ -26,8 +26,10 @@ export const SESSION_KEYS = ['userData', 'vx-signed-in'];
 /** Only these of the template's events are replayed; a tap on anything else before the start is not. */
 const REPLAYED = ['click', 'submit'];
 
-/** The template as static markup; throws on what a static copy cannot show (control flow, interpolation). */
-export function staticMarkup(template) {
+/**
+ * The template as static markup (`testHooks`: with the tests' data-test attributes, for the start-up
+ * bench's copy, which stands alone); throws on what a static copy cannot show (control flow, interpolation). */
+export function staticMarkup(template, { testHooks = false } = {}) {
   if (/@(if|for|switch|defer)\b|\{\{/.test(template)) throw new Error('the login template has control flow or interpolation: the static copy cannot show it');
   let html = template.replace(/<!--[\s\S]*?-->/g, '');
   // The page's events: the method called is what the copy records for the page.
@@ -37,7 +39,8 @@ export function staticMarkup(template) {
     return call ? ` data-boot="${call[1]}"` : '';
   });
   // Property bindings, template references and the tests' hooks (the app's elements keep theirs).
-  html = html.replace(/\s\[[\w.-]+\]="[^"]*"/g, '').replace(/\s#\w+/g, '').replace(/\sdata-test="[^"]*"/g, '');
+  html = html.replace(/\s\[[\w.-]+\]="[^"]*"/g, '').replace(/\s#\w+/g, '');
+  if (!testHooks) html = html.replace(/\sdata-test="[^"]*"/g, '');
   // The content element becomes a plain block that draws what it would.
   const open = html.match(/^\s*<ion-content\b([^>]*)>/);
   if (!open || !/<\/ion-content>\s*$/.test(html)) throw new Error('the login template is expected to be one <ion-content>');

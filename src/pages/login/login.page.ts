@@ -66,6 +66,8 @@ export class LoginPage implements OnInit, AfterViewInit {
   constructor() {
     void inject(MenuController).enable(false);
     inject(DestroyRef).onDestroy(() => {
+      // Left before it showed (a session found at the start): the copy goes with the page.
+      findStaticLogin(document)?.remove();
       this.cpfMask.destroy();
       for (const off of this.detach) off();
     });
@@ -82,6 +84,7 @@ export class LoginPage implements OnInit, AfterViewInit {
     const host = content?.parentElement;
     if (copy && cpf && senha && content && host) {
       void takeOver(copy, { host, content, cpf, senha }, (state) => this.carryOver(state)).then((state) => {
+        if (!state) return;
         // A password being typed on the copy goes on being typed, not cleared by the next key.
         this.detach.push(clearOnEdit(senha, () => this.senha.set(''), state.focus?.field === 'senha' && state.senha !== ''));
         if (state.cpf) void this.cpfMask.attach();

@@ -66,7 +66,7 @@ describe('the static login taken over by the page', () => {
     const done = takeOver(root, page, (s) => applied.push(s), clock);
     await settle();
     clock.run();
-    const state = await done;
+    const state = (await done)!;
 
     expect([page.cpf.value, page.senha.value]).toEqual(['5299822', 'vorl']);
     expect(applied).toEqual([state]);
@@ -89,16 +89,24 @@ describe('the static login taken over by the page', () => {
     expect([over, root.isConnected]).toEqual([true, false]);
   });
 
-  it('a copy already gone (a stored session, the page left) is not applied', async () => {
+  it('a copy hidden before its first paint (a stored session) is removed, nothing taken over', () => {
+    const root = copy();
+    root.style.display = 'none';
+    expect(findStaticLogin(document)).toBeNull();
+    expect(root.isConnected).toBe(false);
+  });
+
+  it('a copy already gone (the page left before it showed) is not applied', async () => {
     const root = copy();
     const page = livePage();
     const clock = frames();
     let applied = false;
     const done = takeOver(root, page, () => (applied = true), clock);
     await settle();
+    root.setAttribute('data-pending', 'login');
     root.remove();
     clock.run();
-    await done;
+    expect(await done).toBeNull();
     expect(applied).toBe(false);
   });
 

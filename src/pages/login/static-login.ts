@@ -3,8 +3,10 @@
 // one frame: what was typed, the focus, the caret and the scroll carry over, and a tap the copy
 // recorded is played again.
 
+import { STATIC_FIRST_SCREEN_ID } from '../../platform/idle';
+
 /** The copy's element in index.html. */
-export const STATIC_LOGIN_ID = 'vx-boot-login';
+export const STATIC_LOGIN_ID = STATIC_FIRST_SCREEN_ID;
 
 /** The methods the copy may have recorded (the template's click and submit handlers). */
 export type StaticAction = 'login' | 'goToPrimeiroAcesso' | 'goToRecuperarSenha';
@@ -20,9 +22,17 @@ export interface StaticState {
   pending: StaticAction | null;
 }
 
-/** The copy, when the document still shows it (hidden copies, for a stored session, count too). */
+/**
+ * The copy, while the document shows it. One hidden before its first paint (a session is stored:
+ * the app goes on to home) holds nothing to carry over and is removed at once.
+ */
 export function findStaticLogin(doc: Document): HTMLElement | null {
-  return doc.getElementById(STATIC_LOGIN_ID);
+  const copy = doc.getElementById(STATIC_LOGIN_ID);
+  if (copy && doc.defaultView?.getComputedStyle(copy).display === 'none') {
+    copy.remove();
+    return null;
+  }
+  return copy;
 }
 
 export function readStaticLogin(root: HTMLElement): StaticState {
@@ -64,15 +74,16 @@ function shown(page: LivePage): boolean {
 /**
  * Waits until the page is on screen behind the copy, then, in one animation frame, moves what the
  * copy holds into the page (`apply`), puts the focus and the scroll where they were and removes
- * the copy. Resolves with what was carried over, after the frame.
+ * the copy. Resolves with what was carried over, after the frame; null when the copy went first
+ * (the page left before it showed).
  */
-export async function takeOver(root: HTMLElement, page: LivePage, apply: (state: StaticState) => void, clock: TakeoverClock = browserClock): Promise<StaticState> {
+export async function takeOver(root: HTMLElement, page: LivePage, apply: (state: StaticState) => void, clock: TakeoverClock = browserClock): Promise<StaticState | null> {
   await page.content.componentOnReady?.();
   const scroller = (await page.content.getScrollElement?.()) ?? null;
   const started = clock.now();
   return new Promise((resolve) => {
     const attempt = () => {
-      if (!root.isConnected) return resolve(readStaticLogin(root));
+      if (!root.isConnected) return resolve(null);
       if (!shown(page) && clock.now() - started < clock.maxWaitMs) return clock.frame(attempt);
       const state = readStaticLogin(root);
       page.cpf.value = state.cpf;
