@@ -87,8 +87,8 @@ export class LoginPage implements OnInit, AfterViewInit {
         if (!state) return;
         // A password being typed on the copy goes on being typed, not cleared by the next key.
         this.detach.push(clearOnEdit(senha, () => this.senha.set(''), state.focus?.field === 'senha' && state.senha !== ''));
-        if (state.cpf) void this.cpfMask.attach();
-        if (state.pending) void this[state.pending]();
+        // The digits typed there take the mask before a tap recorded there is played again.
+        void (state.cpf ? this.cpfMask.attach() : Promise.resolve()).then(() => state.pending && this[state.pending]());
       });
     } else {
       copy?.remove();
