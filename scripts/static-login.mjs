@@ -14,8 +14,8 @@ import { pathToFileURL } from 'node:url';
 const ROOT = join(import.meta.dirname, '..');
 export const TEMPLATE = join(ROOT, 'src/pages/login/login.page.html');
 export const INDEX = join(ROOT, 'src/index.html');
-export const START = '<!-- static login: made by scripts/static-login.mjs from the login\'s template -->';
-export const END = '<!-- end of the static login -->';
+export const START = '<!-- static login (scripts/static-login.mjs) -->';
+export const END = '<!-- /static login -->';
 /** The copy's element, which the page looks up to take over. */
 export const ROOT_ID = 'vx-boot-login';
 /** Set on <html> when a session record is stored: the app then opens on home, not on the login. */
@@ -54,7 +54,7 @@ export function staticMarkup(template, { testHooks = false } = {}) {
 
 /** What index.html holds between the markers: the session check, the copy, its event recorder. */
 export function staticRegion(template) {
-  const keys = SESSION_KEYS.map((k) => `s.getItem('${k}')!==null`).join('||');
+  const keys = SESSION_KEYS.map((k) => `s.getItem('${k}')`).join('||');
   return [
     START,
     // Hidden before its first paint when the app would open on home: no login flashes by.
@@ -63,7 +63,7 @@ export function staticRegion(template) {
     staticMarkup(template),
     // Taps before the start are kept for the page (a submit never reloads the document); Enter in a
     // field taps the form's button.
-    `<script>(function(r){r.onsubmit=function(){return false};r.onclick=function(e){var a=e.target.closest('a,button');a=a&&a.closest('[data-boot]');if(a)r.setAttribute('data-pending',a.getAttribute('data-boot'))}})(document.getElementById('${ROOT_ID}'))</script>`,
+    `<script>(function(r){r.onsubmit=function(){return false};r.onclick=function(e){var a=e.target.closest('a,button');a=a&&a.closest('[data-boot]');if(a)r.dataset.pending=a.dataset.boot}})(document.getElementById('${ROOT_ID}'))</script>`,
     END,
   ].join('\n    ');
 }

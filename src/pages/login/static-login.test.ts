@@ -1,4 +1,4 @@
-import { STATIC_LOGIN_ID, findStaticLogin, readStaticLogin, takeOver, type LivePage, type StaticState, type TakeoverClock } from './static-login';
+import { STATIC_LOGIN_ID, readStaticLogin, takeOver, type LivePage, type StaticState, type TakeoverClock } from './static-login';
 
 /** index.html's copy, reduced to what the takeover reads. */
 function copy(): HTMLElement {
@@ -73,7 +73,7 @@ describe('the static login taken over by the page', () => {
     expect(state.focus).toEqual({ field: 'senha', start: 2, end: 2 });
     expect(document.activeElement).toBe(page.senha);
     expect([page.senha.selectionStart, page.senha.selectionEnd]).toEqual([2, 2]);
-    expect(findStaticLogin(document)).toBeNull();
+    expect(document.getElementById(STATIC_LOGIN_ID)).toBeNull();
   });
 
   it('waits behind the copy while the page is still entering, and gives way at the longest wait', async () => {
@@ -87,13 +87,6 @@ describe('the static login taken over by the page', () => {
     expect([over, root.isConnected]).toEqual([false, true]);
     clock.run(5);
     expect([over, root.isConnected]).toEqual([true, false]);
-  });
-
-  it('a copy hidden before its first paint (a stored session) is removed, nothing taken over', () => {
-    const root = copy();
-    root.style.display = 'none';
-    expect(findStaticLogin(document)).toBeNull();
-    expect(root.isConnected).toBe(false);
   });
 
   it('a copy already gone (the page left before it showed) is not applied', async () => {

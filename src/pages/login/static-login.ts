@@ -22,19 +22,6 @@ export interface StaticState {
   pending: StaticAction | null;
 }
 
-/**
- * The copy, while the document shows it. One hidden before its first paint (a session is stored:
- * the app goes on to home) holds nothing to carry over and is removed at once.
- */
-export function findStaticLogin(doc: Document): HTMLElement | null {
-  const copy = doc.getElementById(STATIC_LOGIN_ID);
-  if (copy && doc.defaultView?.getComputedStyle(copy).display === 'none') {
-    copy.remove();
-    return null;
-  }
-  return copy;
-}
-
 export function readStaticLogin(root: HTMLElement): StaticState {
   const [cpf, senha] = [root.querySelector<HTMLInputElement>('input[type=text]'), root.querySelector<HTMLInputElement>('input[type=password]')];
   const active = root.ownerDocument.activeElement;
