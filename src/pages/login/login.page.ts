@@ -12,7 +12,7 @@ import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { refusedOffline } from '../../shared/offline';
 import { ConnectionService } from '../../platform/connection';
-import type { StaticState } from './static-login';
+import { takeOver, type StaticState } from './static-login';
 
 defineIonContent();
 
@@ -63,12 +63,10 @@ export class LoginPage implements OnInit, AfterViewInit {
   );
 
   /**
-   * index.html's copy of this page, painted before the app started, and the code that takes it
-   * over, fetched at once while the page renders. A copy hidden before its first paint (a session
+   * index.html's copy of this page, painted before the app started. A copy hidden before its first paint (a session
    * is stored: the app goes on to home) holds nothing to carry over and goes at once.
    */
   private readonly copy = shownCopy();
-  private readonly copyCode = this.copy ? import('./static-login') : undefined;
   private destroyed = false;
 
   constructor() {
@@ -125,10 +123,9 @@ export class LoginPage implements OnInit, AfterViewInit {
     const host = content?.parentElement;
     let state: StaticState | null = null;
     try {
-      const { takeOver } = await this.copyCode!;
       if (cpf && senha && content && host) state = await takeOver(copy, { host, content, cpf, senha }, (s) => this.carryOver(s));
     } finally {
-      // Without its code (not downloaded) the copy still gives way to the page.
+      // Whatever went wrong, the copy gives way to the page.
       copy.remove();
     }
     if (!state) return;
