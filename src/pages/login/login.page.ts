@@ -63,8 +63,9 @@ export class LoginPage implements OnInit, AfterViewInit {
   );
 
   /**
-   * index.html's copy of this page, painted before the app started. A copy hidden before its first paint (a session
-   * is stored: the app goes on to home) holds nothing to carry over and goes at once.
+   * index.html's copy of this page, painted before the app started. A copy hidden before its
+   * first paint (a session is stored: the app goes on to home) holds nothing to carry over and
+   * goes at once.
    */
   private readonly copy = shownCopy();
   private destroyed = false;
