@@ -7,7 +7,8 @@
 //
 //   node bench/size-gate.mjs [--no-build]
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { analyseBuild } from './startup/bundle.mjs';
@@ -40,6 +41,9 @@ async function main() {
   const findings = gateFindings(bundle);
   const ratio = bundle.totals.gzip9 / REFERENCE_INITIAL_GZIP_BYTES;
   console.log(`initial JS ${(bundle.totals.gzip9 / 1000).toFixed(1)} kB gzip -9 in ${bundle.totals.files} file(s): ${ratio.toFixed(3)} x the reference's ${(REFERENCE_INITIAL_GZIP_BYTES / 1000).toFixed(1)} kB (limit ${INITIAL_JS_RATIO})`);
+  // Not in the figure (the reference's is JS only), but downloaded before the first paint too.
+  const html = gzipSync(readFileSync(join(out, 'browser', 'index.html')), { level: 9 }).length;
+  console.log(`index.html ${(html / 1000).toFixed(2)} kB gzip -9 (${html} B), beside it; initial JS ${bundle.totals.gzip9} B`);
   console.log('(bench/startup.mjs lists the initial JS by package and measures the reference side by side)');
   for (const f of findings) console.log(`✗ ${f}`);
   process.exit(findings.length ? 1 : 0);

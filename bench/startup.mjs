@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Start-up, side by side with the reference app (bench/reference.mjs): initial JS, the first
 // screen becoming usable, the main thread's long tasks after the start, and Lighthouse's mobile
-// scores, ours beside the reference's with the ratio. Runs alternate between the two apps so
-// neither profits from a quieter moment of the machine. Figures go to bench/results/startup.json.
+// scores, ours beside the reference's with the ratio; and beside the floor, the login as static
+// HTML and CSS without any script (bench/startup/floor.mjs), its first paint and its controls
+// shown. Runs alternate between the apps so none profits from a quieter moment of the machine.
+// Figures go to bench/results/startup.json.
 //
 //   node bench/startup.mjs [--runs 7] [--warmups 1] [--cpu 4] [--port $BENCH_PORT] [--no-build]
 //                          [--lighthouse-runs 1] [--no-lighthouse]
@@ -18,6 +20,7 @@ import { analyseBuild } from './startup/bundle.mjs';
 import { serveStatic } from '../sandbox/static.mjs';
 import { LOGIN_SCREEN, REFERENCE_SCREEN, launch, measureRun, median, summarise } from './startup/measure.mjs';
 import { ensureReferenceBuild } from './reference.mjs';
+import { writeFloor } from './startup/floor.mjs';
 import { INITIAL_JS_TARGET as INITIAL_JS_RATIO } from './size-gate.mjs';
 
 const started = performance.now();
@@ -111,20 +114,24 @@ const serve = async (dir, port, compress) => {
   servers.push(await serveStatic(join(dir, 'browser'), port, '127.0.0.1', { compress }));
   return `http://127.0.0.1:${port}/`;
 };
+const floorPath = writeFloor(join(OUT, 'browser'));
 const apps = {
   ours: { url: await serve(OUT, PORT, true), rawUrl: await serve(OUT, PORT + 2, false), screen: LOGIN_SCREEN, typeDigit: true, initialFiles: ours.initialFiles.map((f) => f.file), runs: [] },
   reference: { url: await serve(referenceOut, PORT + 1, true), rawUrl: await serve(referenceOut, PORT + 3, false), screen: REFERENCE_SCREEN, typeDigit: false, initialFiles: reference.initialFiles.map((f) => f.file), runs: [] },
 };
+// The floor, from our own server (compressed): the same page, nothing to run.
+apps.floor = { url: `${apps.ours.url}${floorPath}`, screen: LOGIN_SCREEN, typeDigit: true, initialFiles: [], runs: [] };
+const ORDERS = [['ours', 'reference', 'floor'], ['reference', 'floor', 'ours'], ['floor', 'ours', 'reference']];
 const lighthouse = { ours: { uncompressed: [], compressed: [] }, reference: { uncompressed: [], compressed: [] } };
 let browserVersion;
 try {
-  console.log(`\n• ${RUNS} cold starts each (+${WARMUPS} warm-up), alternating, in ${CHROMIUM} at ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_RATE}x slower, fresh context each`);
+  console.log(`\n• ${RUNS} cold starts each (+${WARMUPS} warm-up), in turn, in ${CHROMIUM} at ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_RATE}x slower, fresh context each`);
   const browser = await launch(CHROMIUM);
   browserVersion = browser.version();
   try {
     for (let i = 0; i < WARMUPS + RUNS; i++) {
       const warmup = i < WARMUPS;
-      for (const name of i % 2 ? ['reference', 'ours'] : ['ours', 'reference']) {
+      for (const name of ORDERS[i % ORDERS.length]) {
         const app = apps[name];
         const r = await measureRun(browser, { url: app.url, screen: app.screen, typeDigit: app.typeDigit, cpuRate: CPU_RATE, viewport: VIEWPORT, timeoutMs: TIMEOUT_MS, initialFiles: app.initialFiles });
         r.run = warmup ? `warm-up ${i + 1}` : i - WARMUPS + 1;
@@ -180,6 +187,7 @@ timings.totalMs = performance.now() - started;
 const ratio = (a, b) => (a != null && b ? a / b : null);
 const rows = [
   ['initial JS, gzip -9 (kB)', ours.totals.gzip9 / 1000, reference.totals.gzip9 / 1000, `${ours.totals.files} files`, `${reference.totals.files} files`, `≤ ${INITIAL_JS_RATIO}`],
+  ['first contentful paint (ms)', summary.ours.medianFcpMs, summary.reference.medianFcpMs, '', '', ''],
   ['first screen usable, "ready" (ms)', summary.ours.medianInteractiveMs, summary.reference.medianInteractiveMs, '', '', ''],
   ['end of the last long task, "quiet" (ms)', summary.ours.medianQuietMs, summary.reference.medianQuietMs, '', '', '≤ 1.1'],
   ['main-thread long-task time (ms)', summary.ours.medianLongTaskMs, summary.reference.medianLongTaskMs, '', '', ''],
@@ -191,6 +199,11 @@ if (LH_RUNS) {
     }
   }
 }
+// Beside the floor: how much of our start-up is more than painting the page.
+const floorRows = [
+  ['first contentful paint (ms)', summary.ours.medianFcpMs, summary.floor.medianFcpMs, '≤ 1.2'],
+  ['first screen usable, "ready" (ms)', summary.ours.medianInteractiveMs, summary.floor.medianInteractiveMs, ''],
+];
 const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).stdout.trim() || null;
 const report = {
   date: new Date().toISOString(),
@@ -199,6 +212,7 @@ const report = {
   browser: `chromium ${browserVersion}`,
   settings: { runs: RUNS, warmups: WARMUPS, cpuThrottlingRate: CPU_RATE, viewport: VIEWPORT, lighthouseRuns: LH_RUNS },
   table: rows.map(([figure, o, r, on, rn, target]) => ({ figure, ours: o, reference: r, ratio: ratio(o, r), oursNote: on, referenceNote: rn, target })),
+  floorTable: floorRows.map(([figure, o, f, target]) => ({ figure, ours: o, floor: f, ratio: ratio(o, f), target })),
   initialJs: {
     gzipLevel: 9,
     kB: 'kB = 1000 bytes',
@@ -210,6 +224,7 @@ const report = {
   lighthouse,
   notes: {
     ready: 'performance.now() of the first animation frame in which the first screen\'s controls are on screen, visible, not covered and (inputs) writable: ACESSAR and the CPF field for ours, #tab1-button for the reference; for ours a typed digit then has to show in the field',
+    floor: 'the login\'s template as static HTML under the build\'s stylesheet, no script (bench/startup/floor.mjs); "ready" there is its controls shown',
     quiet: `end of the last long task (≥ 50 ms of main-thread work) since navigation, or "ready" if later; a run ends once the page has had no long task for ${3000} ms`,
     initialJs: 'index.html script and modulepreload files plus everything they import statically',
   },
@@ -224,6 +239,9 @@ const fmt = (v) => (v == null ? '-' : Number.isInteger(v) ? String(v) : v.toFixe
 console.log('\n── ours beside the reference (medians) ───────────────────────────────────────');
 console.log(`${'figure'.padEnd(44)} ${'ours'.padStart(9)} ${'reference'.padStart(10)} ${'ratio'.padStart(6)}  target`);
 for (const r of report.table) console.log(`${r.figure.padEnd(44)} ${fmt(r.ours).padStart(9)} ${fmt(r.reference).padStart(10)} ${(r.ratio == null ? '-' : r.ratio.toFixed(2)).padStart(6)}  ${r.target}`);
+console.log('\n── ours beside the floor, the login as static HTML and CSS (medians) ───────────');
+console.log(`${'figure'.padEnd(44)} ${'ours'.padStart(9)} ${'floor'.padStart(10)} ${'ratio'.padStart(6)}  target`);
+for (const r of report.floorTable) console.log(`${r.figure.padEnd(44)} ${fmt(r.ours).padStart(9)} ${fmt(r.floor).padStart(10)} ${(r.ratio == null ? '-' : r.ratio.toFixed(2)).padStart(6)}  ${r.target}`);
 console.log(`\nbench time ${seconds(timings.totalMs)} (builds ${seconds(timings.buildMs)}, cold starts ${seconds(timings.measureMs)}, Lighthouse ${seconds(timings.lighthouseMs)}); figures in ${join(RESULTS, 'startup.json')}`);
 if (failures.length) {
   for (const f of failures) console.log(`✗ ${f}`);

@@ -3,6 +3,7 @@
 // define. Without VX_SANDBOX=1 it is a release build and refuses missing or unsafe settings.
 import { spawn } from 'node:child_process';
 import { resolveSettings } from './settings.mjs';
+import { writeStaticLogin } from './static-login.mjs';
 
 let resolved;
 try {
@@ -12,6 +13,9 @@ try {
   process.exit(1);
 }
 if (resolved.sandbox) console.error('Sandbox build: the app talks to the local sandbox services.');
+
+// index.html's copy of the login, made again from the login's template before the CLI reads it.
+writeStaticLogin();
 
 const args = [...process.argv.slice(2), '--define', `VX_BUILD_SETTINGS=${JSON.stringify(resolved.settings)}`];
 // The build merges its output chunks once more (Rollup over esbuild's output): a cold start

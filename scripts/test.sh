@@ -29,7 +29,7 @@ npx vitest run --config sandbox/vitest.config.ts
 echo "== journeys"
 node e2e/run.mjs
 echo "== build settings, install check, style scale"
-node --import tsx --test scripts/settings.test.ts scripts/deps-match.test.ts scripts/style-scale.test.ts scripts/layers.test.ts
+node --import tsx --test scripts/settings.test.ts scripts/deps-match.test.ts scripts/style-scale.test.ts scripts/layers.test.ts scripts/static-login.test.ts
 echo "== start-up size gate"
 # A size, not a time: initial JS at most 0.8 x the reference app's (the timed benches in bench/
 # are run by hand, see the README).

@@ -13,9 +13,29 @@ export const FIRST_PAINT_WAIT_MS = 3000;
 /** Longest wait for an idle moment once painted, so a busy page still gets its database. */
 export const IDLE_WAIT_MS = 2000;
 
+/**
+ * index.html's static copy of the first screen (the login), painted before the app has started.
+ * The document's first paint is then the copy's: the app's own comes when the page takes over and
+ * removes it, and heavy work waits for that.
+ */
+export const STATIC_FIRST_SCREEN_ID = 'vx-boot-login';
+
+const staticFirstScreen = () => document.getElementById(STATIC_FIRST_SCREEN_ID);
+
 const browserClock = (): IdleClock => ({
-  firstPaintSeen: () => performance.getEntriesByType('paint').length > 0,
+  firstPaintSeen: () => performance.getEntriesByType('paint').length > 0 && !staticFirstScreen(),
   onFirstPaint: (done) => {
+    const copy = staticFirstScreen();
+    if (copy?.parentNode) {
+      const observer = new MutationObserver(() => {
+        if (copy.isConnected) return;
+        observer.disconnect();
+        // After the frame that shows the app's screen.
+        requestAnimationFrame(() => setTimeout(done));
+      });
+      observer.observe(copy.parentNode, { childList: true });
+      return;
+    }
     if (typeof PerformanceObserver === 'undefined') return done();
     const observer = new PerformanceObserver(() => (observer.disconnect(), done()));
     try {

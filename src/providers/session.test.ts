@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { KEY_FUNCIONARIO_WS, KEY_USER_DATA, SessionStore } from './session';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { SessionExit } from '../core/session-exit';
+import { Capacitor } from '@capacitor/core';
+import { SIGNED_IN_FLAG } from '../platform/session-hint';
 
 function setup() {
   const kv = new MemoryKeyValueStore();
@@ -73,5 +75,32 @@ describe('SessionStore: the session a piece of work belongs to', () => {
     expect(await session.setUserData(signedIn('tok'), scope)).toBe(live);
     expect(kv.data.has(KEY_FUNCIONARIO_WS)).toBe(live);
     if (!live) expect(kv.data.get(KEY_USER_DATA)).toBe(stored);
+  });
+});
+
+describe('SessionStore: the flag index.html reads on the device build', () => {
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    localStorage.removeItem(SIGNED_IN_FLAG);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    localStorage.removeItem(SIGNED_IN_FLAG);
+  });
+
+  it('follows the stored record through a sign-in, a restart, a logout and an erase behind its back', async () => {
+    const { session, kv } = setup();
+    const flag = () => localStorage.getItem(SIGNED_IN_FLAG);
+    await session.setUserData(RECORD as never);
+    expect(flag()).toBe('1');
+    await session.clearAll();
+    expect(flag()).toBeNull();
+    // A record kept from before the flag existed: the start's check sets it.
+    kv.data.set(KEY_USER_DATA, JSON.stringify(RECORD));
+    await session.refresh();
+    expect(flag()).toBe('1');
+    kv.data.clear();
+    await session.getUserData();
+    expect(flag()).toBeNull();
   });
 });

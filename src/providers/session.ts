@@ -3,6 +3,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { SessionExit } from '../core/session-exit';
 import { SessionEpoch, type SessionScope } from '../core/session-scope';
 import { diag } from '../core/diagnostics';
+import { rememberSignedIn } from '../platform/session-hint';
 
 export const KEY_USER_DATA = 'userData';
 export const KEY_FUNCIONARIO_WS = 'userDataFuncionarioWS';
@@ -55,7 +56,7 @@ export class SessionStore {
       // with the app closed.
       this.erasePersonal();
     }
-    this.signedIn.set(present);
+    this.mark(present);
     return present;
   }
 
@@ -89,7 +90,7 @@ export class SessionStore {
     if (this.heldToken !== record.access_token) this.erasePersonal();
     this.hold(record);
     await this.kv.set(KEY_USER_DATA, JSON.stringify(record));
-    this.signedIn.set(true);
+    this.mark(true);
     return true;
   }
 
@@ -125,7 +126,7 @@ export class SessionStore {
   /** Erases the whole store at once (every logout). */
   async clearAll(): Promise<void> {
     this.endSession();
-    this.signedIn.set(false);
+    this.mark(false);
     await this.kv.clear();
   }
 
@@ -137,9 +138,14 @@ export class SessionStore {
   private lostBehindOurBack(): void {
     if (!this.signedIn()) return;
     this.endSession();
-    this.signedIn.set(false);
+    this.mark(false);
     diag('SessionStore', 'the session record was erased outside the app');
     void this.injector.get(SessionExit).logout('LoginPage');
+  }
+
+  private mark(present: boolean): void {
+    this.signedIn.set(present);
+    rememberSignedIn(present);
   }
 
   /** What the ended session still has in flight is dropped when it answers. */

@@ -93,8 +93,9 @@ const NOT_EDITS = ['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control'];
  * A password typed earlier is not edited in part, unseen: the first key that edits it after the
  * field has lost the focus clears it first. `cleared` is told, so the page's copy follows.
  */
-export function clearOnEdit(input: HTMLInputElement, cleared: () => void): () => void {
-  let edited = false;
+export function clearOnEdit(input: HTMLInputElement, cleared: () => void, editing = false): () => void {
+  // `editing`: the text is being typed now (carried over from another field), not left earlier.
+  let edited = editing;
   const onKeydown = (event: KeyboardEvent) => {
     const edit = !NOT_EDITS.includes(event.key);
     if (!edited && edit && input.value !== '') {

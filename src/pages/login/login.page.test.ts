@@ -197,8 +197,14 @@ describe('LoginPage template', () => {
     };
     const leave = (input: HTMLInputElement) => input.dispatchEvent(new FocusEvent('blur'));
 
+    const focus = async (input: HTMLInputElement) => {
+      input.focus();
+      await settle();
+    };
+
     it('is cleared by the first key that edits it, then takes the typing', async () => {
       const { page, senha } = await render();
+      await focus(senha);
       for (const k of 'vorlix') type(senha, k);
       expect(page.senha()).toBe('vorlix');
       leave(senha);
@@ -212,6 +218,7 @@ describe('LoginPage template', () => {
 
     it('is not cleared while it keeps the focus, and the CPF never is', async () => {
       const { page, senha, cpf } = await render();
+      await focus(senha);
       for (const k of 'abc') type(senha, k);
       type(senha, 'Backspace');
       expect(senha.value).toBe('abc');

@@ -5,14 +5,14 @@ import { Common } from '../../providers/common';
 import { SessionStore } from '../../providers/session';
 import { RootNav } from '../../shared/navigation/root-nav';
 import { presentAlert } from '../../shared/alert';
-import { idleAfterFirstPaint } from '../../platform/idle';
+import { STATIC_FIRST_SCREEN_ID, idleAfterFirstPaint } from '../../platform/idle';
 import { newTokenRequest } from '../../shared/token-request';
 import { LateMask } from './late-mask';
 import { guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { refusedOffline } from '../../shared/offline';
 import { ConnectionService } from '../../platform/connection';
-import { assistScroll, clearOnEdit } from '../../shared/plain-field';
+import { takeOver, type StaticState } from './static-login';
 
 defineIonContent();
 
@@ -62,24 +62,78 @@ export class LoginPage implements OnInit, AfterViewInit {
     async () => (await import('../../shared/format/maskito-options')).cpfMaskitoOptions,
   );
 
+  /**
+   * index.html's copy of this page, painted before the app started. A copy hidden before its
+   * first paint (a session is stored: the app goes on to home) holds nothing to carry over and
+   * goes at once.
+   */
+  private readonly copy = shownCopy();
+  private destroyed = false;
+
   constructor() {
     void inject(MenuController).enable(false);
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      // Left before it showed (a session found at the start): the copy goes with the page.
+      this.copy?.remove();
       this.cpfMask.destroy();
       for (const off of this.detach) off();
     });
   }
 
   ngAfterViewInit(): void {
-    // What the framework's input component would do for these fields.
-    const cpf = this.cpfInput()?.nativeElement;
-    const senha = this.senhaInput()?.nativeElement;
-    if (cpf) this.detach.push(assistScroll(cpf));
-    if (senha) this.detach.push(assistScroll(senha), clearOnEdit(senha, () => this.senha.set('')));
+    if (this.copy) void this.takeOverCopy(this.copy).catch(() => undefined);
     void idleAfterFirstPaint().then(() => {
       void this.cpfMask.attach();
+      void this.attachFields();
       void this.signInCode().catch(() => undefined);
     });
+  }
+
+  /** A field's focus: what the fields need is there from the first one, if the idle moment has not come. */
+  fieldFocused(): void {
+    void this.attachFields();
+  }
+
+  private fieldsAttached?: Promise<void>;
+  /**
+   * What the framework's input component would do for these fields, loaded when the page is idle
+   * after its first paint or on a field's first focus if sooner.
+   */
+  private attachFields(): Promise<void> {
+    this.fieldsAttached ??= import('../../shared/plain-field')
+      .then(({ assistScroll, clearOnEdit }) => {
+        const [cpf, senha] = [this.cpfInput()?.nativeElement, this.senhaInput()?.nativeElement];
+        if (this.destroyed || !cpf || !senha) return;
+        // A password being typed now goes on being typed, not cleared by the next key.
+        const typing = document.activeElement === senha && senha.value !== '';
+        this.detach.push(assistScroll(cpf), assistScroll(senha), clearOnEdit(senha, () => this.senha.set(''), typing));
+        // The focus that brought them: the field is scrolled into view as on any later focus.
+        const focused = document.activeElement;
+        if (focused === cpf || focused === senha) focused.dispatchEvent(new FocusEvent('focusin'));
+      })
+      .catch(() => {
+        this.fieldsAttached = undefined;
+      });
+    return this.fieldsAttached;
+  }
+
+  private async takeOverCopy(copy: HTMLElement): Promise<void> {
+    const [cpf, senha] = [this.cpfInput()?.nativeElement, this.senhaInput()?.nativeElement];
+    const content = cpf?.closest('ion-content');
+    const host = content?.parentElement;
+    let state: StaticState | null = null;
+    try {
+      if (cpf && senha && content && host) state = await takeOver(copy, { host, content, cpf, senha }, (s) => this.carryOver(s));
+    } finally {
+      // Whatever went wrong, the copy gives way to the page.
+      copy.remove();
+    }
+    if (!state) return;
+    await this.attachFields();
+    // The digits typed there take the mask before a tap recorded there is played again.
+    if (state.cpf) await this.cpfMask.attach();
+    if (state.pending) await this[state.pending]();
   }
 
   async ngOnInit(): Promise<void> {
@@ -164,6 +218,12 @@ export class LoginPage implements OnInit, AfterViewInit {
     await presentAlert(await this.alerts(), title, subTitle);
   }
 
+  /** What was typed on index.html's copy of the page before the app had started. */
+  private carryOver(state: StaticState): void {
+    this.cpf.set(state.cpf);
+    this.senha.set(state.senha);
+  }
+
   onCpf(event: Event): void {
     this.cpf.set((event.target as HTMLInputElement).value);
   }
@@ -171,4 +231,13 @@ export class LoginPage implements OnInit, AfterViewInit {
   onSenha(event: Event): void {
     this.senha.set((event.target as HTMLInputElement).value);
   }
+}
+
+function shownCopy(): HTMLElement | null {
+  const copy = document.getElementById(STATIC_FIRST_SCREEN_ID);
+  if (copy && getComputedStyle(copy).display === 'none') {
+    copy.remove();
+    return null;
+  }
+  return copy;
 }
