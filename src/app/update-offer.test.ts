@@ -122,13 +122,14 @@ describe('askWithToast', () => {
   });
 
   it('waits for a page\'s message on screen to go, so as not to cover it', async () => {
-    const root = document.createElement('div');
-    const pageToast = root.appendChild(document.createElement('ion-toast'));
+    // A document of its own: there no custom element is upgraded, so the toasts are the test's.
+    const root = document.implementation.createHTMLDocument();
+    const pageToast = root.body.appendChild(root.createElement('ion-toast'));
     let gone!: () => void;
     const dismissed = new Promise<void>((r) => (gone = r));
     Object.assign(pageToast, { onDidDismiss: () => dismissed });
     // A toast already dismissed (hidden, on its way out) holds nothing back.
-    root.appendChild(document.createElement('ion-toast')).classList.add('overlay-hidden');
+    root.body.appendChild(root.createElement('ion-toast')).classList.add('overlay-hidden');
     const { ask, made } = setup(root);
     void ask();
     await settle();

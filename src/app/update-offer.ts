@@ -86,11 +86,11 @@ function keepRoomFor(toast: HTMLElement): () => void {
   if (!wrapper || typeof ResizeObserver === 'undefined') return () => undefined;
   const root = document.documentElement.style;
   const gap = 16;
-  const sizes = new ResizeObserver(() => root.setProperty('--vx-update-offer-room', `${wrapper.offsetHeight + gap}px`));
+  const sizes = new ResizeObserver(() => root.setProperty('--update-offer-room', `${wrapper.offsetHeight + gap}px`));
   sizes.observe(wrapper);
   return () => {
     sizes.disconnect();
-    root.removeProperty('--vx-update-offer-room');
+    root.removeProperty('--update-offer-room');
   };
 }
 

@@ -53,19 +53,23 @@ describe('Common toasts', () => {
   });
 
   it('while the new-version offer is on screen, a bottom toast sits above the offer, over the tab bar or not', () => {
-    const bar = tabContainer(false);
-    const offer = document.body.appendChild(document.createElement('ion-toast'));
+    // A document of its own: there no custom element is upgraded, so the toast's shadow root is the test's.
+    const doc = document.implementation.createHTMLDocument();
+    const tabs = doc.body.appendChild(doc.createElement('page-tabs'));
+    const bar = tabs.appendChild(doc.createElement('ion-tab-bar'));
+    bar.getClientRects = () => [new DOMRect(0, 788, 390, 56)] as unknown as DOMRectList;
+    const offer = doc.body.appendChild(doc.createElement('ion-toast'));
     offer.className = 'vx-update-offer overlay-hidden';
-    const wrapper = offer.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
+    const wrapper = offer.attachShadow({ mode: 'open' }).appendChild(doc.createElement('div'));
     wrapper.className = 'toast-wrapper';
     // Not presented yet, or already gone: the tab bar again.
-    expect(bottomAnchor()).toBe(bar);
+    expect(bottomAnchor(doc)).toBe(bar);
     offer.classList.remove('overlay-hidden');
-    expect(bottomAnchor()).toBe(wrapper);
+    expect(bottomAnchor(doc)).toBe(wrapper);
     bar.classList.add('vx-tab-bar-hidden');
-    expect(bottomAnchor()).toBe(wrapper);
+    expect(bottomAnchor(doc)).toBe(wrapper);
     offer.remove();
-    expect(bottomAnchor()).toBeUndefined();
+    expect(bottomAnchor(doc)).toBeUndefined();
   });
 
   it('a tab bar hidden by a pushed page is no anchor', () => {
