@@ -21,6 +21,9 @@ import {
   pushBuiltPage,
   showYearWithPayslips,
   captureShares,
+  everyLook,
+  keptOnDevice,
+  storage,
   APP_URL,
   PHONE,
   JOAO,
@@ -30,6 +33,31 @@ import { HIDDEN_TAB_PAGES } from './tour';
 const browser = useBrowser();
 const BUILD = join(sandboxPorts(Number(process.env['E2E_PORT_BASE'] ?? 8730)).out, 'browser');
 const FALHA_CONEXAO = 'Não foi possível conectar! Tente novamente!';
+const LINHA = /^Sem conexão\. Dados de \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}\.$/;
+const linha = (page: Page, host: string) => page.locator(`${host} [data-test=dados-guardados]`);
+const retry = (page: Page, host: string) => page.locator(`${host} [data-test=load-failed] [data-test=retry]`);
+
+/** Shows the tab: a page that loads at every showing (the profile) loads again. */
+async function showTab(page: Page, index: number): Promise<void> {
+  await page.locator(`[data-test=tab-button-${index}]`).click();
+  await page.waitForFunction((i) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === `tab${i}`, index);
+}
+
+/** Opens the nth month of the year list shown and waits for its load to end. */
+async function openMonth(page: Page, nth: number) {
+  await page.locator('page-movimento-simplificado [data-test=movimento]').nth(nth).locator('button').nth(2).click();
+  const month = page.locator('page-detalhe-movimento-mes');
+  await month.waitFor();
+  await noLoading(page);
+  await page.waitForTimeout(700); // the push
+  return month;
+}
+
+async function backFromMonth(page: Page): Promise<void> {
+  const month = page.locator('page-detalhe-movimento-mes');
+  await month.locator('[data-test=back-button]').click();
+  await month.waitFor({ state: 'detached' });
+}
 
 /** Waits until the service worker holds every file of the deployed version. */
 async function appOnDevice(page: Page): Promise<void> {
@@ -62,6 +90,40 @@ const cachedResponses = (page: Page) =>
 
 /** The toast on screen, as the page's message. */
 const toastMessage = (page: Page) => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message);
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** Where the new-version offer, the header's buttons, the tab bar and the pages' toasts are drawn. */
+const offerAndNeighbours = (page: Page): Promise<{ offer?: Box; buttons: Box[]; bar: Box[]; toasts: Box[] }> =>
+  // Given as text: the test runner's transform would add helpers the page does not have.
+  page.evaluate(`(() => {
+    const box = (el) => { const b = el.getBoundingClientRect(); return { top: b.top, bottom: b.bottom, left: b.left, right: b.right }; };
+    const shown = (el) => el.getClientRects().length > 0 && el.getBoundingClientRect().width > 0;
+    const wrapper = (t) => t.shadowRoot && t.shadowRoot.querySelector('.toast-wrapper');
+    const offer = document.querySelector('ion-toast.vx-update-offer');
+    return {
+      offer: offer && wrapper(offer) ? box(wrapper(offer)) : undefined,
+      buttons: [...document.querySelectorAll('ion-header ion-button, ion-header ion-back-button, ion-header ion-menu-button')].filter(shown).map(box),
+      bar: [...document.querySelectorAll('ion-tab-bar')].filter(shown).map(box),
+      toasts: [...document.querySelectorAll('ion-toast:not(.vx-update-offer):not(.overlay-hidden)')].map(wrapper).filter(Boolean).map(box),
+    };
+  })()`);
+
+const overlap = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The offer on screen covers none of the header's buttons, the tab bar or a page's toast. */
+async function offerClear(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(600); // its entrance
+  const { offer, buttons, bar, toasts } = await offerAndNeighbours(page);
+  assert.ok(offer, `the offer is on screen (${where})`);
+  assert.ok(buttons.length > 0 || where === 'login', `the header has buttons (${where})`);
+  for (const other of [...buttons, ...bar, ...toasts]) assert.ok(!overlap(offer, other), `${where}: the offer ${JSON.stringify(offer)} covers ${JSON.stringify(other)}`);
+}
 
 describe('the installed web app', () => {
   it('meets the browser\'s install criteria: a manifest without errors and a worker that controls the page', async () => {
@@ -206,6 +268,192 @@ describe('the installed web app', () => {
     }
     assert.equal(await page.evaluate(() => localStorage.getItem('userData')), null);
     await context.close();
+  });
+
+  it('a reload offline after one online visit shows the pages seen with the line, fails a month not seen, exports the month seen; back online all is fresh; a logout offline leaves nothing personal', async () => {
+    const { context, page } = await newPhone(browser(), PHONE, undefined, { serviceWorkers: 'allow' });
+    await context.addInitScript(captureShares);
+    const joao = EMPLOYEES.find((e) => e.cpf === JOAO.cpf)!;
+    await signIn(page, JOAO);
+    await page.locator('page-home').waitFor();
+    await appOnDevice(page);
+
+    // The online visit: home, the year list, one month, the profile.
+    await showTab(page, 1);
+    await showYearWithPayslips(page, JOAO);
+    const list = page.locator('page-movimento-simplificado');
+    const rows = await list.locator('[data-test=movimento]').count();
+    assert.ok(rows >= 2, 'the year has two months at least');
+    let month = await openMonth(page, 0);
+    await month.locator('[data-test=card-base]').last().waitFor();
+    const cards = await month.locator('ion-card').count();
+    const earnings = await month.locator('[data-test=card-proventos]').innerText();
+    await backFromMonth(page);
+    await showTab(page, 2);
+    const profile = page.locator('page-meu-perfil');
+    await profile.locator('[data-test=nome]').filter({ hasText: joao.nome }).waitFor();
+    await noLoading(page);
+    await page.waitForLoadState('networkidle');
+    // The answers reach the device's database file a moment after they are shown.
+    for (let i = 0; i < 40 && !(await keptOnDevice(page)).indexedDb.includes(joao.cargo); i++) await page.waitForTimeout(250);
+    const token = JSON.parse((await storage(page))['userData']!).access_token as string;
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('page-home').waitFor({ timeout: 20000 });
+    await noLoading(page);
+    assert.ok((await page.locator('page-home').innerText()).includes(JOAO.firstName), 'home greets from the session record');
+
+    // The year list and the month seen: what was kept, with the line and the Part's failure.
+    await showTab(page, 1);
+    await showYearWithPayslips(page, JOAO);
+    await linha(page, 'page-movimento-simplificado').waitFor();
+    assert.match(await linha(page, 'page-movimento-simplificado').innerText(), LINHA);
+    assert.equal(await list.locator('[data-test=movimento]').count(), rows);
+    month = await openMonth(page, 0);
+    await linha(page, 'page-detalhe-movimento-mes').waitFor();
+    assert.equal(await month.locator('ion-card').count(), cards);
+    assert.equal(await month.locator('[data-test=card-proventos]').innerText(), earnings);
+    assert.equal(await toastMessage(page), FALHA_CONEXAO);
+    await month.locator('[data-test=load-failed] [data-test=retry]').waitFor();
+
+    // Its export: the document made of what the month showed, handed over as a PDF.
+    await month.locator('[data-test=exportar]').click();
+    await page.locator('ion-action-sheet button', { hasText: 'PDF' }).click();
+    const output = page.locator('page-detalhe-movimento-mes-saida');
+    await output.locator('[data-test=documento]').waitFor();
+    await noLoading(page);
+    await linha(page, 'page-detalhe-movimento-mes-saida').waitFor();
+    const documento = await output.locator('[data-test=documento]').innerText();
+    for (const trace of [joao.nome, joao.cargo]) assert.ok(documento.includes(trace), `the document holds ${trace}`);
+    assert.ok((await output.locator('[data-test=doc-linhas] > *').count()) > 0, 'the document holds the month\'s lines');
+    await output.locator('[data-test=doc-totais]').waitFor();
+    await everyLook(page, 'offline-export');
+    await output.locator('[data-test=compartilhar]').click();
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0, null, { timeout: 20000 });
+    const shared = await page.evaluate(() => (window as unknown as { __shared: { type: string; base64: string }[] }).__shared[0]);
+    assert.equal(shared.type, 'application/pdf');
+    assert.equal(Buffer.from(shared.base64, 'base64').subarray(0, 5).toString(), '%PDF-');
+    await output.waitFor({ state: 'detached' });
+    await backFromMonth(page);
+
+    // The profile seen.
+    await showTab(page, 2);
+    await linha(page, 'page-meu-perfil').waitFor();
+    await noLoading(page);
+    assert.equal(await profile.locator('[data-test=nome]').innerText(), joao.nome);
+
+    // A month not seen: the Part's failure and the retry state, nothing kept.
+    await showTab(page, 1);
+    month = await openMonth(page, 1);
+    await retry(page, 'page-detalhe-movimento-mes').waitFor();
+    assert.equal(await month.locator('ion-card').count(), 0);
+    assert.equal(await linha(page, 'page-detalhe-movimento-mes').count(), 0);
+    assert.equal(await toastMessage(page), FALHA_CONEXAO);
+    await shot(page, 'offline-month-not-seen');
+
+    // Back online: each page loads fresh and the line is gone.
+    await context.setOffline(false);
+    await retry(page, 'page-detalhe-movimento-mes').click();
+    await month.locator('[data-test=card-proventos]').waitFor();
+    await noLoading(page);
+    assert.equal(await linha(page, 'page-detalhe-movimento-mes').count(), 0);
+    await backFromMonth(page);
+    await retry(page, 'page-movimento-simplificado').click();
+    await linha(page, 'page-movimento-simplificado').waitFor({ state: 'detached' });
+    await noLoading(page);
+    assert.equal(await list.locator('[data-test=movimento]').count(), rows);
+    await showTab(page, 2);
+    await linha(page, 'page-meu-perfil').waitFor({ state: 'detached' });
+    await noLoading(page);
+
+    // The logout offline: the device keeps the app and nothing of the employee but the
+    // device's own photo row (the first CPF signed in on it), which stays by design.
+    await context.setOffline(true);
+    await menuEntry(page, 'Sair');
+    await page.locator('page-login').waitFor({ timeout: 15000 });
+    const left = await keptOnDevice(page);
+    for (const [where, text] of Object.entries(left)) {
+      for (const trace of [joao.nome, joao.cargo, joao.cc_descricao, joao.email, joao.matricula]) assert.ok(!text.includes(trace), `${where} holds ${trace}`);
+    }
+    assert.ok(!left.localStorage.includes(JOAO.cpf), 'localStorage holds the CPF');
+    assert.ok(!left.caches.includes(JOAO.cpf), 'Cache Storage holds the CPF');
+    for (const [where, text] of Object.entries(left)) assert.ok(!text.includes(token), `${where} holds the access token`);
+    assert.equal(await page.evaluate(() => localStorage.getItem('userData')), null);
+    await context.close();
+  });
+
+  it('the offer of a new version covers neither the header\'s buttons, nor the tab bar, nor the pages\' toasts, signed in or not', async () => {
+    const ngswFile = join(BUILD, 'ngsw.json');
+    const deployed = readFileSync(ngswFile, 'utf8');
+    const { context, page } = await newPhone(browser(), PHONE, undefined, { serviceWorkers: 'allow' });
+    try {
+      await signIn(page, JOAO);
+      await page.locator('page-home').waitFor();
+      await noLoading(page);
+      await appOnDevice(page);
+      const next = JSON.parse(deployed);
+      next.timestamp = Date.now();
+      writeFileSync(ngswFile, JSON.stringify(next, null, 2));
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await page.locator('ion-toast.vx-update-offer:not(.overlay-hidden)').waitFor({ state: 'attached', timeout: 30000 });
+      await offerClear(page, 'home');
+      await everyLook(page, 'update-offer-home');
+
+      // A pushed page hides the tab bar: the offer follows it down, clear of the back button.
+      await showTab(page, 1);
+      await showYearWithPayslips(page, JOAO).catch(async (err) => {
+        await shot(page, 'update-offer-year-list-failed');
+        throw err;
+      });
+      await openMonth(page, 0);
+      await page.locator('page-detalhe-movimento-mes [data-test=card-proventos]').waitFor();
+      await offerClear(page, 'a pushed page');
+      await everyLook(page, 'update-offer-pushed');
+      // The page's end scrolls clear of the offer.
+      await page.locator('page-detalhe-movimento-mes ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      await page.waitForTimeout(300);
+      const exportar = await page.locator('page-detalhe-movimento-mes [data-test=exportar]').boundingBox();
+      const below = (await offerAndNeighbours(page)).offer!;
+      assert.ok(exportar!.y + exportar!.height <= below.top, `the last button ${JSON.stringify(exportar)} is above the offer ${JSON.stringify(below)}`);
+      await shot(page, 'update-offer-pushed-end');
+      // A sheet opened over the page is drawn over the offer: every one of its buttons is tappable.
+      await page.locator('page-detalhe-movimento-mes [data-test=exportar]').click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.locator('button', { hasText: 'Cancelar' }).waitFor();
+      await page.waitForTimeout(500);
+      await shot(page, 'update-offer-sheet');
+      for (const button of await sheet.locator('button').all()) {
+        const hit = await button.evaluate((b) => {
+          const r = b.getBoundingClientRect();
+          return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('ion-action-sheet');
+        });
+        assert.ok(hit, `${await button.innerText()} is tappable over the offer`);
+      }
+      await sheet.locator('button', { hasText: 'Cancelar' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await backFromMonth(page);
+
+      // A page's own message comes while the offer stays: it sits above the offer.
+      await context.setOffline(true);
+      await showTab(page, 2);
+      await page.locator('ion-toast:not(.vx-update-offer):not(.overlay-hidden)').waitFor({ state: 'attached', timeout: 15000 });
+      await noLoading(page);
+      await offerClear(page, 'profile with its toast');
+      const { offer, toasts } = await offerAndNeighbours(page);
+      assert.ok(toasts.length === 1 && toasts[0]!.bottom <= offer!.top, `the page's toast ${JSON.stringify(toasts)} is above the offer ${JSON.stringify(offer)}`);
+      await shot(page, 'update-offer-page-toast');
+      await context.setOffline(false);
+
+      // Still there at the login, until answered.
+      await menuEntry(page, 'Sair');
+      await page.locator('page-login').waitFor({ timeout: 15000 });
+      await offerClear(page, 'login');
+      await everyLook(page, 'update-offer-login');
+    } finally {
+      writeFileSync(ngswFile, deployed);
+      await context.close();
+    }
   });
 
   it('a new deployment while the app is open is offered until answered; "Atualizar" opens it', async () => {

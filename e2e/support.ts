@@ -318,3 +318,55 @@ export async function attachFromCamera(page: Page, form: string, screenshot?: st
   await page.locator(`${form} [data-test=anexo]`).waitFor();
   return (await page.locator(`${form} [data-test=anexo]`).getAttribute('src')) ?? '';
 }
+
+/** The screen in both modes at the phone sizes, in landscape, with text at 200 % and on a desktop window. */
+export async function everyLook(page: Page, name: string): Promise<void> {
+  const looks: [string, { width: number; height: number }, number][] = [
+    ['', PHONE, 1],
+    ['-320', { width: 320, height: 568 }, 1],
+    ['-landscape', { width: 844, height: 390 }, 1],
+    ['-200', PHONE, 2],
+    ['-desktop', { width: 1280, height: 800 }, 1],
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  for (const [suffix, size, scale] of looks) {
+    await page.setViewportSize(size);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.waitForTimeout(300);
+      await shot(page, `${name}${suffix}-${colorScheme}`);
+    }
+  }
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
+  await cdp.detach();
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize(PHONE);
+}
+
+/** Everything the browser keeps for the app's origin, as text: IndexedDB, localStorage, Cache Storage. */
+export async function keptOnDevice(page: Page): Promise<{ indexedDb: string; localStorage: string; caches: string }> {
+  // Given as text: the test runner's transform would add helpers the page does not have.
+  return page.evaluate(`(async () => {
+    const decode = (v) => {
+      if (v instanceof Uint8Array || v instanceof ArrayBuffer) return new TextDecoder('utf-8', { fatal: false }).decode(v);
+      try { return JSON.stringify(v); } catch { return String(v); }
+    };
+    const done = (req) => new Promise((resolve, reject) => { req.onsuccess = () => resolve(req.result); req.onerror = () => reject(req.error); });
+    let indexedDb = '';
+    for (const info of await indexedDB.databases()) {
+      const db = await done(indexedDB.open(info.name));
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await done(db.transaction(name).objectStore(name).getAll());
+        indexedDb += values.map(decode).join('\\n');
+      }
+      db.close();
+    }
+    let cached = '';
+    for (const key of await caches.keys()) {
+      const cache = await caches.open(key);
+      for (const req of await cache.keys()) cached += req.url + '\\n' + (await (await cache.match(req)).text()) + '\\n';
+    }
+    return { indexedDb, localStorage: JSON.stringify(Object.entries(localStorage)), caches: cached };
+  })()`);
+}

@@ -89,7 +89,7 @@ describe('offerNewVersions', () => {
 
 describe('askWithToast', () => {
   /** A toast as the controller makes it, dismissed by the button the test taps. */
-  function setup() {
+  function setup(root: ParentNode = document) {
     const made: { options: Record<string, unknown>; tap: (role: string) => void }[] = [];
     const create = async (options: Record<string, unknown>) => {
       let dismissed: (d: { role?: string }) => void = () => {};
@@ -98,7 +98,7 @@ describe('askWithToast', () => {
       return { present: async () => undefined, onDidDismiss: () => done } as unknown as HTMLIonToastElement;
     };
     TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
-    return { ask: askWithToast(TestBed.inject(Injector)), made };
+    return { ask: askWithToast(TestBed.inject(Injector), root), made };
   }
 
   it.each([
@@ -106,17 +106,37 @@ describe('askWithToast', () => {
     ['cancel', false],
     // Dismissed some other way (an overlay closed from the code): not an answer to switch.
     [undefined, false],
-  ])('stays at the top until a button is tapped; role %s answers %s', async (role, expected) => {
+  ])('stays at the bottom until a button is tapped; role %s answers %s', async (role, expected) => {
     const { ask, made } = setup();
     const answer = ask();
     await vi.waitFor(() => expect(made.length).toBe(1));
     const { options } = made[0];
-    expect(options).toMatchObject({ message: NOVA_VERSAO, position: 'top', duration: 0 });
+    expect(options).toMatchObject({ message: NOVA_VERSAO, position: 'bottom', duration: 0, cssClass: 'vx-update-offer' });
+    expect(options['positionAnchor']).toBeUndefined();
     expect((options['buttons'] as { text: string; role: string }[]).map((b) => [b.text, b.role])).toEqual([
       [AGORA_NAO, 'cancel'],
       [ATUALIZAR, 'update'],
     ]);
     made[0].tap(role as string);
     expect(await answer).toBe(expected);
+  });
+
+  it('waits for a page\'s message on screen to go, so as not to cover it', async () => {
+    // A document of its own: there no custom element is upgraded, so the toasts are the test's.
+    const root = document.implementation.createHTMLDocument();
+    const pageToast = root.body.appendChild(root.createElement('ion-toast'));
+    let gone!: () => void;
+    const dismissed = new Promise<void>((r) => (gone = r));
+    Object.assign(pageToast, { onDidDismiss: () => dismissed });
+    // A toast already dismissed (hidden, on its way out) holds nothing back.
+    root.body.appendChild(root.createElement('ion-toast')).classList.add('overlay-hidden');
+    const { ask, made } = setup(root);
+    void ask();
+    await settle();
+    await settle();
+    expect(made).toEqual([]);
+    pageToast.remove();
+    gone();
+    await vi.waitFor(() => expect(made.length).toBe(1));
   });
 });

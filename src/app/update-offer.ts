@@ -4,6 +4,7 @@
 import type { Injector } from '@angular/core';
 import type { AppVersions } from '../platform/app-update';
 import { ConnectionService } from '../platform/connection';
+import { UPDATE_OFFER } from '../providers/common';
 
 export const NOVA_VERSAO = 'Nova versão disponível';
 export const ATUALIZAR = 'Atualizar';
@@ -43,17 +44,23 @@ export function offerNewVersions(versions: AppVersions, ask: AskToUpdate, moment
 }
 
 /**
- * The offer at the top of the screen, where no page puts its own messages (theirs sit at the
- * bottom, above the tab bar); it stays until one of its buttons is tapped.
+ * The offer at the bottom of the screen, above the tab bar when one is shown (global.scss), so
+ * that it covers neither the header's menu and back buttons nor the tabs; it stays until one of
+ * its buttons is tapped. A page's message on screen is let go first, and the pages' later
+ * messages sit above the offer (providers/common.ts).
  */
-export function askWithToast(injector: Injector): AskToUpdate {
+export function askWithToast(injector: Injector, root: ParentNode = document): AskToUpdate {
   return async () => {
     const { ToastController } = await import('@ionic/angular/toast-controller');
+    for (let shown: HTMLIonToastElement | null; (shown = root.querySelector<HTMLIonToastElement>(`ion-toast:not(.overlay-hidden):not(.${UPDATE_OFFER})`)); ) {
+      // Looked for again at least every second: one already gone never tells.
+      await Promise.race([shown.onDidDismiss(), new Promise((r) => setTimeout(r, 1000))]);
+    }
     const toast = await injector.get(ToastController).create({
       message: NOVA_VERSAO,
-      position: 'top',
+      position: 'bottom',
       duration: 0,
-      cssClass: 'vx-update-offer',
+      cssClass: UPDATE_OFFER,
       // The message above its buttons: on a small phone or with large text it is read whole.
       layout: 'stacked',
       buttons: [
@@ -62,8 +69,28 @@ export function askWithToast(injector: Injector): AskToUpdate {
       ],
     });
     await toast.present();
+    const stopRoom = keepRoomFor(toast);
     const { role } = await toast.onDidDismiss();
+    stopRoom();
     return role === 'update';
+  };
+}
+
+/**
+ * Tells the pages' scroll areas (global.scss) how much room the offer takes at the bottom, kept
+ * up as the text size or the window changes; it sits a small gap above what is below it, and
+ * leaves as much again above itself.
+ */
+function keepRoomFor(toast: HTMLElement): () => void {
+  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  if (!wrapper || typeof ResizeObserver === 'undefined') return () => undefined;
+  const root = document.documentElement.style;
+  const gap = 16;
+  const sizes = new ResizeObserver(() => root.setProperty('--update-offer-room', `${wrapper.offsetHeight + gap}px`));
+  sizes.observe(wrapper);
+  return () => {
+    sizes.disconnect();
+    root.removeProperty('--update-offer-room');
   };
 }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Common, visibleTabBar } from './common';
+import { Common, bottomAnchor, visibleTabBar } from './common';
 
 /** Toasts as the controller would make them, with what happened to each. */
 class FakeToasts {
@@ -50,6 +50,26 @@ describe('Common toasts', () => {
     await common.presentToast('em cima', 2000, 'top');
     expect(toasts.made.map((t) => t.positionAnchor)).toEqual([undefined, bar, undefined]);
     expect(visibleTabBar()).toBe(bar);
+  });
+
+  it('while the new-version offer is on screen, a bottom toast sits above the offer, over the tab bar or not', () => {
+    // A document of its own: there no custom element is upgraded, so the toast's shadow root is the test's.
+    const doc = document.implementation.createHTMLDocument();
+    const tabs = doc.body.appendChild(doc.createElement('page-tabs'));
+    const bar = tabs.appendChild(doc.createElement('ion-tab-bar'));
+    bar.getClientRects = () => [new DOMRect(0, 788, 390, 56)] as unknown as DOMRectList;
+    const offer = doc.body.appendChild(doc.createElement('ion-toast'));
+    offer.className = 'vx-update-offer overlay-hidden';
+    const wrapper = offer.attachShadow({ mode: 'open' }).appendChild(doc.createElement('div'));
+    wrapper.className = 'toast-wrapper';
+    // Not presented yet, or already gone: the tab bar again.
+    expect(bottomAnchor(doc)).toBe(bar);
+    offer.classList.remove('overlay-hidden');
+    expect(bottomAnchor(doc)).toBe(wrapper);
+    bar.classList.add('vx-tab-bar-hidden');
+    expect(bottomAnchor(doc)).toBe(wrapper);
+    offer.remove();
+    expect(bottomAnchor(doc)).toBeUndefined();
   });
 
   it('a tab bar hidden by a pushed page is no anchor', () => {

@@ -68,7 +68,7 @@ export class Common {
     const seq = ++this.toastSeq;
     this.askedBy = owner;
     const ctrl = await this.toastCtrl();
-    const positionAnchor = position === 'bottom' ? visibleTabBar() : undefined;
+    const positionAnchor = position === 'bottom' ? bottomAnchor() : undefined;
     const toast = await ctrl.create({ message, duration, position, positionAnchor });
     // A later call replaced this one while it was being created: it is never shown.
     if (seq !== this.toastSeq) return toast.remove();
@@ -96,6 +96,15 @@ export class Common {
     this.shownBy = undefined;
     await toast.dismiss().catch(() => undefined);
   }
+}
+
+/** The new-version offer's class (app/update-offer.ts): it stays at the bottom until answered. */
+export const UPDATE_OFFER = 'vx-update-offer';
+
+/** What a bottom toast sits above: the new-version offer while it is on screen, else the tab bar shown. */
+export function bottomAnchor(root: ParentNode = document): HTMLElement | undefined {
+  const offer = root.querySelector(`ion-toast.${UPDATE_OFFER}:not(.overlay-hidden)`)?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  return offer ?? visibleTabBar(root);
 }
 
 /** The tab bar on screen, if any: the one of the tab container, unless a pushed page hides it. */

@@ -7,6 +7,8 @@ import { PrintJobOptions, PrintService } from '../../platform/print';
 import { FakeBackend, FakeCommon, MES_FOL, OFFLINE, linha, payslipProviders, settle, textOf, valor } from '../../testing/payslip-fakes';
 import { MALFORMED_ANSWERS, throwingAnswer } from '../../testing/malformed-answers';
 import { catchEscapes } from '../../testing/fakes';
+import { NodeSqliteService } from '../../testing/node-sqlite';
+import { keptLine, keptProviders } from '../../testing/kept-fakes';
 
 const PERFIL = {
   data: {
@@ -55,7 +57,7 @@ class FakeOutput {
   }
 }
 
-async function open(answers: Record<string, unknown>, opts: { item?: string; item2?: string; item3?: string; token?: string | null } = {}) {
+async function open(answers: Record<string, unknown>, opts: { item?: string; item2?: string; item3?: string; token?: string | null; sqlite?: NodeSqliteService } = {}) {
   const backend = new FakeBackend({ perfil: PERFIL, ...answers });
   const common = new FakeCommon();
   const out = new FakeOutput();
@@ -64,6 +66,7 @@ async function open(answers: Record<string, unknown>, opts: { item?: string; ite
     { provide: PdfWriter, useValue: out.pdf },
     { provide: ShareService, useValue: out.share },
     { provide: PrintService, useValue: out.print },
+    ...(opts.sqlite ? keptProviders(opts.sqlite) : []),
   ]);
   const fixture = TestBed.createComponent(DetalheMovimentoMesSaidaPage);
   fixture.componentRef.setInput('item', opts.item ?? '2019-07-1');
@@ -363,5 +366,50 @@ describe('DetalheMovimentoMesSaidaPage over malformed answers', () => {
     await Promise.all([first, second]);
     expect(out.events.filter((e) => e === 'render')).toHaveLength(1);
     expect(out.shared).toHaveLength(1);
+  });
+});
+
+describe('DetalheMovimentoMesSaidaPage without a connection', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const allOffline = () => Object.fromEntries(['perfil', 'venc', 'desc', '0018', '0017', '0013', '0015', '0221'].map((k) => [k, OFFLINE]));
+  const visit = (sqlite: NodeSqliteService, answers: Record<string, unknown>, item = '2019-07-1') => {
+    TestBed.resetTestingModule();
+    return open(answers, { sqlite, item });
+  };
+
+  it('a month shown before makes the whole document, with the line outside it and the failure told; the PDF is handed over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-11-05T13:30:00Z'));
+    const sqlite = new NodeSqliteService();
+    const online = await visit(sqlite, MES_FOL);
+    const documento = (el: HTMLElement) => textOf(el.querySelector('[data-test=documento]')).replace(/^\S+ \S+/, '');
+    const whole = documento(online.el);
+    expect(whole).toContain('Salário Base');
+    expect(keptLine(online.el)).toBeUndefined();
+
+    const offline = await visit(sqlite, allOffline());
+    expect(documento(offline.el)).toBe(whole);
+    expect(keptLine(offline.el)).toBe('Sem conexão. Dados de 05/11/2026 às 10:30.');
+    expect(offline.el.querySelector('[data-test=documento] [data-test=dados-guardados]')).toBeNull();
+    expect(offline.common.toasts).toEqual([SEM_CONEXAO(2000)]);
+    expect(offline.common.loadingOpen).toBe(false);
+
+    await offline.page.gerarArquivoSaida();
+    expect(offline.out.shared.map((r) => r.file)).toEqual(['data:application/pdf;base64,JVBERi0x']);
+    expect(offline.popped).toEqual(['pop']);
+  });
+
+  it.each([
+    ['a month never shown, the profile kept', { item: '2019-06-1', online: MES_FOL, toast: SEM_CONEXAO(2000) }],
+    ['nothing kept at all', { item: '2019-07-1', online: undefined, toast: SEM_CONEXAO(20000) }],
+  ])('%s: the failure as before, no lines and no line about kept data', async (_, { item, online, toast }) => {
+    const sqlite = new NodeSqliteService();
+    if (online) await visit(sqlite, online);
+    const offline = await visit(sqlite, allOffline(), item);
+    expect(offline.block('linhas')).toBeNull();
+    expect(keptLine(offline.el)).toBeUndefined();
+    expect(offline.common.toasts).toEqual([toast]);
+    expect(offline.common.loadingOpen).toBe(false);
   });
 });

@@ -31,6 +31,8 @@ import {
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
 import { PDF_DATA_URI_PREFIX } from '../../core/base64';
+import { KeptAnswers, type KeptRead } from '../../providers/kept-answers';
+import { KeptLineComponent } from '../../shared/kept-line';
 
 export const ARQUIVO_FALHOU = 'Não foi possível gerar o arquivo!';
 const TOAST_MS = 2000;
@@ -66,7 +68,7 @@ export function conteudoImpressao(png: string): string {
   templateUrl: './detalhe-movimento-mes-saida.page.html',
   styleUrl: './detalhe-movimento-mes-saida.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrollFocusDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrollFocusDirective, KeptLineComponent],
 })
 export class DetalheMovimentoMesSaidaPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -76,7 +78,13 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
   private readonly pdfWriter = inject(PdfWriter);
   private readonly share = inject(ShareService);
   private readonly printer = inject(PrintService);
+  private readonly kept = inject(KeptAnswers);
   nav = injectPageNav();
+
+  /** When the month shown was received, while it is the one kept from the month's page (no connection). */
+  readonly dadosDe = signal<Date | undefined>(undefined);
+  /** The load's requests, through the kept answers: offline the document is made of what was shown. */
+  private leitura?: KeptRead;
 
   /** Reference date (year, month as received, 1). */
   readonly item = input<string>('');
@@ -150,6 +158,7 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
     this.dataAtualMes.set(mes);
     const user = await this.session.getUserData();
     this.accessToken = typeof user?.access_token === 'string' ? user.access_token : '';
+    this.leitura = this.kept.read(typeof user?.username === 'string' ? user.username : '');
     if (this.accessToken) await this.carregar();
   }
 
@@ -166,13 +175,13 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
       async () => {
         const comSalario = await this.getPerfilFuncionario();
         perfilChegou = true;
-        if (!comSalario) return;
+        if (!comSalario) return this.fimSemConexao();
 
         const venc = await this.linhas(TIPO_PROVENTOS);
         const somaVenc = somaValores(venc);
         if (venc.length === 0 || somaVenc === 0) {
           this.mensagemSaida.set(SEM_DADOS);
-          return;
+          return this.fimSemConexao();
         }
         this.resultadoVenc.set(venc);
         this.somaValorVenc.set(somaVenc);
@@ -182,7 +191,7 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
         const somaDesc = somaValores(desc);
         this.resultadoDesc.set(desc);
         this.somaValorDesc.set(somaDesc);
-        if (somaDesc === 0) return;
+        if (somaDesc === 0) return this.fimSemConexao();
 
         if (this.item3() === ROTEIRO_FOLHA) void this.getFgtsMes();
         await this.cadeiaBases();
@@ -192,25 +201,57 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
 
   /** Whether the profile arrived with a salary, so the month is to be loaded. */
   async getPerfilFuncionario(): Promise<boolean> {
-    const perfil = readPerfil(await this.auth.getData('funcionario/perfil', this.accessToken)) ?? PERFIL_VAZIO;
+    const perfil = readPerfil(await this.pedir('funcionario/perfil')) ?? PERFIL_VAZIO;
     const { razao_social, cnpj, nome, cpf, matricula, data_admissao, cargo } = perfil;
     this.cabecalho.set({ razao_social, cnpj, nome, cpf, matricula, data_admissao, cargo });
     return temSalario(perfil.salario);
   }
 
   private async linhas(tipo: number): Promise<LinhaMovimento[]> {
-    return linhasMovimento(await this.auth.getData(caminhoLinhas(this.dataAtual(), tipo, this.item3()), this.accessToken));
+    return linhasMovimento(await this.pedir(caminhoLinhas(this.dataAtual(), tipo, this.item3())));
   }
 
   private consulta(idCalculo: string): Promise<unknown> {
-    return this.auth.getData(caminhoValor(this.dataAtual(), idCalculo, this.item3()), this.accessToken);
+    return this.pedir(caminhoValor(this.dataAtual(), idCalculo, this.item3()));
+  }
+
+  /** One query of the backend; without a connection, the answer kept when it was last shown. */
+  private pedir(path: string): Promise<unknown> {
+    const request = () => this.auth.getData(path, this.accessToken);
+    return this.leitura ? this.leitura.ask(path, request) : request();
+  }
+
+  /**
+   * Whether the document holds kept data: then the line says since when, the failure toast is
+   * shown instead of "loaded", and the document can still be handed over.
+   */
+  private guardado(): boolean {
+    const at = this.leitura?.keptAt;
+    if (at && !this.dadosDe()) this.dadosDe.set(at);
+    return at !== undefined;
+  }
+
+  /** The end of a load that stopped early: the indicator is closed by the caller. */
+  private fimSemConexao(): void {
+    if (this.guardado()) this.semConexao(TOAST_MS);
+  }
+
+  /** The load's end: told as loaded, or as the failure when it was made of kept data. */
+  private carregado(): void {
+    if (this.guardado()) this.semConexao(TOAST_MS);
+    else void this.common.presentToast(CARREGADO, TOAST_MS, 'bottom');
   }
 
   /** Runs beside the base chain: its failure has its own toast and does not stop the chain. */
   async getFgtsMes(): Promise<void> {
     await guarded(
       `${TAG} ${ID_CALCULO.fgtsMes}`,
-      async () => this.resultadoFgtsMes.set(valorUnico(await this.consulta(ID_CALCULO.fgtsMes))),
+      async () => {
+        const antes = this.leitura?.fallbacks ?? 0;
+        this.resultadoFgtsMes.set(valorUnico(await this.consulta(ID_CALCULO.fgtsMes)));
+        // A kept deposit beside a fresh month still makes the document one of kept data.
+        if ((this.leitura?.fallbacks ?? 0) > antes) this.guardado();
+      },
       async () => {
         await this.common.closeLoading();
         this.semConexao(TOAST_MS);
@@ -227,14 +268,15 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
       const valor = valorUnico(autonomo);
       this.resultdoBaseInssAutonomo.set(valor);
       await this.common.closeLoading();
-      if (temValor(valor)) void this.common.presentToast(CARREGADO, TOAST_MS, 'bottom');
+      if (temValor(valor)) this.carregado();
+      else this.fimSemConexao();
       return;
     }
 
     this.resultadoBaseFgts.set(valorUnico(await this.consulta(ID_CALCULO.baseFgts)));
     this.resultadoBaseInss.set(valorUnico(await this.consulta(ID_CALCULO.baseInss)));
     await this.common.closeLoading();
-    void this.common.presentToast(CARREGADO, TOAST_MS, 'bottom');
+    this.carregado();
   }
 
   private semConexao(ms: number): void {
