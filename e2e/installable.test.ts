@@ -195,14 +195,13 @@ describe('the installed web app', () => {
     // The worker's own fetches are offline too: a file it does not hold cannot come.
     assert.equal(await page.evaluate(async () => (await fetch('assets/nao-existe.txt')).status), 504);
 
-    // The export of the month on screen: its page's code is on the device; it asks the backend
-    // again, so offline it either makes the PDF from answers kept on the device or says what its
-    // failed query says.
+    // The export of the month on screen: its page's code is on the device, and offline it makes
+    // the PDF from the answers the month and home kept.
     await month.locator('[data-test=exportar]').click();
     await page.locator('ion-action-sheet button', { hasText: 'PDF' }).click();
     const output = page.locator('page-detalhe-movimento-mes-saida');
     await output.locator('[data-test=documento]').waitFor();
-    await exportedOrRefused(page);
+    await exported(page);
     await shot(page, 'installable-offline-export');
 
     // A reload without a connection: the app starts from the device and the session's pages open.
@@ -218,9 +217,10 @@ describe('the installed web app', () => {
     await opens('page-movimento-simplificado');
     await selectTab(page, 2);
     await opens('page-meu-perfil');
-    await menuEntry(page, 'Documentos');
+    await shot(page, 'dbg-before-docs');
+    await menuEntry(page, 'Documentos').catch(async (e) => { await shot(page, 'dbg-docs-fail'); throw e; });
     await opens('page-lista-editar-dados');
-    await menuEntry(page, 'Informe de Rendimentos');
+    await menuEntry(page, 'Informe de Rendimentos').catch(async (e) => { await shot(page, 'dbg-ir-fail'); console.log('DBG', await page.evaluate(async () => { const m = document.querySelector('ion-menu') as HTMLIonMenuElement; return JSON.stringify({ open: await m.isOpen(), cls: m.className, style: m.getAttribute('style'), hidden: getComputedStyle(m).display + '/' + getComputedStyle(m).visibility, enabled: !m.disabled }); })); throw e; });
     await opens('page-informe-rendimentos');
     for (const [tab, name] of HIDDEN_TAB_PAGES) {
       await selectTab(page, tab);
@@ -244,7 +244,7 @@ describe('the installed web app', () => {
       await month.locator('[data-test=exportar]').click();
       await page.locator('ion-action-sheet button', { hasText: 'PDF' }).click();
       await output.locator('[data-test=documento]').waitFor();
-      await exportedOrRefused(page);
+      await exported(page);
     }
     await selectTab(page, 13);
     await pushBuiltPage(page, 'page-informe-rendimentos-saida', 'ion-nav[data-tab="13"]', { data: { data: { pdf: { fileName: report.year, base64: report.base64, html: '' } } } });
@@ -498,12 +498,10 @@ describe('the installed web app', () => {
   });
 });
 
-/** The export page's outcome offline: a PDF handed to sharing, or the toast of its failed query. */
-async function exportedOrRefused(page: Page): Promise<void> {
+/** The export page offline, made of kept answers: a PDF handed to sharing. */
+async function exported(page: Page): Promise<void> {
   const output = page.locator('page-detalhe-movimento-mes-saida');
   await noLoading(page);
-  const refused = (await page.locator('ion-toast').count()) > 0 && (await toastMessage(page)) === FALHA_CONEXAO;
-  if (refused) return;
   await output.locator('[data-test=compartilhar]').click();
   await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0, null, { timeout: 20000 });
   const shared = await page.evaluate(() => (window as unknown as { __shared: { type: string; base64: string }[] }).__shared[0]);

@@ -21,6 +21,7 @@ import { SqliteService } from '../../platform/sqlite';
 import { NodeSqliteService } from '../../testing/node-sqlite';
 import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
 import { SentRequests } from '../../providers/firebase-service/sent-requests';
+import { KeptAnswers } from '../../providers/kept-answers';
 
 const CPF = '52998224725';
 // The profile answer also carries a cpf and fields named like the record's: none of them may
@@ -183,6 +184,14 @@ describe('HomePage first load after a login', () => {
     events.length = 0;
     await show(TestBed.runInInjectionContext(() => new HomePage()), true);
     expect(events).toEqual(['menu true', 'loading Aguarde ...', 'close toast', 'close']);
+  });
+
+  it("keeps the profile's answer for the employee, for the month's export without a connection", async () => {
+    const { page } = await setup(stage1());
+    await show(page, true);
+    await flush();
+    const kept = await TestBed.inject(KeptAnswers).find(stage1().username, 'funcionario/perfil');
+    expect(kept?.answer).toEqual({ data: PERFIL });
   });
 
   it('a failed master-record request stores nothing, closes the indicator and says nothing', async () => {

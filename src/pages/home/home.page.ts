@@ -11,6 +11,7 @@ import { SessionStore, type SessionRecord } from '../../providers/session';
 import { MasterRecordProvider } from '../../shared/master-record';
 import { FirebaseServiceProvider, type TicketItem } from '../../providers/firebase-service/firebase-service';
 import { PendingTickets } from '../../providers/firebase-service/pending-tickets';
+import { KeptAnswers } from '../../providers/kept-answers';
 import { RootNav } from '../../shared/navigation/root-nav';
 import { diag } from '../../core/diagnostics';
 import { TabsRegistry } from '../../core/navigation/tabs-registry';
@@ -62,6 +63,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly common = inject(Common);
   private readonly session = inject(SessionStore);
+  private readonly kept = inject(KeptAnswers);
   /** The session the page was made for: nothing an ended one answers is written or shown. */
   private readonly scope = this.session.scope();
   private readonly masterRecord = inject(MasterRecordProvider);
@@ -215,6 +217,10 @@ export class HomePage implements OnInit, OnDestroy {
       if (!this.scope.live()) return;
       const data = perfilData(answer);
       if (!data) throw new Error('profile answer without data.nome');
+      // Kept as the profile page keeps it: the month's export needs it without a connection,
+      // even when the profile page was never opened.
+      const owner = this.userDetails!.username;
+      if (owner) void this.kept.keep(owner, 'funcionario/perfil', answer, Date.now(), this.scope);
       // An earlier home page's failure message does not stay over the greeting now shown.
       void this.common.closeToastOf(TOAST_OWNER);
       this.nome.set(firstName(data.nome));
