@@ -9,7 +9,7 @@
 // throttles the page's thread only); --no-pdf-worker makes the page write them itself.
 //
 // By default share is tapped once the preview takes input, as a finger can; --tap-at-once taps
-// as soon as the document is there, so the end of the preview's push falls in the trace too.
+// as soon as the whole document is there, so the end of the preview's push falls in the trace too.
 // Ports: BENCH_PORT and the next two.
 import { buildForSandbox, startSandbox } from '../sandbox/process.mjs';
 import { launch } from './startup/measure.mjs';
@@ -100,6 +100,10 @@ try {
   await page.locator('page-detalhe-movimento-mes [data-test=exportar]').click();
   await page.locator('ion-action-sheet button', { hasText: 'PDF' }).click();
   await page.locator(`${PREVIEW} [data-test=documento]`).waitFor({ timeout: 60000 });
+  // The month's answers all in (its loading indicator closed): tapped earlier, the file would
+  // hold only what had arrived.
+  await page.locator(`${PREVIEW} [data-test=doc-totais]`).waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 60000 });
   if (!argv.includes('--tap-at-once')) {
     await page.waitForFunction((p) => getComputedStyle(document.querySelector(`${p} [data-test=compartilhar]`)).pointerEvents !== 'none', PREVIEW, { timeout: 60000 });
     await settle(page);
