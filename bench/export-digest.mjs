@@ -9,11 +9,12 @@
 //   BENCH_PORT=9270 node bench/export-digest.mjs --app [--against <checkout>] [--lines 1000] [--no-build]
 //       the app's own preview of a month of that many lines (SANDBOX_BENCH_ROWS), built and
 //       served from this checkout; ports BENCH_PORT and the next two
+//   ... [--style '<declarations>']   each fingerprint again with these added to the document's style
 //
-// The renderers run as bundles added to the page, where no worker can be made: the PDF comes
-// from the page's own path, which the painter journey checks byte for byte against the worker's.
+// The renderers run as bundles added to the page. The PDF is made on the page's own path, and
+// again in the checkout's PDF worker (started from a blob) where it has one.
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -97,23 +98,48 @@ try {
     await page.setContent(HTML);
   }
   const names = CHECKOUTS.map((src, i) => ({ src, name: `vxDigest${i}` }));
-  for (const { src, name } of names) await page.addScriptTag({ path: bundle(src, name) });
+  for (const { src, name } of names) {
+    await page.addScriptTag({ path: bundle(src, name) });
+    // Its PDF worker as a classic script the page starts from a blob, where the checkout has one.
+    if (!existsSync(`${src}/src/platform/pdf-image-worker.ts`)) continue;
+    const out = resolve(`bench/results/${name}-worker.js`);
+    require('esbuild').buildSync({ entryPoints: [`${src}/src/platform/pdf-image-worker.ts`], bundle: true, format: 'iife', outfile: out, tsconfig: `${src}/tsconfig.app.json`, logLevel: 'error' });
+    await page.evaluate(({ global, source }) => (window[`${global}Worker`] = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }))), { global: name, source: readFileSync(out, 'utf8') });
+  }
   await page.evaluate(() => document.fonts.ready);
   const sha = (s) => createHash('sha256').update(s).digest('hex').slice(0, 16);
+  // --style: the same again with these declarations added to the document's own style, to
+  // show that a style of the preview changes no byte.
+  for (const style of ['', ...(opt('style') ? [opt('style')] : [])])
   for (const { src, name } of names) {
-    const { pdf, png } = await page.evaluate(async (global) => {
+    const { pdf, pdfInWorker, png } = await page.evaluate(async ({ global, style }) => {
       const region = [...document.querySelectorAll('[data-test=documento]')].pop();
+      if (style) {
+        region.style.cssText += style;
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)));
+      }
       const { DomImageRenderer, writeImagePdf } = window[global];
       const pdf = await writeImagePdf(new DomImageRenderer().renderBands(region));
+      const worker = window[`${global}Worker`];
+      let pdfInWorker = '';
+      if (worker) {
+        // The page says in its diagnostics where it takes over from a failing worker.
+        const said = [];
+        const debug = console.debug;
+        console.debug = (...args) => void said.push(args.join(' '));
+        pdfInWorker = await writeImagePdf(new DomImageRenderer().renderBands(region), () => new Worker(worker));
+        console.debug = debug;
+        if (said.some((m) => m.includes('PDF worker failed'))) pdfInWorker = 'the worker failed';
+      }
       let png = '';
       try {
         png = (await new DomImageRenderer().renderPng(region)).dataUri;
       } catch (err) {
         png = `refused: ${err.name}`;
       }
-      return { pdf, png };
-    }, name);
-    console.log(`${LINES} lines${argv.includes('--app') ? ' (the app’s preview)' : ''}, renderer of ${src}: PDF ${pdf.length} base64 chars, sha256 ${sha(pdf)}; picture ${png.length} chars, sha256 ${sha(png)}`);
+      return { pdf, pdfInWorker, png };
+    }, { global: name, style });
+    console.log(`${LINES} lines${argv.includes('--app') ? ' (the app’s preview)' : ''}${style ? ` with "${style}"` : ''}, renderer of ${src}: PDF ${pdf.length} base64 chars, sha256 ${sha(pdf)}${pdfInWorker ? ` (in its worker: ${pdfInWorker.length < 100 ? pdfInWorker : sha(pdfInWorker)})` : ''}; picture ${png.length} chars, sha256 ${sha(png)}`);
   }
 } finally {
   await browser.close();

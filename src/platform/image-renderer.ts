@@ -73,6 +73,8 @@ export const MIN_PICTURE_SCALE = 0.5;
  * into PDF data well within 100 ms of main-thread work at a phone's speed (bench/list-growth.mjs).
  */
 export const BAND_ROWS = 512;
+/** Rows of the first strip whose styles are read in one step. */
+const FIRST_STRIP_STEP = BAND_ROWS / 4;
 
 /**
  * Rows of one image of the PDF at this pixel width: as many as one canvas holds (a viewer draws
@@ -156,6 +158,18 @@ export class DomImageRenderer extends ImageRenderer {
         const canvas = blankCanvas(region.ownerDocument, pixelWidth, Math.min(BAND_ROWS, pixelHeight));
         const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
         const styles = new RegionStyles();
+        // The first strip reads most of the styles there are to read (the header's, the long
+        // list's place check): it is painted once unseen a quarter at a time, so that work is
+        // spread over steps of its own. Every strip is painted over a blank canvas, and what
+        // this cannot paint is met again below.
+        for (let top = 0; top < canvas.height; top += FIRST_STRIP_STEP) {
+          try {
+            paintBand(region, ctx, scale, top, Math.min(FIRST_STRIP_STEP, canvas.height - top), styles);
+          } catch {
+            break;
+          }
+          await nextTask();
+        }
         for (let top = 0; top < pixelHeight; top += BAND_ROWS) {
           const rows = Math.min(BAND_ROWS, pixelHeight - top);
           // Only the last strip is shorter; resizing clears the canvas.

@@ -1,7 +1,7 @@
 // Turns a picture's strips into its PDF off the page's thread, while the page paints the next
 // strip (see writeImagePdf in ./pdf-image). One picture per worker.
 import { bytesToBase64 } from '../core/base64';
-import { StripPdf, imagePdf, type StripRequest, type StripResponse } from './pdf-strips';
+import { PDF_PART_BYTES, StripPdf, imagePdf, type StripRequest, type StripResponse } from './pdf-strips';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<StripRequest>) => void): void;
@@ -36,8 +36,12 @@ scope.addEventListener('message', ({ data: req }) => {
         await pdf.add(pixelsOf(req.bitmap), width, height, req.image);
         scope.postMessage({ kind: 'taken' });
       } else {
-        // Encoded here too: a long document's PDF is megabytes.
-        scope.postMessage({ kind: 'pdf', base64: bytesToBase64(imagePdf(await pdf.close(), req.width, req.height)) });
+        // Encoded here too, and sent in parts: a long document's PDF is megabytes, which the
+        // page would otherwise take in as one string in one task.
+        const bytes = imagePdf(await pdf.close(), req.width, req.height);
+        let at = 0;
+        for (; at + PDF_PART_BYTES < bytes.length; at += PDF_PART_BYTES) scope.postMessage({ kind: 'pdf-part', base64: bytesToBase64(bytes.subarray(at, at + PDF_PART_BYTES)) });
+        scope.postMessage({ kind: 'pdf', base64: bytesToBase64(bytes.subarray(at)) });
       }
     } catch (err) {
       failed = true;

@@ -44,12 +44,14 @@ function pixelsOf(canvas: HTMLCanvasElement): Uint8ClampedArray<ArrayBuffer> {
 /** The PDF of a banded picture written by `worker`, each strip handed over as soon as it is painted. */
 async function bandsInWorker(image: BandedPicture, worker: Worker): Promise<string> {
   let taken = 0;
+  const parts: string[] = [];
   let base64: string | undefined;
   let failure: WorkerFailed | undefined;
   let changed = () => {};
   worker.onmessage = ({ data }: MessageEvent<StripResponse>) => {
     if (data.kind === 'taken') taken++;
-    else if (data.kind === 'pdf') base64 = data.base64;
+    else if (data.kind === 'pdf-part') parts.push(data.base64);
+    else if (data.kind === 'pdf') base64 = parts.join('') + data.base64;
     else failure ??= new WorkerFailed(data.message);
     changed();
   };

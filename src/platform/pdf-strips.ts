@@ -253,5 +253,11 @@ export class StripPdf {
  */
 export type StripRequest = { kind: 'strip'; bitmap: ImageBitmap; image: number } | { kind: 'end'; width: number; height: number };
 
-/** What the worker answers: each strip taken in, then the PDF as base64 text, or why there is none. */
-export type StripResponse = { kind: 'taken' } | { kind: 'pdf'; base64: string } | { kind: 'failed'; message: string };
+/**
+ * What the worker answers: each strip taken in, then the PDF as base64 text in parts, the last
+ * one `pdf`, or why there is none.
+ */
+export type StripResponse = { kind: 'taken' } | { kind: 'pdf-part'; base64: string } | { kind: 'pdf'; base64: string } | { kind: 'failed'; message: string };
+
+/** The PDF bytes in one part of the worker's answer: a multiple of 3, so the parts' base64 joins up; 1 MiB of text. */
+export const PDF_PART_BYTES = 3 << 18;

@@ -155,7 +155,11 @@ describe('the PDF of a picture painted in strips', () => {
       onmessage: null as ((event: { data: unknown }) => void) | null,
       postMessage(req: { kind: string }) {
         if (req.kind === 'strip') setTimeout(() => (taken++, this.onmessage!({ data: { kind: 'taken' } })), 2);
-        else setTimeout(() => this.onmessage!({ data: { kind: 'pdf', base64: 'JVBERi0x' } }));
+        else
+          setTimeout(() => {
+            // The PDF's text comes in parts.
+            for (const [kind, base64] of [['pdf-part', 'JV'], ['pdf-part', 'BE'], ['pdf', 'Ri0x']]) this.onmessage!({ data: { kind, base64 } });
+          });
       },
       terminate() {},
     };

@@ -1,4 +1,5 @@
 import { BrowserShareService, parseDataUri, sharedFileName } from './share';
+import { bytesToBase64 } from '../core/base64';
 
 const PDF = 'data:application/pdf;base64,JVBERi0xLjMK';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -74,6 +75,20 @@ describe('BrowserShareService', () => {
       reader.readAsArrayBuffer(blob);
     });
     expect(String.fromCharCode(...new Uint8Array(bytes).slice(1, 4))).toBe('PNG');
+  });
+
+  it('hands over exactly the bytes of a file whose text is decoded over several steps', async () => {
+    // Three steps' worth of text, the last one padded.
+    const sent = Uint8Array.from({ length: (3 << 19) + 1 }, (_, i) => (i * 7919) % 251);
+    const text = bytesToBase64(sent);
+    await new BrowserShareService().shareFile({ subject: '1.pdf', file: `data:application/pdf;base64,${text}` });
+    const blob = (URL.createObjectURL as ReturnType<typeof vi.fn>).mock.calls[0][0] as Blob;
+    const got = await new Promise<ArrayBuffer>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.readAsArrayBuffer(blob);
+    });
+    expect(bytesToBase64(new Uint8Array(got))).toBe(text);
   });
 
   it('shares the file with its subject, without waiting for the dialog', async () => {

@@ -39,7 +39,8 @@ export async function parseDataUri(uri: string): Promise<{ mimeType: string; bas
   while (digits > 0 && base64.length - digits < 2 && base64.charCodeAt(digits - 1) === EQUALS) digits--;
   if (digits === 0) throw new Error('not a shareable PDF or PNG data URI');
   for (let at = 0; at < digits; at += CHECKED_PER_STEP) {
-    if (at > 0) await nextTask();
+    // The first step too: finding the body may have cost a copy of the whole text.
+    await nextTask();
     if (!BASE64_DIGITS.test(base64.slice(at, Math.min(digits, at + CHECKED_PER_STEP)))) throw new Error('not a shareable PDF or PNG data URI');
   }
   return { mimeType: parts.mimeType, base64 };
@@ -47,8 +48,22 @@ export async function parseDataUri(uri: string): Promise<{ mimeType: string; bas
 
 const BASE64_DIGITS = /^[A-Za-z0-9+/]+$/;
 const EQUALS = 0x3d;
-/** Characters checked in one step: a few milliseconds on a slow phone. */
+/** Characters checked, or decoded, in one step: a few milliseconds on a slow phone; a multiple of 4. */
 const CHECKED_PER_STEP = 1 << 20;
+
+/**
+ * The bytes of checked base64 text (see parseDataUri), decoded a slice at a time, each slice a
+ * step of its own: a long document's megabytes at once would hold the browser up.
+ */
+async function decodedInSteps(base64: string): Promise<Uint8Array<ArrayBuffer>[]> {
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  for (let at = 0; at < base64.length; at += CHECKED_PER_STEP) {
+    await nextTask();
+    // A whole number of 4-character groups, so each slice decodes on its own; the padding is in the last.
+    parts.push(base64ToBytes(base64.slice(at, at + CHECKED_PER_STEP)));
+  }
+  return parts;
+}
 
 /**
  * The shared file's name: the subject reduced to safe characters, with the extension of the
@@ -82,9 +97,7 @@ export class BrowserShareService extends ShareService {
   async shareFile(request: ShareFileRequest): Promise<void> {
     const { mimeType, base64 } = await parseDataUri(request.file);
     const name = sharedFileName(request.subject, mimeType);
-    // Decoding a long document is a step of its own.
-    await nextTask();
-    const blob = new Blob([base64ToBytes(base64)], { type: mimeType });
+    const blob = new Blob(await decodedInSteps(base64), { type: mimeType });
     const file = new File([blob], name, { type: mimeType });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       navigator.share({ title: request.subject, text: request.message, url: request.url, files: [file] }).catch((err: unknown) => {

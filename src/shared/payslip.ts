@@ -105,3 +105,19 @@ export function referenciaDesconto(l: LinhaMovimento): string {
   const ref = referenciaLinha(l);
   return ref.startsWith('-') ? ref.slice(1) : `-${ref}`;
 }
+
+/** What a line of the printed document shows: description, reference and amount, each as text. */
+export interface TextoLinha {
+  readonly descricao: string;
+  readonly referencia: string;
+  readonly valor: string;
+}
+
+/** The printed texts of `linhas`, each reference and amount written by the given formatter. */
+export function textosLinhas(
+  linhas: readonly LinhaMovimento[],
+  referencia: (l: LinhaMovimento) => string,
+  valor: (v: number | undefined) => string,
+): TextoLinha[] {
+  return linhas.map((l) => ({ descricao: descricaoLinha(l), referencia: referencia(l), valor: valor(l.valor) }));
+}

@@ -22,11 +22,11 @@ import {
   TIPO_PROVENTOS,
   caminhoLinhas,
   caminhoValor,
-  descricaoLinha,
   referenciaDesconto,
   referenciaLinha,
   somaValores,
   temValor,
+  textosLinhas,
 } from '../../shared/payslip';
 import { guarded, guardedLoad } from '../../shared/load';
 import { Busy } from '../../shared/busy';
@@ -114,6 +114,10 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
   readonly resultadoDesc = signal<readonly LinhaMovimento[]>([]);
   readonly somaValorDesc = signal(0);
   readonly liquido = computed(() => this.somaValorVenc() - this.somaValorDesc());
+  // Formatted once per answer: the tap on share refreshes the page, and a long month's thousands
+  // of lines formatted again then would hold up the loading indicator.
+  readonly textosVenc = computed(() => textosLinhas(this.resultadoVenc(), referenciaLinha, getFormattedPrice));
+  readonly textosDesc = computed(() => textosLinhas(this.resultadoDesc(), referenciaDesconto, getFormattedDeduction));
 
   readonly resultadoFgtsMes = signal<ValorUnico>('');
   readonly resultadoBaseFgts = signal<ValorUnico>('');
@@ -138,9 +142,6 @@ export class DetalheMovimentoMesSaidaPage implements OnInit {
 
   readonly getFormattedPrice = getFormattedPrice;
   readonly getFormattedDeduction = getFormattedDeduction;
-  readonly descricaoLinha = descricaoLinha;
-  readonly referenciaLinha = referenciaLinha;
-  readonly referenciaDesconto = referenciaDesconto;
 
   /** The share button: a second tap while the output is being made is ignored. */
   readonly saida = new Busy();
