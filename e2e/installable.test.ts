@@ -217,10 +217,9 @@ describe('the installed web app', () => {
     await opens('page-movimento-simplificado');
     await selectTab(page, 2);
     await opens('page-meu-perfil');
-    await shot(page, 'dbg-before-docs');
-    await menuEntry(page, 'Documentos').catch(async (e) => { await shot(page, 'dbg-docs-fail'); throw e; });
+    await menuEntry(page, 'Documentos');
     await opens('page-lista-editar-dados');
-    await menuEntry(page, 'Informe de Rendimentos').catch(async (e) => { await shot(page, 'dbg-ir-fail'); console.log('DBG', await page.evaluate(async () => { const m = document.querySelector('ion-menu') as HTMLIonMenuElement; return JSON.stringify({ open: await m.isOpen(), cls: m.className, style: m.getAttribute('style'), hidden: getComputedStyle(m).display + '/' + getComputedStyle(m).visibility, enabled: !m.disabled }); })); throw e; });
+    await menuEntry(page, 'Informe de Rendimentos');
     await opens('page-informe-rendimentos');
     for (const [tab, name] of HIDDEN_TAB_PAGES) {
       await selectTab(page, tab);
