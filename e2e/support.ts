@@ -155,21 +155,29 @@ export async function chooseMenuOption(page: Page, name: string): Promise<void> 
     await page.waitForTimeout(400);
   }
   await page.locator(`[data-test="menu-option-${name}"]`).click();
-  await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
+  // Closed to the end: the menu loses show-menu once its closing animation is over (the page may
+  // have changed under it long before). A waitForFunction predicate must answer at once: a
+  // promise counts as true.
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
 }
 
 /** The side menu's entry `name`, opening "Meus Documentos" first when the entry sits in it. */
 export async function menuEntry(page: Page, name: string): Promise<void> {
-  // A menu still closing from the last choice refuses to open: ask again until it is open.
-  await page.waitForFunction(
-    async () => {
-      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
-      if (!(await menu.isOpen())) await menu.open();
-      return menu.isOpen();
-    },
-    null,
-    { polling: 300 },
-  );
+  // A menu still closing refuses to open: ask again until it is open (or beside the page, where
+  // the screen is wide enough).
+  for (let tries = 0; ; tries++) {
+    const open = await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
+      // Its element is defined once the first screen has shown.
+      if (!menu?.open) return false;
+      if (menu.classList.contains('menu-pane-visible')) return true;
+      if (!menu.classList.contains('show-menu')) await menu.open();
+      return menu.classList.contains('show-menu') && (await menu.isOpen());
+    });
+    if (open) break;
+    if (tries > 30) throw new Error('the side menu does not open');
+    await page.waitForTimeout(300);
+  }
   // Let the menu's slide-in settle: a row still moving cannot be tapped.
   await page.waitForTimeout(700);
   await chooseMenuOption(page, name);

@@ -55,11 +55,12 @@ async function navChain(root: HTMLIonNavElement): Promise<HTMLIonNavElement[]> {
  * How many presses of the back button the app takes before the next one would leave it: one per
  * overlay it would close and for the open side menu, one per page above each stack's first, and
  * one for the way from another tab to the home tab. An overlay that must stay counts for nothing:
- * it holds the press.
+ * it holds the press. `menuClosing`: the menu's closing has started.
  */
-export async function backDepth(root: HTMLIonNavElement, tabs: TabSwitcher | undefined, doc: Document = document): Promise<number> {
+export async function backDepth(root: HTMLIonNavElement, tabs: TabSwitcher | undefined, doc: Document = document, menuClosing = false): Promise<number> {
   let depth = shownOverlays(doc).filter((o) => o.backdropDismiss !== false).length;
-  if (await doc.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen?.()) depth++;
+  // A closing menu still reports itself open until its animation ends; it is gone for the user.
+  if (!menuClosing && (await doc.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen?.())) depth++;
   const chain = await navChain(root);
   for (const nav of chain) depth += Math.max(0, ((await nav.getLength?.()) ?? 1) - 1);
   // Only while the tab container is on screen (a tab's stack in the chain), not while it leaves.

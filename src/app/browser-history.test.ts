@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserHistory } from './browser-history';
+import { TabsRegistry } from '../core/navigation/tabs-registry';
 
 /** The browser's session history of one document: entries with states, moves answered later by popstate. */
 class FakeWindow extends EventTarget {
@@ -141,5 +142,81 @@ describe('BrowserHistory', () => {
     win.browse(1);
     await settle();
     expect([root.state.depth, root.state.presses, win.vx, win.moves]).toEqual([1, 1, 0, [-1]]);
+  });
+});
+
+/**
+ * The tab container on the root stack and the side menu, whose isOpen() answers true until its
+ * closing animation has ended, as Ionic's does.
+ */
+function shell(win: FakeWindow) {
+  const doc = win.document;
+  const nav = (active: Element) =>
+    Object.assign(doc.createElement('ion-nav'), { getActive: async () => ({ element: active }), canGoBack: async () => false, getLength: async () => 1 });
+  const tab = doc.createElement('ion-tab');
+  tab.append(nav(doc.createElement('page-home')));
+  const tabsPage = doc.createElement('page-tabs');
+  tabsPage.append(tab);
+  const root = nav(tabsPage) as unknown as HTMLIonNavElement;
+  root.append(tabsPage);
+  const menu = doc.createElement('ion-menu') as HTMLIonMenuElement;
+  let open = false;
+  menu.isOpen = async () => open;
+  doc.body.append(root, menu);
+  let selected = 0;
+  TestBed.inject(TabsRegistry).current = { selected: () => selected, selectTab: async () => undefined };
+  const emit = (el: Element, name: string) => el.dispatchEvent(new CustomEvent(name));
+  TestBed.inject(BrowserHistory).start(root, win as unknown as Window);
+  return {
+    switchTab: (index: number) => ((selected = index), emit(tabsPage, 'ionTabsDidChange')),
+    async openMenu() {
+      emit(menu, 'ionWillOpen');
+      await settle(50);
+      open = true;
+      emit(menu, 'ionDidOpen');
+    },
+    startClosing: () => emit(menu, 'ionWillClose'),
+    /** A drag that let the menu go back open. */
+    staysOpen: () => emit(menu, 'ionDidOpen'),
+    closed() {
+      open = false;
+      emit(menu, 'ionDidClose');
+    },
+  };
+}
+
+describe('BrowserHistory and the side menu', () => {
+  it.each([
+    ['another tab chosen on the home tab: the menu\'s entry becomes the tab\'s', 0, 10, 1],
+    ['the home tab chosen on another tab: both entries go', 10, 0, 0],
+    ['the tab shown chosen again: the menu\'s entry goes', 10, 10, 1],
+  ])('%s, already while the menu closes over the new tab', async (_, from, to, stand) => {
+    const win = new FakeWindow();
+    const app = shell(win);
+    app.switchTab(from);
+    await app.openMenu();
+    await settle();
+    expect(win.vx).toBe(from > 0 ? 2 : 1);
+
+    app.startClosing();
+    await settle(30);
+    app.switchTab(to);
+    await settle();
+    // What a back pressed now would find: no entry for the closing menu.
+    expect([win.vx, win.entries.length]).toEqual([stand, from > 0 ? 3 : 2]);
+    app.closed();
+    await settle();
+    expect([win.vx, win.moves.length]).toEqual([stand, from > 0 ? 1 : 0]);
+  });
+
+  it('a drag that lets the menu go back open still counts it', async () => {
+    const win = new FakeWindow();
+    const app = shell(win);
+    await app.openMenu();
+    app.startClosing();
+    app.staysOpen();
+    app.switchTab(10);
+    await settle();
+    expect(win.vx).toBe(2);
   });
 });

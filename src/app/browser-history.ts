@@ -36,6 +36,12 @@ export class BrowserHistory {
   private ownMoves = 0;
   private arrived?: () => void;
   private queue: Promise<void> = Promise.resolve();
+  /**
+   * Between the menu's ionWillClose and its ionDidClose (or ionDidOpen, a drag let go): a menu
+   * choice switches the tab while the menu closes over it, and the menu's entry is then the tab's
+   * rather than one more, taken away again when the closing ends.
+   */
+  private menuClosing = false;
 
   start(root: HTMLIonNavElement, win: Window = window): void {
     const { history, document: doc } = win;
@@ -45,7 +51,7 @@ export class BrowserHistory {
     const sync = async () => {
       // What closes or pops has finished its own work by the next task.
       await new Promise((r) => setTimeout(r));
-      const depth = await backDepth(root, this.tabs.current, doc);
+      const depth = await backDepth(root, this.tabs.current, doc, this.menuClosing);
       while (this.index < depth) history.pushState({ vx: ++this.index } satisfies Entry, '');
       if (this.index > depth) await this.move(history, depth - this.index);
     };
@@ -65,6 +71,11 @@ export class BrowserHistory {
         await sync();
       });
     });
+    const menuIs = (closing: boolean) => (ev: Event) => {
+      if ((ev.target as Element).tagName === 'ION-MENU') this.menuClosing = closing;
+    };
+    doc.addEventListener('ionWillClose', menuIs(true), true);
+    for (const name of ['ionWillOpen', 'ionDidOpen', 'ionDidClose']) doc.addEventListener(name, menuIs(false), true);
     // Caught on the way down: the stacks' and the tabs' own events do not bubble.
     for (const name of CHANGES) doc.addEventListener(name, () => run(sync), true);
 
@@ -80,7 +91,7 @@ export class BrowserHistory {
 
   /** One press of the back button, as the phone's sends it; resolved once it has done its work. */
   private async pressBack(root: HTMLIonNavElement, doc: Document): Promise<void> {
-    const before = await backDepth(root, this.tabs.current, doc);
+    const before = await backDepth(root, this.tabs.current, doc, this.menuClosing);
     // With nothing left to go back to, the press would leave the app: the browser does that itself.
     if (before === 0) return;
     const held = topOverlay(doc)?.backdropDismiss === false;
@@ -88,7 +99,7 @@ export class BrowserHistory {
     if (held) return;
     for (let waited = 0; waited < PRESS_SETTLES_MS; waited += POLL_MS) {
       await new Promise((r) => setTimeout(r, POLL_MS));
-      if ((await backDepth(root, this.tabs.current, doc)) < before) return;
+      if ((await backDepth(root, this.tabs.current, doc, this.menuClosing)) < before) return;
     }
   }
 
