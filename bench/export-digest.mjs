@@ -62,17 +62,12 @@ const HTML = `<style>
 /** The app's preview of a long month, signed in as Mariana; returns the page and how to stop. */
 async function appPreview(browser) {
   const { buildForSandbox, startSandbox } = await import('../sandbox/process.mjs');
-  const { preparePage, sandboxSession, settle } = await import('./interactions/usable.mjs');
+  const { sandboxSession, settle, signedInContext } = await import('./interactions/usable.mjs');
   const base = Number(process.env.BENCH_PORT ?? 9270);
   buildForSandbox(base, { reuse: argv.includes('--no-build') });
   const sandbox = await startSandbox(base, { env: { SANDBOX_BENCH_ROWS: String(LINES) } });
   const session = await sandboxSession(`http://127.0.0.1:${sandbox.api}/api/`, { cpf: '52998224725', password: 'vorlix123' });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', serviceWorkers: 'block' });
-  await context.addInitScript((s) => {
-    localStorage.setItem('userData', JSON.stringify(s));
-    localStorage.setItem('introShown', 'tabs');
-  }, session);
-  await preparePage(context);
+  const context = await signedInContext(browser, session);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${sandbox.app}/`);
   await page.locator('page-home [data-test=home-nome]').waitFor({ timeout: 30000 });

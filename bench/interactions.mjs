@@ -16,7 +16,7 @@ import { buildForSandbox, startSandbox } from '../sandbox/process.mjs';
 import { serveStatic } from '../sandbox/static.mjs';
 import { launch, median } from './startup/measure.mjs';
 import { ensureReferenceBuild } from './reference.mjs';
-import { preparePage, sandboxSession, settle, tapUntilUsable } from './interactions/usable.mjs';
+import { preparePage, sandboxSession, settle, signedInContext, tapUntilUsable } from './interactions/usable.mjs';
 
 const argv = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -61,12 +61,7 @@ const noteAnimationEnd = (page, eventName) =>
 const animationMs = (page) => page.waitForFunction(() => window.__animationEnd && window.__animationEnd - window.__tapAt).then((h) => h.jsonValue());
 
 async function oursRun(browser) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', serviceWorkers: 'block' });
-  await context.addInitScript((s) => {
-    localStorage.setItem('userData', JSON.stringify(s));
-    localStorage.setItem('introShown', 'tabs');
-  }, session);
-  await preparePage(context);
+  const context = await signedInContext(browser, session, VIEWPORT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const r = {};

@@ -15,7 +15,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildForSandbox, startSandbox } from '../sandbox/process.mjs';
 import { launch, median } from './startup/measure.mjs';
-import { preparePage, sandboxSession, settle, tapUntilUsable } from './interactions/usable.mjs';
+import { sandboxSession, settle, signedInContext, tapUntilUsable } from './interactions/usable.mjs';
 
 const argv = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -100,12 +100,7 @@ async function typeUntilShown(page, list) {
 }
 
 async function run(browser, list) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', serviceWorkers: 'block' });
-  await context.addInitScript((s) => {
-    localStorage.setItem('userData', JSON.stringify(s));
-    localStorage.setItem('introShown', 'tabs');
-  }, session);
-  await preparePage(context);
+  const context = await signedInContext(browser, session, VIEWPORT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const r = {};

@@ -24,6 +24,13 @@ import {
   everyLook,
   keptOnDevice,
   storage,
+  KEPT_LINE,
+  keptLine,
+  retryButton,
+  toastMessage,
+  tapTab,
+  openMonth,
+  backFromMonth,
   APP_URL,
   PHONE,
   JOAO,
@@ -33,32 +40,6 @@ import { HIDDEN_TAB_PAGES } from './tour';
 const browser = useBrowser();
 const BUILD = join(sandboxPorts(Number(process.env['E2E_PORT_BASE'] ?? 8730)).out, 'browser');
 const FALHA_CONEXAO = 'Não foi possível conectar! Tente novamente!';
-const LINHA = /^Sem conexão\. Dados de \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}\.$/;
-const linha = (page: Page, host: string) => page.locator(`${host} [data-test=dados-guardados]`);
-const retry = (page: Page, host: string) => page.locator(`${host} [data-test=load-failed] [data-test=retry]`);
-
-/** Shows the tab: a page that loads at every showing (the profile) loads again. */
-async function showTab(page: Page, index: number): Promise<void> {
-  await page.locator(`[data-test=tab-button-${index}]`).click();
-  await page.waitForFunction((i) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === `tab${i}`, index);
-}
-
-/** Opens the nth month of the year list shown and waits for its load to end. */
-async function openMonth(page: Page, nth: number) {
-  await page.locator('page-movimento-simplificado [data-test=movimento]').nth(nth).locator('button').nth(2).click();
-  const month = page.locator('page-detalhe-movimento-mes');
-  await month.waitFor();
-  await noLoading(page);
-  await page.waitForTimeout(700); // the push
-  return month;
-}
-
-async function backFromMonth(page: Page): Promise<void> {
-  const month = page.locator('page-detalhe-movimento-mes');
-  await month.locator('[data-test=back-button]').click();
-  await month.waitFor({ state: 'detached' });
-}
-
 /** Waits until the service worker holds every file of the deployed version. */
 async function appOnDevice(page: Page): Promise<void> {
   const onDevice = () =>
@@ -89,7 +70,6 @@ const cachedResponses = (page: Page) =>
   });
 
 /** The toast on screen, as the page's message. */
-const toastMessage = (page: Page) => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message);
 
 interface Box {
   top: number;
@@ -278,7 +258,7 @@ describe('the installed web app', () => {
     await appOnDevice(page);
 
     // The online visit: home, the year list, one month, the profile.
-    await showTab(page, 1);
+    await tapTab(page, 1);
     await showYearWithPayslips(page, JOAO);
     const list = page.locator('page-movimento-simplificado');
     const rows = await list.locator('[data-test=movimento]').count();
@@ -288,7 +268,7 @@ describe('the installed web app', () => {
     const cards = await month.locator('ion-card').count();
     const earnings = await month.locator('[data-test=card-proventos]').innerText();
     await backFromMonth(page);
-    await showTab(page, 2);
+    await tapTab(page, 2);
     const profile = page.locator('page-meu-perfil');
     await profile.locator('[data-test=nome]').filter({ hasText: joao.nome }).waitFor();
     await noLoading(page);
@@ -303,14 +283,14 @@ describe('the installed web app', () => {
     await noLoading(page);
     assert.ok((await page.locator('page-home').innerText()).includes(JOAO.firstName), 'home greets from the session record');
 
-    // The year list and the month seen: what was kept, with the line and the Part's failure.
-    await showTab(page, 1);
+    // The year list and the month seen: what was kept, with the line and the page's own failure.
+    await tapTab(page, 1);
     await showYearWithPayslips(page, JOAO);
-    await linha(page, 'page-movimento-simplificado').waitFor();
-    assert.match(await linha(page, 'page-movimento-simplificado').innerText(), LINHA);
+    await keptLine(page, 'page-movimento-simplificado').waitFor();
+    assert.match(await keptLine(page, 'page-movimento-simplificado').innerText(), KEPT_LINE);
     assert.equal(await list.locator('[data-test=movimento]').count(), rows);
     month = await openMonth(page, 0);
-    await linha(page, 'page-detalhe-movimento-mes').waitFor();
+    await keptLine(page, 'page-detalhe-movimento-mes').waitFor();
     assert.equal(await month.locator('ion-card').count(), cards);
     assert.equal(await month.locator('[data-test=card-proventos]').innerText(), earnings);
     assert.equal(await toastMessage(page), FALHA_CONEXAO);
@@ -322,7 +302,7 @@ describe('the installed web app', () => {
     const output = page.locator('page-detalhe-movimento-mes-saida');
     await output.locator('[data-test=documento]').waitFor();
     await noLoading(page);
-    await linha(page, 'page-detalhe-movimento-mes-saida').waitFor();
+    await keptLine(page, 'page-detalhe-movimento-mes-saida').waitFor();
     const documento = await output.locator('[data-test=documento]').innerText();
     for (const trace of [joao.nome, joao.cargo]) assert.ok(documento.includes(trace), `the document holds ${trace}`);
     assert.ok((await output.locator('[data-test=doc-linhas] > *').count()) > 0, 'the document holds the month\'s lines');
@@ -337,33 +317,33 @@ describe('the installed web app', () => {
     await backFromMonth(page);
 
     // The profile seen.
-    await showTab(page, 2);
-    await linha(page, 'page-meu-perfil').waitFor();
+    await tapTab(page, 2);
+    await keptLine(page, 'page-meu-perfil').waitFor();
     await noLoading(page);
     assert.equal(await profile.locator('[data-test=nome]').innerText(), joao.nome);
 
-    // A month not seen: the Part's failure and the retry state, nothing kept.
-    await showTab(page, 1);
+    // A month not seen: the page's own failure and the retry state, nothing kept.
+    await tapTab(page, 1);
     month = await openMonth(page, 1);
-    await retry(page, 'page-detalhe-movimento-mes').waitFor();
+    await retryButton(page, 'page-detalhe-movimento-mes').waitFor();
     assert.equal(await month.locator('ion-card').count(), 0);
-    assert.equal(await linha(page, 'page-detalhe-movimento-mes').count(), 0);
+    assert.equal(await keptLine(page, 'page-detalhe-movimento-mes').count(), 0);
     assert.equal(await toastMessage(page), FALHA_CONEXAO);
     await shot(page, 'offline-month-not-seen');
 
     // Back online: each page loads fresh and the line is gone.
     await context.setOffline(false);
-    await retry(page, 'page-detalhe-movimento-mes').click();
+    await retryButton(page, 'page-detalhe-movimento-mes').click();
     await month.locator('[data-test=card-proventos]').waitFor();
     await noLoading(page);
-    assert.equal(await linha(page, 'page-detalhe-movimento-mes').count(), 0);
+    assert.equal(await keptLine(page, 'page-detalhe-movimento-mes').count(), 0);
     await backFromMonth(page);
-    await retry(page, 'page-movimento-simplificado').click();
-    await linha(page, 'page-movimento-simplificado').waitFor({ state: 'detached' });
+    await retryButton(page, 'page-movimento-simplificado').click();
+    await keptLine(page, 'page-movimento-simplificado').waitFor({ state: 'detached' });
     await noLoading(page);
     assert.equal(await list.locator('[data-test=movimento]').count(), rows);
-    await showTab(page, 2);
-    await linha(page, 'page-meu-perfil').waitFor({ state: 'detached' });
+    await tapTab(page, 2);
+    await keptLine(page, 'page-meu-perfil').waitFor({ state: 'detached' });
     await noLoading(page);
 
     // The logout offline: the device keeps the app and nothing of the employee but the
@@ -400,7 +380,7 @@ describe('the installed web app', () => {
       await everyLook(page, 'update-offer-home');
 
       // A pushed page hides the tab bar: the offer follows it down, clear of the back button.
-      await showTab(page, 1);
+      await tapTab(page, 1);
       await showYearWithPayslips(page, JOAO).catch(async (err) => {
         await shot(page, 'update-offer-year-list-failed');
         throw err;
@@ -435,7 +415,7 @@ describe('the installed web app', () => {
 
       // A page's own message comes while the offer stays: it sits above the offer.
       await context.setOffline(true);
-      await showTab(page, 2);
+      await tapTab(page, 2);
       await page.locator('ion-toast:not(.vx-update-offer):not(.overlay-hidden)').waitFor({ state: 'attached', timeout: 15000 });
       await noLoading(page);
       await offerClear(page, 'profile with its toast');

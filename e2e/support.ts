@@ -378,3 +378,32 @@ export async function keptOnDevice(page: Page): Promise<{ indexedDb: string; loc
     return { indexedDb, localStorage: JSON.stringify(Object.entries(localStorage)), caches: cached };
   })()`);
 }
+
+/** The line a page shows over the answers kept on the device, as it reads. */
+export const KEPT_LINE = /^Sem conexão\. Dados de \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}\.$/;
+export const keptLine = (page: Page, host: string) => page.locator(`${host} [data-test=dados-guardados]`);
+export const retryButton = (page: Page, host: string) => page.locator(`${host} [data-test=load-failed] [data-test=retry]`);
+/** The message of the toast on top. */
+export const toastMessage = (page: Page) => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message as string);
+
+/** Taps the tab's button: a page that loads at every showing (the profile) loads again. */
+export async function tapTab(page: Page, index: number): Promise<void> {
+  await page.locator(`[data-test=tab-button-${index}]`).click();
+  await page.waitForFunction((i) => document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)')?.dataset['tabId'] === `tab${i}`, index);
+}
+
+/** Opens the nth month of the year list shown and waits for its load and push to end. */
+export async function openMonth(page: Page, nth: number) {
+  await page.locator('page-movimento-simplificado [data-test=movimento]').nth(nth).locator('button').nth(2).click();
+  const month = page.locator('page-detalhe-movimento-mes');
+  await month.waitFor();
+  await noLoading(page);
+  await page.waitForTimeout(700); // the push
+  return month;
+}
+
+export async function backFromMonth(page: Page): Promise<void> {
+  const month = page.locator('page-detalhe-movimento-mes');
+  await month.locator('[data-test=back-button]').click();
+  await month.waitFor({ state: 'detached' });
+}

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map';
 import { sandboxEnv, sandboxPorts, startSandbox } from '../../sandbox/process.mjs';
 import { launch } from '../startup/measure.mjs';
-import { preparePage, sandboxSession, settle, tapUntilUsable } from './usable.mjs';
+import { sandboxSession, settle, signedInContext, tapUntilUsable } from './usable.mjs';
 
 const argv = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -110,12 +110,7 @@ const browser = await launch(process.env.CHROMIUM ?? '/usr/bin/chromium');
 let last;
 try {
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', serviceWorkers: 'block' });
-    await context.addInitScript((s) => {
-      localStorage.setItem('userData', JSON.stringify(s));
-      localStorage.setItem('introShown', 'tabs');
-    }, session);
-    await preparePage(context);
+    const context = await signedInContext(browser, session);
     // Marks the tap in the trace, and the frame the bench calls usable.
     await context.addInitScript(() => {
       addEventListener('pointerdown', () => performance.mark('vx-tap'), { capture: true });

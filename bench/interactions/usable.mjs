@@ -38,6 +38,20 @@ export async function preparePage(context) {
   await context.addInitScript(observeInteractions);
 }
 
+/**
+ * A fresh phone context already signed in with `session` (the stored session opens the tabs),
+ * observed as `preparePage` does; service workers blocked, so every request is the page's own.
+ */
+export async function signedInContext(browser, session, viewport = { width: 390, height: 844 }) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', serviceWorkers: 'block' });
+  await context.addInitScript((s) => {
+    localStorage.setItem('userData', JSON.stringify(s));
+    localStorage.setItem('introShown', 'tabs');
+  }, session);
+  await preparePage(context);
+  return context;
+}
+
 // Runs in the page each frame: firstScreenReady's verdict, then the frame-to-frame stillness and
 // the loading indicator.
 const usableCheck = (ready, targets) => {
